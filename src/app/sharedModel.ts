@@ -1,0 +1,107 @@
+import { reactive } from 'vue';
+import type {
+  ArdelisObjekt,
+  CompletionItem,
+  ListenRecord,
+  MapFeature,
+  ObjectItem,
+  PlaceItem,
+  Route,
+  TourFeature,
+  TourItem,
+} from '../service/records';
+import type { MerklisteFolder } from '../merkliste/types';
+import type { AppConfig, Entfernung } from './config/appconfig';
+
+/** One row of the category table. */
+export interface KategorieEntry {
+  /** Theme number; 0 is "Sonstige". */
+  id: number;
+  name: string;
+  iconUrl: string;
+  isSelected: boolean;
+}
+
+/** A map view as [latitude, longitude] and zoom. */
+export type LatLngTuple = [number, number];
+
+export interface LatLngBoundsRecord {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A marker of the main map as its visible list shows it. */
+export interface MapMarkerItem {
+  feature: MapFeature;
+  /** Great-circle distance in metres from the stored centre. */
+  distance: number;
+}
+
+/** The application state shared by all screens, for one run. */
+export interface SharedModel {
+  ergebnisliste: ObjectItem[];
+  ergebnisrouten: TourItem[];
+  filteredErgebnislisteCount: number;
+  searchExecuted: boolean;
+  isErgebnislisteEditMode: boolean;
+  merkliste: MerklisteFolder | null;
+  ardelisListen: ListenRecord | [];
+  ardelisKategorienData: KategorieEntry[];
+  ardelisBase: ArdelisObjekt | null;
+  route: Route | null;
+  mapMarkers: MapMarkerItem[];
+  mapRoutes: TourFeature[];
+  autocompleteWas: CompletionItem[];
+  autocompleteWo: (PlaceItem | Entfernung)[];
+  selectWas: ((item: CompletionItem) => void) | null;
+  selectWo: ((item: PlaceItem | Entfernung) => void) | null;
+  ergebnisKarte: { center: LatLngTuple; zoomLevel: number; resetExtent: boolean };
+  hauptKarte: {
+    center: LatLngTuple;
+    zoomLevel: number;
+    bounds: LatLngBoundsRecord | null;
+    firstVisit: boolean;
+    mapData: MapFeature[] | null;
+    listeDisabled: boolean;
+  };
+  displayAlwaysOn: boolean;
+  routenVisible: boolean;
+  initialDocIndex: number;
+  initialRouteDocIndex: number;
+}
+
+export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel' | 'entfernungen'>): SharedModel {
+  return reactive<SharedModel>({
+    ergebnisliste: [],
+    ergebnisrouten: [],
+    filteredErgebnislisteCount: 0,
+    searchExecuted: false,
+    isErgebnislisteEditMode: false,
+    merkliste: null,
+    ardelisListen: [],
+    ardelisKategorienData: [],
+    ardelisBase: null,
+    route: null,
+    mapMarkers: [],
+    mapRoutes: [],
+    autocompleteWas: [],
+    autocompleteWo: [...config.entfernungen],
+    selectWas: null,
+    selectWo: null,
+    ergebnisKarte: { center: [...config.mapCenter], zoomLevel: config.mapZoomLevel, resetExtent: false },
+    hauptKarte: {
+      center: [...config.mapCenter],
+      zoomLevel: config.mapZoomLevel,
+      bounds: null,
+      firstVisit: true,
+      mapData: null,
+      listeDisabled: false,
+    },
+    displayAlwaysOn: false,
+    routenVisible: true,
+    initialDocIndex: 0,
+    initialRouteDocIndex: 0,
+  }) as SharedModel;
+}

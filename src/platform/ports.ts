@@ -1,0 +1,161 @@
+/**
+ * Ports between the app's controllers and the platform. Controllers receive these and never touch
+ * window, navigator, localStorage, Capacitor or Ionic themselves. Browser, native and in-memory test
+ * implementations live beside this file.
+ */
+
+/** A geographic position as the device reports it. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface PositionOptions {
+  timeout: number;
+  maximumAge: number;
+  enableHighAccuracy: boolean;
+}
+
+/** A failed position request; `code` as in the W3C geolocation API (1 denied, 2 unavailable, 3 time-out). */
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
+  /** Files (URLs of files in the persistent folder) to attach. */
+  files?: string[];
+}
+
+/** Device facilities (Capacitor's App, Geolocation, Clipboard, Share, KeepAwake plugins and the browser). */
+export interface DevicePort {
+  /** Resolves when the page and the device are ready. */
+  ready(): Promise<void>;
+  /** The app's version number, or undefined when the device does not report one. */
+  getAppVersion(): Promise<string | undefined>;
+  isIos(): boolean;
+  /** Rejects with a {@link PositionError}. */
+  getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
+  copyToClipboard(text: string): Promise<void>;
+  share(options: ShareOptions): Promise<void>;
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+  /** Opens a URL outside the app: the system browser, or the app that handles its scheme. */
+  openExternal(url: string): Promise<void>;
+  /** Delivers every URL of the app's own scheme (also the one that started the app); returns an unsubscribe. */
+  onAppUrl(handler: (url: string) => void): () => void;
+  /** The hardware back key (Android) or the browser's back; returns an unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+}
+
+/** A file in the app's persistent folder. */
+export interface StoredFile {
+  /** Plain file name, no separators. */
+  name: string;
+  /** Address through which the platform can open or share the file. */
+  uri: string;
+}
+
+export interface OpenFileOptions {
+  /** Ask the user which app opens the file (iOS open-with chooser) instead of the default viewer. */
+  chooser?: boolean;
+}
+
+/** The app's persistent files folder, downloads into it, and opening its files. */
+export interface FilesPort {
+  /** Downloads a URL into the persistent folder under a plain file name, replacing a file of that name. */
+  download(url: string, fileName: string): Promise<StoredFile>;
+  /** Opens a stored file with the system's viewer (or the open-with chooser). */
+  openFile(file: StoredFile, mimeType: string, options?: OpenFileOptions): Promise<void>;
+}
+
+/** Local key-value storage of texts, the shape of the browser's localStorage. setItem may throw. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface AlertOptions {
+  title: string;
+  /** Plain text body. */
+  message?: string;
+  /** Sanitized HTML body (rendered rich text); shown instead of `message`. */
+  html?: string;
+  /** The single button's label; "OK" by default. */
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  /** "Warnung" by default. */
+  title?: string;
+  message: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  placeholder?: string;
+  value?: string;
+}
+
+/** Notices: alert, confirm ("Ja"/"Nein", "Nein" primary, cancelable), prompt, and the loading layer. */
+export interface NoticePort {
+  /** Resolves when the alert has been closed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Resolves true for "Ja", false for "Nein" or a cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the entered text, or null when cancelled. */
+  prompt(options: PromptOptions): Promise<string | null>;
+  /** The modal layer "Daten werden geladen..."; nothing beneath it takes taps. */
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+export type PageOptions = Record<string, unknown>;
+
+export interface PageEntry {
+  name: string;
+  options: PageOptions;
+}
+
+/** Called before a pop with the page that leaves and the page that comes back. */
+export type BeforePopHook = (leaving: PageEntry, returning: PageEntry) => void;
+
+/** The one screen stack of the app. */
+export interface ScreenStackPort {
+  push(name: string, options?: PageOptions): Promise<void>;
+  /** Pops the top page; does nothing when only one page is left. */
+  pop(): Promise<void>;
+  /** Replaces the whole stack by a new page. */
+  resetTo(name: string, options?: PageOptions): Promise<void>;
+  /** The pages from bottom to top. */
+  pages(): readonly PageEntry[];
+  top(): PageEntry | undefined;
+  topOptions(): PageOptions;
+  /** Registers the before-pop hook; returns an unsubscribe. */
+  onBeforePop(hook: BeforePopHook): () => void;
+}
+
+/** Diagnostic log lines: the platform's log only, never the user. */
+export interface LogPort {
+  log(...parts: unknown[]): void;
+}
+
+/** fetch with the platform's default headers; the service client and the tour layer use it. */
+export type FetchFn = (input: string, init?: { signal?: AbortSignal }) => Promise<Response>;
+
+/** Everything the app's controllers get from the platform. */
+export interface Platform {
+  device: DevicePort;
+  files: FilesPort;
+  storage: KeyValueStorage;
+  notices: NoticePort;
+  screens: ScreenStackPort;
+  logger: LogPort;
+  fetch: FetchFn;
+}

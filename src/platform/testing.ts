@@ -1,0 +1,229 @@
+/** In-memory platform for unit tests: recorded notices, a scriptable device, memory storage. */
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  DevicePort,
+  DevicePosition,
+  FetchFn,
+  FilesPort,
+  KeyValueStorage,
+  LogPort,
+  NoticePort,
+  Platform,
+  PositionError,
+  PositionOptions,
+  PromptOptions,
+  ShareOptions,
+  StoredFile,
+} from './ports';
+import { createScreenStack } from './screenStack';
+
+export type NoticeCall =
+  | { kind: 'alert'; options: AlertOptions }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'prompt'; options: PromptOptions }
+  | { kind: 'showLoading' }
+  | { kind: 'hideLoading' };
+
+export interface RecordedNotices extends NoticePort {
+  calls: NoticeCall[];
+  alerts(): AlertOptions[];
+  /** Answers for the next confirms (default true) and prompts (default null), taken in order. */
+  confirmAnswers: boolean[];
+  promptAnswers: (string | null)[];
+  /** While true, alerts stay open until closeAlert() is called. */
+  holdAlerts: boolean;
+  closeAlert(): void;
+  loadingShown(): boolean;
+}
+
+export function createRecordedNotices(): RecordedNotices {
+  const calls: NoticeCall[] = [];
+  const open: (() => void)[] = [];
+  let loading = 0;
+  const n: RecordedNotices = {
+    calls,
+    confirmAnswers: [],
+    promptAnswers: [],
+    holdAlerts: false,
+    alerts: () => calls.flatMap((c) => (c.kind === 'alert' ? [c.options] : [])),
+    alert(options) {
+      calls.push({ kind: 'alert', options });
+      if (!n.holdAlerts) return Promise.resolve();
+      return new Promise<void>((resolve) => open.push(resolve));
+    },
+    closeAlert() {
+      open.shift()?.();
+    },
+    confirm(options) {
+      calls.push({ kind: 'confirm', options });
+      return Promise.resolve(n.confirmAnswers.length ? n.confirmAnswers.shift()! : true);
+    },
+    prompt(options) {
+      calls.push({ kind: 'prompt', options });
+      return Promise.resolve(n.promptAnswers.length ? n.promptAnswers.shift()! : null);
+    },
+    showLoading() {
+      loading++;
+      calls.push({ kind: 'showLoading' });
+    },
+    hideLoading() {
+      loading = Math.max(0, loading - 1);
+      calls.push({ kind: 'hideLoading' });
+    },
+    loadingShown: () => loading > 0,
+  };
+  return n;
+}
+
+export interface FakeDevice extends DevicePort {
+  version: string | undefined;
+  ios: boolean;
+  /** The next position answer: a position, or an error to reject with. */
+  position: DevicePosition | PositionError;
+  positionRequests: PositionOptions[];
+  clipboard: string[];
+  shared: ShareOptions[];
+  opened: string[];
+  awake: boolean;
+  /** Makes the next keepAwake/allowSleep/copy/share call fail. */
+  failNext: boolean;
+  emitAppUrl(url: string): void;
+  pressBack(): void;
+}
+
+export function createFakeDevice(): FakeDevice {
+  const urlHandlers = new Set<(url: string) => void>();
+  const backHandlers = new Set<() => void>();
+  const maybeFail = () => {
+    if (d.failNext) {
+      d.failNext = false;
+      throw new Error('device failure');
+    }
+  };
+  const d: FakeDevice = {
+    version: '1.4.2',
+    ios: false,
+    position: { latitude: 50.936, longitude: 6.9722, accuracy: 10, timestamp: 0 },
+    positionRequests: [],
+    clipboard: [],
+    shared: [],
+    opened: [],
+    awake: false,
+    failNext: false,
+    ready: () => Promise.resolve(),
+    getAppVersion: () => Promise.resolve(d.version),
+    isIos: () => d.ios,
+    getCurrentPosition(options) {
+      d.positionRequests.push(options);
+      const p = d.position;
+      return 'code' in p ? Promise.reject(p) : Promise.resolve(p);
+    },
+    async copyToClipboard(text) {
+      maybeFail();
+      d.clipboard.push(text);
+    },
+    async share(options) {
+      maybeFail();
+      d.shared.push(options);
+    },
+    async keepAwake() {
+      maybeFail();
+      d.awake = true;
+    },
+    async allowSleep() {
+      maybeFail();
+      d.awake = false;
+    },
+    async openExternal(url) {
+      d.opened.push(url);
+    },
+    onAppUrl(handler) {
+      urlHandlers.add(handler);
+      return () => urlHandlers.delete(handler);
+    },
+    onBackButton(handler) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+    emitAppUrl: (url) => urlHandlers.forEach((h) => h(url)),
+    pressBack: () => backHandlers.forEach((h) => h()),
+  };
+  return d;
+}
+
+export interface FakeFiles extends FilesPort {
+  downloads: { url: string; fileName: string }[];
+  openedFiles: { file: StoredFile; mimeType: string; chooser: boolean }[];
+  failDownload: boolean;
+  failOpen: boolean;
+}
+
+export function createFakeFiles(): FakeFiles {
+  const f: FakeFiles = {
+    downloads: [],
+    openedFiles: [],
+    failDownload: false,
+    failOpen: false,
+    async download(url, fileName) {
+      f.downloads.push({ url, fileName });
+      if (f.failDownload) throw new Error('download failed');
+      return { name: fileName, uri: `file:///data/files/${fileName}` };
+    },
+    async openFile(file, mimeType, options) {
+      if (f.failOpen) throw new Error('open failed');
+      f.openedFiles.push({ file, mimeType, chooser: !!options?.chooser });
+    },
+  };
+  return f;
+}
+
+export interface MemoryStorage extends KeyValueStorage {
+  data: Map<string, string>;
+  /** While set, setItem throws this error (a full or refused storage). */
+  refuseWrites: Error | null;
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const s: MemoryStorage = {
+    data: new Map(Object.entries(initial)),
+    refuseWrites: null,
+    getItem: (key) => s.data.get(key) ?? null,
+    setItem(key, value) {
+      if (s.refuseWrites) throw s.refuseWrites;
+      s.data.set(key, value);
+    },
+  };
+  return s;
+}
+
+export interface RecordingLogger extends LogPort {
+  lines: unknown[][];
+}
+
+export function createRecordingLogger(): RecordingLogger {
+  const l: RecordingLogger = { lines: [], log: (...parts) => void l.lines.push(parts) };
+  return l;
+}
+
+export interface TestPlatform extends Platform {
+  device: FakeDevice;
+  files: FakeFiles;
+  storage: MemoryStorage;
+  notices: RecordedNotices;
+  logger: RecordingLogger;
+  screens: ReturnType<typeof createScreenStack>;
+}
+
+/** A whole in-memory platform; `fetch` defaults to the global one (real HTTP to a local server). */
+export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(input, init)): TestPlatform {
+  return {
+    device: createFakeDevice(),
+    files: createFakeFiles(),
+    storage: createMemoryStorage(),
+    notices: createRecordedNotices(),
+    logger: createRecordingLogger(),
+    screens: createScreenStack({ name: 'start', options: {} }),
+    fetch: fetchFn,
+  };
+}
