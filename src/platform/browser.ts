@@ -1,0 +1,26 @@
+import type { Platform } from './ports';
+import { createBrowserDevice } from './browserDevice';
+import { createBrowserStorage } from './browserStorage';
+import { createIonicNotices, type IonicNotices } from './ionicNotices';
+import { createScreenStack, type ScreenStack } from './screenStack';
+
+export interface BrowserPlatform extends Platform {
+  notices: IonicNotices;
+  screens: ScreenStack;
+}
+
+/** The platform of the browser build: browser device, Ionic notices, localStorage, the screen stack. */
+export function createBrowserPlatform(): BrowserPlatform {
+  return {
+    device: createBrowserDevice(),
+    files: {
+      download: () => Promise.reject(new Error('Dateien sind in diesem Build nicht verfügbar.')),
+      openFile: () => Promise.reject(new Error('Dateien sind in diesem Build nicht verfügbar.')),
+    },
+    storage: createBrowserStorage(),
+    notices: createIonicNotices(),
+    screens: createScreenStack({ name: 'start', options: {} }),
+    logger: { log: (...parts) => console.log(...parts) },
+    fetch: (input, init) => fetch(input, init),
+  };
+}

@@ -1,0 +1,86 @@
+import { alertController, loadingController, IonicSafeString } from '@ionic/vue';
+import type { NoticePort } from './ports';
+
+export interface IonicNotices extends NoticePort {
+  /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
+  linkHandler: ((href: string) => boolean) | null;
+}
+
+/** Notices as Ionic overlays; the loading layer is shared by nested show/hide pairs. */
+export function createIonicNotices(): IonicNotices {
+  let loadingCount = 0;
+  let loading: Promise<HTMLIonLoadingElement> | null = null;
+
+  const notices: IonicNotices = {
+    linkHandler: null,
+
+    async alert({ title, message, html, button = 'OK' }) {
+      const alert = await alertController.create({
+        header: title,
+        message: html !== undefined ? new IonicSafeString(html) : message,
+        buttons: [button],
+        cssClass: 'ardelis-alert',
+      });
+      alert.addEventListener('click', (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]');
+        if (!link) return;
+        const href = link.getAttribute('href') ?? '';
+        if (href.startsWith('#')) return;
+        event.preventDefault();
+        if (notices.linkHandler?.(href)) window.open(href, '_blank', 'noopener');
+        void alert.dismiss();
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+
+    async confirm({ title = 'Warnung', message }) {
+      const alert = await alertController.create({
+        header: title,
+        message,
+        buttons: [
+          { text: 'Ja', role: 'confirm' },
+          { text: 'Nein', role: 'cancel', cssClass: 'alert-button-primary' },
+        ],
+        backdropDismiss: true,
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+
+    async prompt({ title, message, placeholder, value }) {
+      const alert = await alertController.create({
+        header: title,
+        message,
+        inputs: [{ name: 'value', type: 'text', placeholder, value }],
+        buttons: [
+          { text: 'Abbrechen', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role, data } = await alert.onDidDismiss<{ values: { value: string } }>();
+      return role === 'confirm' ? (data?.values.value ?? '') : null;
+    },
+
+    showLoading() {
+      if (loadingCount++ > 0) return;
+      loading = loadingController
+        .create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' })
+        .then(async (element) => {
+          await element.present();
+          return element;
+        });
+    },
+
+    hideLoading() {
+      if (loadingCount === 0) return;
+      if (--loadingCount > 0) return;
+      const pending = loading;
+      loading = null;
+      void pending?.then((element) => element.dismiss());
+    },
+  };
+  return notices;
+}
