@@ -1,0 +1,101 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface FaultRule {
+  /** Regular expression over path and query. */
+  path: string;
+  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  ms?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+}
+
+export interface DemoSettings {
+  messages?: number | { Title: string; Message: string }[];
+  objectOverrides?: Record<string, Record<string, unknown>>;
+}
+
+/** The demo service of this run, in test mode. */
+export interface DemoService {
+  url: string;
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  setFaults(rules: FaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  setSettings(settings: DemoSettings): Promise<void>;
+  resetSettings(): Promise<void>;
+}
+
+async function call(url: string, method: string, body?: unknown): Promise<Response> {
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
+  return res;
+}
+
+function demoService(url: string): DemoService {
+  return {
+    url,
+    requests: async () => (await (await call(`${url}/__test/requests`, 'GET')).json()) as LoggedRequest[],
+    clearRequests: async () => void (await call(`${url}/__test/requests`, 'DELETE')),
+    setFaults: async (rules) => void (await call(`${url}/__test/faults`, 'POST', rules)),
+    clearFaults: async () => void (await call(`${url}/__test/faults`, 'DELETE')),
+    setSettings: async (settings) => void (await call(`${url}/__test/settings`, 'POST', settings)),
+    resetSettings: async () => void (await call(`${url}/__test/settings`, 'DELETE')),
+  };
+}
+
+interface Fixtures {
+  /** Reset before every test: no faults, default settings, an empty request log. */
+  demo: DemoService;
+  /** Console errors, uncaught page errors and content-security-policy violations of the page. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  // Playwright reads the fixture's dependencies from this destructuring pattern.
+  // eslint-disable-next-line no-empty-pattern
+  demo: async ({}, use) => {
+    const demo = demoService(`http://127.0.0.1:${process.env.E2E_DEMO_PORT}`);
+    await demo.clearFaults();
+    await demo.resetSettings();
+    await demo.clearRequests();
+    await use(demo);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Waits until an Ionic alert is fully presented and returns it. */
+export async function presentedAlert(page: Page) {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll('ion-alert')].pop() as HTMLElement | undefined;
+    return !!el && getComputedStyle(el.shadowRoot?.querySelector('.alert-wrapper') ?? el).opacity === '1';
+  });
+  return alert;
+}
+
+/** Requests of the log whose URL contains the given text. */
+export function matching(requests: LoggedRequest[], part: string): LoggedRequest[] {
+  return requests.filter((r) => r.url.includes(part));
+}
