@@ -27,5 +27,30 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env, root = proc
   const raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
   const d = substitute(raw, env) as Deployment;
   d.serviceBaseUrl = d.serviceBaseUrl.replace(/\/+$/, '');
+  checkDeployment(d);
   return d;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
+
+/**
+ * The service and the map provider are reached over HTTPS only; plain HTTP is accepted for a
+ * service on this machine (the demo deployment).
+ */
+export function checkDeployment(d: Deployment): void {
+  const urls: [string, string][] = [
+    ['serviceBaseUrl', d.serviceBaseUrl],
+    ['streetTileUrl', d.streetTileUrl],
+    ['satelliteTileUrl', d.satelliteTileUrl],
+    ['geocoderUrl', d.geocoderUrl],
+    ...(d.testServiceBaseUrl ? [['testServiceBaseUrl', d.testServiceBaseUrl] as [string, string]] : []),
+    ...d.mapProviderOrigins.map((o): [string, string] => ['mapProviderOrigins', o]),
+  ];
+  for (const [key, value] of urls) {
+    const url = new URL(value.replace(/[{}]/g, ''));
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+      throw new Error(`deployment ${d.name}: ${key} must use https (${value})`);
+    }
+  }
+  if (!d.mapAccessToken) console.warn(`deployment ${d.name}: no map access token set`);
 }

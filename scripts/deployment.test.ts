@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { loadDeployment } from './deployment';
+import { contentSecurityPolicy } from '../src/app/config/contentSecurityPolicy';
+
+describe('loadDeployment', () => {
+  it('fills the demo deployment from the environment', () => {
+    const d = loadDeployment({ DEMO_PORT: '9123' });
+    expect(d.serviceBaseUrl).toBe('http://127.0.0.1:9123');
+    expect(d.streetTileUrl).toContain('127.0.0.1:9123/tiles/{styleId}/');
+    expect(d.mapAccessToken).toMatch(/^[a-z]{2}\.[A-Za-z0-9_-]{63}\.[A-Za-z0-9_-]{22}$/);
+  });
+
+  it('takes the production map settings from the environment', () => {
+    const d = loadDeployment({ ARDELIS_ENV: 'production', ARDELIS_MAP_ACCESS_TOKEN: 'pk.abc', ARDELIS_MAP_STREET_STYLE: 's/1' });
+    expect(d.serviceBaseUrl).toMatch(/^https:\/\//);
+    expect(d.mapAccessToken).toBe('pk.abc');
+    expect(d.streetStyleId).toBe('s/1');
+  });
+
+  it('refuses a remote service over plain http', () => {
+    expect(() => loadDeployment({ ARDELIS_CONFIG: 'scripts/fixtures/insecure-deployment.json' })).toThrow(/must use https/);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it('admits the app, the service, its test instance and the map provider, and media from anywhere', () => {
+    const csp = contentSecurityPolicy(loadDeployment({ ARDELIS_ENV: 'production' }));
+    expect(csp).toContain("default-src 'self' https://www.ardelis.de https://test.ardelis.de https://api.mapbox.com");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain('media-src * data: blob:');
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+});
