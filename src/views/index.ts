@@ -1,0 +1,1 @@
+export { DEFAULT_MIME_TYPE, getMimeType, mimeTypeMap } from './mimeTypes';
