@@ -1,0 +1,85 @@
+import type { FetchFn, FilesPort, StoredFile } from './ports';
+
+/** How long a blob: URL handed to a tab or a save dialog stays valid. */
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+export interface BrowserFilesEnv {
+  win: Window;
+  /** The persistent folder: the origin-private file system by default. */
+  getDirectory: () => Promise<FileSystemDirectoryHandle>;
+  fetch: FetchFn;
+}
+
+/**
+ * True for the types the browser shows itself and that cannot run script in the app's origin:
+ * PDF, raster images, audio, video and plain text. Everything else (GPX, ZIP, office files, and
+ * HTML, SVG or XML, which would run as pages of the app) is offered for saving instead.
+ */
+export function opensInBrowser(mimeType: string): boolean {
+  const type = mimeType.toLowerCase();
+  if (type === 'application/pdf' || type === 'text/plain') return true;
+  if (type === 'image/svg+xml') return false;
+  return /^(image|audio|video)\//.test(type);
+}
+
+/** The persistent files folder of the browser build: downloads go to OPFS and open in a tab or a save dialog. */
+export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPort {
+  const win = env.win ?? window;
+  const getDirectory = env.getDirectory ?? (() => win.navigator.storage.getDirectory());
+  const fetchFn: FetchFn = env.fetch ?? ((input, init) => win.fetch(input, init));
+
+  const objectUrl = (blob: Blob): string => {
+    const url = URL.createObjectURL(blob);
+    win.setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+    return url;
+  };
+
+  /** A new tab without a way back to the app; false when the browser blocked it. */
+  const openTab = (url: string): boolean => {
+    const tab = win.open(url, '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    return true;
+  };
+
+  const save = (url: string, fileName: string): void => {
+    const link = win.document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    win.document.body.append(link);
+    link.click();
+    link.remove();
+  };
+
+  return {
+    async download(url, fileName): Promise<StoredFile> {
+      // Fetched in full before the file is touched, so a failed download keeps an earlier file of that name.
+      const res = await fetchFn(url);
+      if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+      const body = await res.blob();
+      const dir = await getDirectory();
+      // OPFS itself refuses names with a separator and the names "." and "..".
+      const handle = await dir.getFileHandle(fileName, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(body);
+        await writable.close();
+      } catch (e) {
+        await writable.abort().catch(() => undefined);
+        throw e;
+      }
+      return { name: fileName, uri: `opfs:${encodeURIComponent(fileName)}` };
+    },
+
+    async openFile(file, mimeType, options) {
+      const dir = await getDirectory();
+      const stored = await (await dir.getFileHandle(file.name)).getFile();
+      const url = objectUrl(new Blob([stored], { type: mimeType }));
+      // The browser has no open-with chooser: saving lets the user hand the file to the app of their choice.
+      if (!options?.chooser && opensInBrowser(mimeType) && openTab(url)) return;
+      save(url, file.name);
+    },
+  };
+}
