@@ -1,0 +1,231 @@
+import { reactive, toRaw } from 'vue';
+import type { KeyValueStorage, NoticePort } from '../platform/ports';
+import { parseMerkliste, serializeMerkliste } from './merklistePersistence';
+import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
+
+export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
+/** Where a stored tree that could not be read completely is kept before the first change replaces it. */
+export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
+export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
+
+/** `Id` → true for every entry of a subtree; a missing key means absent. */
+export type MerklisteIdMap = Record<string, true | undefined>;
+
+/**
+ * The favorites store. Owns the tree for the run and writes all of it to storage after every change.
+ * Records are compared by identity, so the raw records and their reactive proxies count as the same.
+ */
+export interface MerklisteService {
+  /** The root folder; Vue-reactive, so a change made here shows on every screen that binds it. */
+  readonly rootFolder: MerklisteFolder;
+  saveObject(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
+  saveRoute(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
+  containsObject(extId: string): boolean;
+  /** Removes the first entry with that `Id` in depth-first order; returns it, or null. */
+  removeObject(extId: string, folder?: MerklisteFolder): MerklisteEntry | null;
+  /** False when a direct child folder of the parent has that very name. */
+  createFolder(name: string, parent?: MerklisteFolder): boolean;
+  removeFolder(name: string, folder?: MerklisteFolder): MerklisteFolder | null;
+  /**
+   * Moves records from the source to the end of the target and returns the names of the folders that
+   * stayed: a name clash in the target, or the target lying in that folder. Records that are no longer
+   * children of the source, or a source or target outside the tree, are left alone.
+   */
+  moveItems(items: readonly MerklisteItem[], sourceFolder: MerklisteFolder, targetFolder: MerklisteFolder): string[];
+  deleteSelected(selectedItems: readonly MerklisteItem[], folder: MerklisteFolder): void;
+  removeAll(): void;
+  getIdMap(map?: MerklisteIdMap, folder?: MerklisteFolder): MerklisteIdMap;
+  getSelected(folder?: MerklisteFolder): MerklisteItem[];
+  setSelection(folder: MerklisteFolder | undefined, value: boolean): void;
+  /** Swaps the item with the nearest earlier child of its own kind (folder, tour, object). */
+  moveItemUp(folder: MerklisteFolder, item: MerklisteItem): void;
+  /** Swaps the item with the nearest later child of its own kind. */
+  moveItemDown(folder: MerklisteFolder, item: MerklisteItem): void;
+}
+
+const same = (a: unknown, b: unknown) => toRaw(a) === toRaw(b);
+
+/** The reactive proxy of a record (the record itself when it is one), so every change is seen by Vue. */
+const live = <T extends object>(record: T): T => reactive(record) as T;
+
+/** Reorder kind: folder 2, tour 1, object 0. */
+const itemType = (item: MerklisteItem) => (isFolder(item) ? 2 : item.isRoute ? 1 : 0);
+
+function _findObject(folder: MerklisteFolder, extId: string): { entry: MerklisteEntry; holder: MerklisteFolder } | null {
+  for (const child of folder.children) {
+    if (isFolder(child)) {
+      const found = _findObject(child, extId);
+      if (found) return found;
+    } else if (child.Id === extId) {
+      return { entry: child, holder: folder };
+    }
+  }
+  return null;
+}
+
+function _setParents(folder: MerklisteFolder): void {
+  for (const child of folder.children) {
+    if (isFolder(child)) {
+      child.parent = folder;
+      _setParents(child);
+    }
+  }
+}
+
+function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
+  for (const child of folder.children) {
+    if (isFolder(child)) _collectIds(child, map);
+    else map[child.Id] = true;
+  }
+}
+
+/** True when `folder` is `ancestor` or lies somewhere below it. */
+function _liesIn(folder: MerklisteFolder, ancestor: MerklisteFolder): boolean {
+  for (let f: MerklisteFolder | undefined = folder; f; f = f.parent) if (same(f, ancestor)) return true;
+  return false;
+}
+
+function _indexOf(folder: MerklisteFolder, item: MerklisteItem): number {
+  return folder.children.findIndex((child) => same(child, item));
+}
+
+export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
+  const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
+  /** The stored text, while it could not be read completely and has not been backed up yet. */
+  let unreadableText: string | null = null;
+  let lastWriteFailed = false;
+
+  _load();
+
+  function _load(): void {
+    const text = storage.getItem(MERKLISTE_STORAGE_KEY);
+    if (text === null) return;
+    const { children, complete } = parseMerkliste(text);
+    if (!complete) unreadableText = text;
+    const raw = toRaw(rootFolder);
+    raw.children.push(...children);
+    _setParents(raw);
+  }
+
+  function _write(): void {
+    const text = serializeMerkliste(toRaw(rootFolder).children);
+    try {
+      if (unreadableText !== null) {
+        storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+        unreadableText = null;
+      }
+      storage.setItem(MERKLISTE_STORAGE_KEY, text);
+      lastWriteFailed = false;
+    } catch {
+      if (!lastWriteFailed) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
+      lastWriteFailed = true;
+    }
+  }
+
+  function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {
+    // The whole tree is searched whatever the folder, so an `Id` never occurs twice.
+    if (_findObject(rootFolder, extId)) return;
+    live(folder).children.push({ Id: extId, Name: name, ImageToken: imageToken ?? null, isRoute });
+    _write();
+  }
+
+  /** Takes the record out of the folder's children; returns it, or null when it is not a child. */
+  function _take(folder: MerklisteFolder, item: MerklisteItem): MerklisteItem | null {
+    const index = _indexOf(folder, item);
+    if (index < 0) return null;
+    const [taken] = live(folder).children.splice(index, 1);
+    if (isFolder(taken)) delete taken.parent;
+    return taken;
+  }
+
+  function _reorder(folder: MerklisteFolder, item: MerklisteItem, step: -1 | 1): void {
+    const children = live(folder).children;
+    const from = _indexOf(folder, item);
+    if (from >= 0) {
+      const type = itemType(item);
+      for (let to = from + step; to >= 0 && to < children.length; to += step) {
+        if (itemType(children[to]) !== type) continue;
+        const [moving] = children.splice(from, 1);
+        children.splice(to, 0, moving);
+        break;
+      }
+    }
+    _write();
+  }
+
+  return {
+    rootFolder,
+
+    saveObject: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, false, folder),
+    saveRoute: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, true, folder),
+    containsObject: (extId) => _findObject(rootFolder, extId) !== null,
+
+    removeObject(extId, folder = rootFolder) {
+      const found = _findObject(live(folder), extId);
+      if (!found) return null;
+      _take(found.holder, found.entry);
+      _write();
+      return found.entry;
+    },
+
+    createFolder(name, parent = rootFolder) {
+      if (parent.children.some((child) => isFolder(child) && child.name === name)) return false;
+      live(parent).children.push({ isDir: true, name, children: [], parent: toRaw(parent) });
+      _write();
+      return true;
+    },
+
+    removeFolder(name, folder = rootFolder) {
+      const found = live(folder).children.find((child): child is MerklisteFolder => isFolder(child) && child.name === name);
+      if (!found) return null;
+      _take(folder, found);
+      _write();
+      return found;
+    },
+
+    moveItems(items, sourceFolder, targetFolder) {
+      const failed: string[] = [];
+      const inTree = _liesIn(sourceFolder, rootFolder) && _liesIn(targetFolder, rootFolder);
+      for (const item of inTree ? items : []) {
+        if (_indexOf(sourceFolder, item) < 0) continue;
+        if (isFolder(item)) {
+          const clash = targetFolder.children.some((child) => isFolder(child) && child.name === item.name);
+          if (clash || _liesIn(targetFolder, item)) {
+            failed.push(item.name);
+            continue;
+          }
+        }
+        const moved = _take(sourceFolder, item)!;
+        live(targetFolder).children.push(moved);
+        if (isFolder(moved)) moved.parent = targetFolder;
+      }
+      _write();
+      return failed;
+    },
+
+    deleteSelected(selectedItems, folder) {
+      for (const item of selectedItems) _take(folder, item);
+      _write();
+    },
+
+    removeAll() {
+      for (const child of rootFolder.children) if (isFolder(child)) delete child.parent;
+      rootFolder.children.splice(0);
+      _write();
+    },
+
+    getIdMap(map = Object.create(null) as MerklisteIdMap, folder = rootFolder) {
+      _collectIds(folder, map);
+      return map;
+    },
+
+    getSelected: (folder = rootFolder) => live(folder).children.filter((child) => child.selected === true),
+
+    setSelection(folder = rootFolder, value) {
+      for (const child of live(folder).children) child.selected = value;
+    },
+
+    moveItemUp: (folder, item) => _reorder(folder, item, -1),
+    moveItemDown: (folder, item) => _reorder(folder, item, 1),
+  };
+}
