@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
+import { createAppConfig } from './config/appconfig';
+import { deployment } from './config/deployment';
+import { createEventBus, type AppEvents } from './eventBus';
+import { AppController, type AppService } from './AppController';
+
+/** A scripted service that records its calls; a missing answer stands for a reported failure. */
+function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
+  const calls: string[] = [];
+  const messages = 'messages' in answers ? answers.messages : [];
+  const listen = 'listen' in answers ? answers.listen : { Themen: [[3, 'Burgen'], [1, 'Kirchen']] };
+  const missing = new Set<string>();
+  const service: AppService & { calls: string[]; missing: Set<string> } = {
+    calls,
+    missing,
+    getMessages: async () => (calls.push('getMessages'), messages),
+    getListen: async () => (calls.push('getListen'), listen as ListenRecord | undefined),
+    getArdelisBase: async (id) => {
+      calls.push(`getArdelisBase ${id}`);
+      return missing.has(id) ? undefined : ({ Id: id, Name: `Objekt ${id}` } as ArdelisObjekt);
+    },
+    getRoute: async (id) => {
+      calls.push(`getRoute ${id}`);
+      return missing.has(id) ? undefined : ({ Id: id, Name: `Tour ${id}`, Wegpunkte: [] } as unknown as Route);
+    },
+  };
+  return service;
+}
+
+function setUp(service = fakeService(), configure: (p: TestPlatform) => void = () => {}) {
+  const platform = createTestPlatform();
+  configure(platform);
+  const events = createEventBus<AppEvents>();
+  const app = new AppController(platform, {
+    service,
+    config: createAppConfig(deployment),
+    events,
+    createMerkliste: () => ({ rootFolder: { isDir: true, name: 'root', children: [] } }),
+  });
+  return { app, platform, service };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const pageNames = (p: TestPlatform) => p.screens.pages().map((e) => e.name);
+
+describe('start-up', () => {
+  it('runs version, messages one alert at a time, lists, category table, then opens navigation', async () => {
+    const service = fakeService({
+      messages: [
+        { Title: 'Eins', Message: 'erste' },
+        { Title: 'Zwei', Message: 'zweite' },
+        { Title: 'Drei', Message: 'dritte' },
+      ],
+    });
+    const { app, platform } = setUp(service, (p) => (p.notices.holdAlerts = true));
+    await flush();
+    expect(app.appconfig.version).toBe('1.4.2');
+    expect(platform.notices.alerts().map((a) => a.title)).toEqual(['Eins']);
+    expect(platform.notices.loadingShown()).toBe(false);
+
+    await app.navigateTo(1);
+    expect(pageNames(platform)).toEqual(['start']);
+
+    platform.notices.closeAlert();
+    await flush();
+    platform.notices.closeAlert();
+    await flush();
+    expect(platform.notices.alerts().map((a) => [a.title, a.message, a.button])).toEqual([
+      ['Eins', 'erste', 'OK'],
+      ['Zwei', 'zweite', 'OK'],
+      ['Drei', 'dritte', 'OK'],
+    ]);
+    expect(service.calls).toEqual(['getMessages']);
+    expect(app.ardelisAppStarted).toBe(false);
+
+    platform.notices.closeAlert();
+    await app.startup;
+    expect(service.calls).toEqual(['getMessages', 'getListen']);
+    expect(app.ardelisAppStarted).toBe(true);
+    expect(app.sharedModel.ardelisKategorienData).toEqual([
+      { id: 3, name: 'Burgen', iconUrl: 'images/mapicons/3.png', isSelected: true },
+      { id: 1, name: 'Kirchen', iconUrl: 'images/mapicons/1.png', isSelected: true },
+      { id: 0, name: 'Sonstige', iconUrl: 'images/symbol_blank.png', isSelected: true },
+    ]);
+    expect(platform.notices.calls.filter((c) => c.kind !== 'alert').map((c) => c.kind)).toEqual([
+      'showLoading',
+      'hideLoading',
+      'showLoading',
+      'hideLoading',
+    ]);
+    await app.navigateTo(1);
+    expect(platform.screens.top()).toMatchObject({ name: 'main', options: { pageIndex: 1 } });
+  });
+
+  it('creates the shared overlays and places the favorites root in sharedModel', async () => {
+    const { app } = setUp();
+    expect(app.sharedModel.merkliste).toMatchObject({ isDir: true, name: 'root' });
+    await app.startup;
+    expect(Object.values(app.overlays).every((o) => o !== null)).toBe(true);
+    app.showKategoriePopover();
+    expect(app.overlays.popover?.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['the messages request fails', { messages: undefined }, ['getMessages']],
+    ['the lists request fails', { listen: undefined }, ['getMessages', 'getListen']],
+  ])('stays unstarted when %s', async (_case, answers, expectedCalls) => {
+    const { app, platform, service } = setUp(fakeService(answers));
+    await app.startup;
+    await app.handleOpenURL('ardelis://objekt/OBJ-1');
+    expect(service.calls).toEqual(expectedCalls);
+    expect(app.ardelisAppStarted).toBe(false);
+    expect(app.sharedModel.ardelisKategorienData).toEqual([]);
+    expect(platform.notices.loadingShown()).toBe(false);
+    expect(app.state.externalUrl).toBe('ardelis://objekt/OBJ-1');
+    await app.navigateTo(0);
+    await app.pushToPage('weiteres');
+    expect(pageNames(platform)).toEqual(['start']);
+  });
+
+  it('does nothing further when the device reports no version', async () => {
+    const { app, service } = setUp(fakeService(), (p) => (p.device.version = undefined));
+    await app.startup;
+    expect(service.calls).toEqual([]);
+    expect(app.appconfig.version).toBeUndefined();
+  });
+
+  it('requests the lists at once when there are no messages', async () => {
+    const { app, platform, service } = setUp(fakeService({ messages: [] }));
+    await app.startup;
+    expect(platform.notices.alerts()).toEqual([]);
+    expect(service.calls).toEqual(['getMessages', 'getListen']);
+  });
+});
+
+describe('deep links', () => {
+  it('serves only the latest link that arrived during start-up, right after the lists', async () => {
+    const service = fakeService({ messages: [{ Title: 'Hinweis', Message: 'x' }] });
+    const { app, platform } = setUp(service, (p) => (p.notices.holdAlerts = true));
+    platform.device.emitAppUrl('ardelis://objekt/OBJ-1');
+    platform.device.emitAppUrl('ardelis://tour/ROU-2');
+    await flush();
+    expect(app.state.externalUrl).toBe('ardelis://tour/ROU-2');
+    platform.notices.closeAlert();
+    await app.startup;
+    await flush();
+    expect(service.calls).toEqual(['getMessages', 'getListen', 'getRoute ROU-2']);
+    expect(platform.screens.top()).toMatchObject({ name: 'routenansicht', options: { extId: 'ROU-2' } });
+    expect(app.state.externalUrl).toBeNull();
+  });
+
+  it('defers a link by one turn even after start-up', async () => {
+    const { app, service } = setUp();
+    await app.startup;
+    const served = app.handleOpenURL('ardelis://objekt/OBJ-9');
+    expect(service.calls).not.toContain('getArdelisBase OBJ-9');
+    await served;
+    expect(service.calls).toContain('getArdelisBase OBJ-9');
+  });
+
+  it.each([
+    ['ardelis://objekt/OBJ-7', ['getArdelisBase OBJ-7'], 'objektansicht'],
+    ['ardelis://tour/ROU-3', ['getRoute ROU-3'], 'routenansicht'],
+    ['ardelis://tour/ROU-3/objekt/OBJ-4', ['getArdelisBase OBJ-4'], 'objektansicht'],
+    ['ardelis://objekt/OBJ-5?x=tour/ROU-1', ['getArdelisBase OBJ-5?x=tour/ROU-1'], 'objektansicht'],
+    ['ardelis://objekt/', [], 'start'],
+    ['ardelis://objekt/tour/ROU-1', ['getArdelisBase tour/ROU-1'], 'objektansicht'],
+    ['ardelis://Objekt/OBJ-1', [], 'start'],
+    ['ardelis://tour/', [], 'start'],
+    ['ardelis://karte', [], 'start'],
+  ])('%s', async (url, expectedCalls, topPage) => {
+    const { app, platform, service } = setUp();
+    await app.startup;
+    service.calls.length = 0;
+    app.state.externalUrl = url;
+    await app.showObjectFromUrlHandler(url);
+    expect(service.calls).toEqual(expectedCalls);
+    expect(platform.screens.top()?.name).toBe(topPage);
+    expect(app.state.externalUrl).toBeNull();
+  });
+});
+
+describe('opening objects and tours', () => {
+  it.each([
+    ['showObject', 'ardelisBase', 'getArdelisBase', 'objektansicht'],
+    ['showRoute', 'route', 'getRoute', 'routenansicht'],
+  ] as const)('%s reuses a filled slot and requests otherwise', async (op, slot, request, page) => {
+    const { app, platform, service } = setUp();
+    await app.startup;
+    service.calls.length = 0;
+    await app[op]('A');
+    await app[op]('A');
+    expect(service.calls).toEqual([`${request} A`]);
+    await app[op]('B');
+    expect(service.calls).toEqual([`${request} A`, `${request} B`]);
+    expect(app.sharedModel[slot]?.Id).toBe('B');
+    expect(platform.screens.pages().slice(1)).toEqual([
+      expect.objectContaining({ name: page, options: { extId: 'A' } }),
+      expect.objectContaining({ name: page, options: { extId: 'A' } }),
+      expect.objectContaining({ name: page, options: { extId: 'B' } }),
+    ]);
+  });
+
+  it('keeps the slot and pushes nothing when the record does not come', async () => {
+    const { app, platform, service } = setUp();
+    await app.startup;
+    await app.showObject('A');
+    service.missing.add('B');
+    await app.showObject('B');
+    expect(app.sharedModel.ardelisBase?.Id).toBe('A');
+    expect(pageNames(platform)).toEqual(['start', 'objektansicht']);
+    expect(platform.notices.loadingShown()).toBe(false);
+  });
+
+  it('loads into the slot but pushes nothing before start-up has finished', async () => {
+    const { app, platform } = setUp(fakeService({ listen: undefined }));
+    await app.startup;
+    await app.showObject('OBJ-1');
+    expect(app.sharedModel.ardelisBase?.Id).toBe('OBJ-1');
+    expect(pageNames(platform)).toEqual(['start']);
+  });
+
+  it('reloads the earlier object when going back from one object view to another, and on no other pop', async () => {
+    const { app, platform, service } = setUp();
+    await app.startup;
+    await app.showObject('A');
+    await app.showObject('B');
+    await app.pushToPage('obj_bilder_carousel');
+    service.calls.length = 0;
+    await app.goBack();
+    await flush();
+    expect(service.calls).toEqual([]);
+    await app.goBack();
+    await flush();
+    expect(service.calls).toEqual(['getArdelisBase A']);
+    expect(app.sharedModel.ardelisBase?.Id).toBe('A');
+    await app.goBack();
+    await flush();
+    expect(service.calls).toEqual(['getArdelisBase A']);
+    expect(pageNames(platform)).toEqual(['start']);
+  });
+});
+
+describe('navigation', () => {
+  it('opens web addresses outside the app instead of pushing them', async () => {
+    const { app, platform } = setUp();
+    await app.startup;
+    await app.pushToPage('https://ardelis.example/Barrierefreiheit/BarrierefreiheitApp');
+    await app.pushToPage('weiteres', { a: 1 });
+    expect(platform.device.opened).toEqual(['https://ardelis.example/Barrierefreiheit/BarrierefreiheitApp']);
+    expect(pageNames(platform)).toEqual(['start', 'weiteres']);
+  });
+
+  it('returns to a new start page from any depth; back and the hardware key stop at start', async () => {
+    const { app, platform } = setUp();
+    await app.startup;
+    await app.navigateTo(0);
+    await app.pushToPage('weiteres');
+    await app.pushToPage('einstellungen');
+    const startKey = platform.screens.entries[0].key;
+    await app.toStartPage();
+    expect(pageNames(platform)).toEqual(['start']);
+    expect(platform.screens.entries[0].key).not.toBe(startKey);
+    await app.navigateTo(1);
+    platform.device.pressBack();
+    await flush();
+    platform.device.pressBack();
+    await flush();
+    expect(pageNames(platform)).toEqual(['start']);
+  });
+});
+
+describe('openLink', () => {
+  const host = deployment.webSiteHost;
+  it.each([
+    [`https://${host}/objektansicht/OBJ-12`, false, false, 'OBJ-12'],
+    [`http://${host.toUpperCase()}/ObjektAnsicht/OBJ-12`, false, false, 'OBJ-12'],
+    [`${host}/objektansicht/OBJ-12?x=1`, false, false, 'OBJ-12?x=1'],
+    [`https://${host}/Objektansicht.aspx?ExtId=OBJ-13`, false, false, 'OBJ-13'],
+    [`https://${host}/objektansicht/`, false, true, null],
+    [`https://${host}/objektansicht/OBJ-12`, true, true, null],
+    ['https://other.example/objektansicht/OBJ-12', false, true, null],
+    ['', false, true, null],
+  ])('%s (external %s) returns %s', async (href, external, expected, shownId) => {
+    const { app, service } = setUp();
+    await app.startup;
+    service.calls.length = 0;
+    expect(app.openLink(href, external)).toBe(expected);
+    await flush();
+    expect(service.calls).toEqual(shownId ? [`getArdelisBase ${shownId}`] : []);
+  });
+
+  it('opens other addresses in the system browser on iOS only, and never a script address', async () => {
+    const { app, platform } = setUp();
+    expect(app.openLink('https://example.org/')).toBe(true);
+    platform.device.ios = true;
+    expect(app.openLink('https://example.org/')).toBe(false);
+    expect(app.openLink(`https://${deployment.webSiteHost}/objektansicht/X`, true)).toBe(false);
+    expect(app.openLink('javascript:alert(1)')).toBe(false);
+    expect(platform.device.opened).toEqual(['https://example.org/', `https://${deployment.webSiteHost}/objektansicht/X`]);
+  });
+});

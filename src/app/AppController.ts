@@ -1,0 +1,244 @@
+import { reactive } from 'vue';
+import type { PageOptions, Platform } from '../platform/ports';
+import type { ArdelisObjekt, ListenRecord, MessageRecord, Route, Wegpunkt } from '../service/records';
+import type { MerklisteFolder } from '../merkliste/types';
+import type { AppConfig } from './config/appconfig';
+import type { AppEventBus } from './eventBus';
+import { createSharedModel, type SharedModel } from './sharedModel';
+import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
+import { buildKategorienData } from './kategorienTable';
+import { deepLinkTarget } from './deepLink';
+import { objektIdOfWebLink } from './objectPageLink';
+import { isAllowedLinkAddress } from './config/linkSchemes';
+
+/** The service operations the root uses; each resolves undefined after reporting its own failure. */
+export interface AppService {
+  getMessages(): Promise<MessageRecord[] | undefined>;
+  getListen(): Promise<ListenRecord | undefined>;
+  getArdelisBase(id: string): Promise<ArdelisObjekt | undefined>;
+  getRoute(id: string): Promise<Route | undefined>;
+}
+
+/** The favorites store as the root creates it. */
+export interface MerklisteStore {
+  rootFolder: MerklisteFolder;
+}
+
+export interface AppControllerDeps<S extends AppService = AppService, M extends MerklisteStore = MerklisteStore> {
+  service: S;
+  config: AppConfig;
+  events: AppEventBus;
+  createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => M;
+  /** The body of a start-up message alert from its BBCode text. */
+  messageBody?: (message: string) => { html: string } | { message: string };
+}
+
+/** Global state of the run, outside the screens. */
+export interface AppState {
+  /** Set once, at the end of start-up; navigation is closed before. */
+  ardelisAppStarted: boolean;
+  /** A deep link waiting for start-up to finish. */
+  externalUrl: string | null;
+}
+
+export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
+
+const plainMessage = (message: string) => ({ message });
+
+/** A web address given where a page name is expected opens outside the app. */
+const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
+
+/**
+ * The root of the app: owns `sharedModel`, the start-up sequence, the shared overlays and every
+ * operation that moves between screens. Created once for the run.
+ */
+export class AppController<S extends AppService = AppService, M extends MerklisteStore = MerklisteStore> {
+  readonly platform: Platform;
+  readonly service: S;
+  readonly appconfig: AppConfig;
+  readonly events: AppEventBus;
+  readonly sharedModel: SharedModel;
+  readonly merklisteService: M;
+  readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
+  /** Filled once the platform is ready; the frame binds its overlays to these. */
+  readonly overlays: OverlaySlots = reactive({
+    popover: null,
+    autocompleteWasPopover: null,
+    autocompleteWoPopover: null,
+    objektansichtBurgerPopover: null,
+    routeBurgerPopover: null,
+    coordinateDialog: null,
+  });
+  /** Settles when the start-up sequence has run as far as it goes. */
+  readonly startup: Promise<void>;
+  private readonly _messageBody: (message: string) => { html: string } | { message: string };
+
+  constructor(platform: Platform, deps: AppControllerDeps<S, M>) {
+    this.platform = platform;
+    this.service = deps.service;
+    this.appconfig = deps.config;
+    this.events = deps.events;
+    this._messageBody = deps.messageBody ?? plainMessage;
+    this.sharedModel = createSharedModel(deps.config);
+    this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
+    this.sharedModel.merkliste = this.merklisteService.rootFolder;
+    platform.device.onAppUrl((url) => void this.handleOpenURL(url));
+    platform.device.onBackButton(() => void this.goBack());
+    this.startup = platform.device.ready().then(() => this._startUp());
+  }
+
+  get ardelisAppStarted(): boolean {
+    return this.state.ardelisAppStarted;
+  }
+
+  private async _startUp(): Promise<void> {
+    const version = this.platform.device.getAppVersion();
+    this._createOverlays();
+    this.platform.screens.onBeforePop((leaving, returning) => {
+      if (leaving.name === 'objektansicht' && returning.name === 'objektansicht') {
+        void this._loadArdelisObjekt(String(returning.options.extId ?? ''));
+      }
+    });
+
+    const v = await version;
+    if (v === undefined) return;
+    this.appconfig.version = v;
+
+    const messages = await this._withLoading(() => this.service.getMessages());
+    if (messages === undefined) return;
+    if (Array.isArray(messages)) {
+      for (const m of messages) {
+        await this.platform.notices.alert({ title: m.Title, ...this._messageBody(m.Message ?? ''), button: 'OK' });
+      }
+    }
+
+    const listen = await this._withLoading(() => this.service.getListen());
+    if (listen === undefined) return;
+    this.sharedModel.ardelisListen = listen;
+    this.sharedModel.ardelisKategorienData = buildKategorienData(listen);
+    this.state.ardelisAppStarted = true;
+
+    if (this.state.externalUrl) await this.showObjectFromUrlHandler(this.state.externalUrl);
+  }
+
+  private _createOverlays(): void {
+    for (const name of sharedOverlayNames) this.overlays[name] = createSharedOverlay(name);
+  }
+
+  private async _withLoading<T>(request: () => Promise<T>): Promise<T> {
+    this.platform.notices.showLoading();
+    try {
+      return await request();
+    } finally {
+      this.platform.notices.hideLoading();
+    }
+  }
+
+  /** Pushes a page, or opens a web address outside the app; nothing before start-up has finished. */
+  async pushToPage(page: string, options?: PageOptions): Promise<void> {
+    if (!this.state.ardelisAppStarted) return;
+    if (isWebAddress(page)) {
+      await this.platform.device.openExternal(page);
+      return;
+    }
+    await this.platform.screens.push(page, options);
+  }
+
+  /** Opens `main` with the given tab. */
+  async navigateTo(pageIndex: number): Promise<void> {
+    if (!this.state.ardelisAppStarted) return;
+    await this.platform.screens.push('main', { pageIndex });
+  }
+
+  /** Empties the stack and shows a new start page. */
+  async toStartPage(): Promise<void> {
+    await this.platform.screens.resetTo('start');
+  }
+
+  /** The back button of a page, the hardware key and the browser's back: pops, never below `start`. */
+  async goBack(): Promise<void> {
+    if (this.platform.screens.pages().length < 2) return;
+    await this.platform.screens.pop();
+  }
+
+  async showObject(id: string): Promise<void> {
+    if (this.sharedModel.ardelisBase?.Id !== id && !(await this._loadArdelisObjekt(id))) return;
+    await this.pushToPage('objektansicht', { extId: id });
+  }
+
+  async showRoute(id: string): Promise<void> {
+    if (this.sharedModel.route?.Id !== id && !(await this._loadRouteObjekt(id))) return;
+    await this.pushToPage('routenansicht', { extId: id });
+  }
+
+  /** Loads an object into `ardelisBase`; false when the service gave no record (the slot is kept). */
+  async _loadArdelisObjekt(id: string): Promise<boolean> {
+    const record = await this._withLoading(() => this.service.getArdelisBase(id));
+    if (!record) return false;
+    this.sharedModel.ardelisBase = record;
+    return true;
+  }
+
+  /** Loads a tour into `route`; false when the service gave no record (the slot is kept). */
+  async _loadRouteObjekt(id: string): Promise<boolean> {
+    const record = await this._withLoading(() => this.service.getRoute(id));
+    if (!record) return false;
+    this.sharedModel.route = record;
+    return true;
+  }
+
+  async showRouteOderObjekt(route: unknown, wegpunkt: Wegpunkt | unknown): Promise<void> {
+    await this.pushToPage('route_oder_objekt', { route, wegpunkt });
+  }
+
+  /** The theme filter, anchored at the tapped element. */
+  showKategoriePopover(event?: Event): void {
+    this.overlays.popover?.open(event);
+  }
+
+  /**
+   * A tap on a link in displayed HTML. Returns true when the web view shall follow the link itself,
+   * false when it has been dealt with here.
+   */
+  openLink(href: string | null | undefined, openArdelisExternal = false): boolean {
+    const address = href ?? '';
+    if (address === '') return true;
+    if (!openArdelisExternal) {
+      const id = objektIdOfWebLink(address, this.appconfig.deployment.webSiteHost);
+      if (id !== null) {
+        void this.showObject(id);
+        return false;
+      }
+    }
+    if (!isAllowedLinkAddress(address)) return false;
+    if (this.platform.device.isIos()) {
+      void this.platform.device.openExternal(address);
+      return false;
+    }
+    return true;
+  }
+
+  /** A URL of the app's own scheme from the device; served after start-up, the latest one pending. */
+  handleOpenURL(url: string): Promise<void> {
+    return Promise.resolve().then(async () => {
+      this.state.externalUrl = null;
+      if (this.state.ardelisAppStarted) await this.showObjectFromUrlHandler(url);
+      else this.state.externalUrl = url;
+    });
+  }
+
+  /** Opens the object or tour a deep link names, and clears the pending link. */
+  async showObjectFromUrlHandler(url: string): Promise<void> {
+    const target = deepLinkTarget(url);
+    this.state.externalUrl = null;
+    if (target?.kind === 'objekt') await this.showObject(target.id);
+    else if (target?.kind === 'tour') await this.showRoute(target.id);
+  }
+}
+
+export function createAppController<S extends AppService, M extends MerklisteStore>(
+  platform: Platform,
+  deps: AppControllerDeps<S, M>,
+): AppController<S, M> {
+  return new AppController(platform, deps);
+}

@@ -1,0 +1,23 @@
+import type { AppController } from './AppController';
+
+export type EinstellungenApp = Pick<AppController, 'sharedModel' | 'platform'>;
+
+/** The settings page: "Bildschirm immer an", applied through the device; outcomes go to the log only. */
+export function createEinstellungenController(app: EinstellungenApp) {
+  const { device, logger } = app.platform;
+  return {
+    sharedModel: app.sharedModel,
+    /** Called after the switch has changed `displayAlwaysOn`. */
+    async alwaysOnClicked(): Promise<void> {
+      const [request, label] = app.sharedModel.displayAlwaysOn
+        ? [() => device.keepAwake(), 'keepAwake']
+        : [() => device.allowSleep(), 'allowSleepAgain'];
+      try {
+        await request();
+        logger.log(label);
+      } catch (error) {
+        logger.log(`${label}Error`, error);
+      }
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { AppController } from './AppController';
+
+export interface WeitereSeite {
+  name: string;
+  /** A page name, or a web address that opens outside the app. */
+  page: string;
+}
+
+export type WeiteresApp = Pick<AppController, 'appconfig' | 'pushToPage'>;
+
+/** The entries of `weiteres` and the version row. */
+export function createWeiteresController(app: WeiteresApp) {
+  const weitereSeiten: WeitereSeite[] = [
+    { name: 'Einstellungen', page: 'einstellungen' },
+    { name: 'Impressum', page: 'impressum' },
+    { name: 'Datenschutz', page: 'datenschutz' },
+    { name: 'Barrierefreiheit', page: `${app.appconfig.serviceBaseUrl}/Barrierefreiheit/BarrierefreiheitApp` },
+  ];
+  return {
+    weitereSeiten,
+    versionText: `Version ${app.appconfig.version ?? ''}`,
+    open: (seite: WeitereSeite) => app.pushToPage(seite.page),
+  };
+}

@@ -1,0 +1,28 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import StartPage from './StartPage.vue';
+
+/**
+ * Page components of the screen stack by page name. Each receives the page's `options` and
+ * `active` (true while it is the top page). Everything below the start page loads on first use.
+ */
+export const pages: Record<string, Component> = {
+  start: StartPage,
+  main: defineAsyncComponent(() => import('./MainPage.vue')),
+  weiteres: defineAsyncComponent(() => import('./WeiteresPage.vue')),
+  einstellungen: defineAsyncComponent(() => import('./EinstellungenPage.vue')),
+  impressum: defineAsyncComponent(() => import('./ImpressumPage.vue')),
+  datenschutz: defineAsyncComponent(() => import('./DatenschutzPage.vue')),
+  objektansicht: defineAsyncComponent(() => import('../views/ObjektansichtPage.vue')),
+  routenansicht: defineAsyncComponent(() => import('./placeholders/RoutenansichtPage.vue')),
+  route_oder_objekt: defineAsyncComponent(() => import('./placeholders/RouteOderObjektPage.vue')),
+  obj_bilder_carousel: defineAsyncComponent(() => import('./placeholders/BilderCarouselPage.vue')),
+  route_bilder_carousel: defineAsyncComponent(() => import('./placeholders/BilderCarouselPage.vue')),
+  ergebniskarte: defineAsyncComponent(() => import('./placeholders/ErgebniskartePage.vue')),
+};
+
+/** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */
+export const tabPages: Record<number, Component> = {
+  0: defineAsyncComponent(() => import('../map/KartePage.vue')),
+  1: defineAsyncComponent(() => import('./placeholders/SuchePage.vue')),
+  3: defineAsyncComponent(() => import('../merkliste/MerklistePage.vue')),
+};

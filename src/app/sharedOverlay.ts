@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+
+/**
+ * Open state of one overlay that several screens share (a popover or the dialog). The frame binds an
+ * Ionic overlay to it; screens open it with the tap event that anchors it and, where the overlay acts
+ * on a screen, that screen as `parent`.
+ */
+export interface SharedOverlay {
+  readonly name: string;
+  isOpen: boolean;
+  /** The tap that anchors a popover; undefined centres it. */
+  event: Event | undefined;
+  /** What the overlay's entries act on (the view that opened it). */
+  parent: unknown;
+  open(event?: Event, parent?: unknown): void;
+  close(): void;
+}
+
+export function createSharedOverlay(name: string): SharedOverlay {
+  const overlay: SharedOverlay = reactive({
+    name,
+    isOpen: false,
+    event: undefined,
+    parent: undefined,
+    open(event?: Event, parent?: unknown) {
+      overlay.event = event;
+      overlay.parent = parent;
+      overlay.isOpen = true;
+    },
+    close() {
+      overlay.isOpen = false;
+    },
+  }) as SharedOverlay;
+  return overlay;
+}
+
+/** The shared overlays under the names the screens use. */
+export interface SharedOverlays {
+  popover: SharedOverlay;
+  autocompleteWasPopover: SharedOverlay;
+  autocompleteWoPopover: SharedOverlay;
+  objektansichtBurgerPopover: SharedOverlay;
+  routeBurgerPopover: SharedOverlay;
+  coordinateDialog: SharedOverlay;
+}
+
+export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
+  'popover',
+  'autocompleteWasPopover',
+  'autocompleteWoPopover',
+  'objektansichtBurgerPopover',
+  'routeBurgerPopover',
+  'coordinateDialog',
+];
