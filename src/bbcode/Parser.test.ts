@@ -4,6 +4,7 @@ import { BbCodeParseException } from './BbCodeParseException';
 import type { BbCodeHandler } from './BbCodeHandler';
 import { Parser } from './Parser';
 import { allTagNames } from './tagNames';
+import type { Token } from './tokens';
 
 /** Events as "+name", "+name=attribute", "-name" and the text itself in quotes. */
 function recorder(): BbCodeHandler & { events: string[] } {
@@ -110,7 +111,7 @@ describe('Parser: rejected texts', () => {
   it('reports the position of the faulty token and delivers the events before it', () => {
     const failure = failureOf('x[/b]');
     expect(failure.events).toEqual(['"x"']);
-    let token;
+    let token: Token | undefined;
     try {
       new Parser('[b]a\r\n[i]b\n[/u]');
     } catch (e) {
