@@ -1,0 +1,22 @@
+import type { GeoPoint } from '../src/service/records';
+
+const EARTH_RADIUS_M = 6_371_008.8;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** GeoJSON point; positions are [longitude, latitude]. */
+export function geoPoint(lat: number, lon: number): GeoPoint {
+  return { type: 'Point', coordinates: [round6(lon), round6(lat)] };
+}
+
+/** Coordinates are kept to six decimals (about 10 cm), as a service would store them. */
+export function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}

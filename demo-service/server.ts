@@ -1,0 +1,214 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { generateDataSet } from './dataset';
+import { HttpError, JSON_TYPE, json, type Reply, type RequestContext } from './http';
+import { JsonApi } from './jsonApi';
+import { TestControls } from './testControls';
+
+export interface DemoServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** Switches on the /__test endpoints and the request log. */
+  test?: boolean;
+  /** Number of single objects (default 3000). */
+  objects?: number;
+  /** Number of start-up messages (default 1). */
+  messages?: number;
+}
+
+export interface DemoService {
+  /** http://host:port, without trailing "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Handler = (ctx: RequestContext, params: string[]) => Reply | Promise<Reply>;
+
+interface Route {
+  method: 'GET' | 'POST' | 'DELETE';
+  /** Matched against the decoded path segments joined by "/"; groups become the handler's params. */
+  path: RegExp;
+  handler: Handler;
+}
+
+const MAX_BODY_BYTES = 1_000_000;
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) reject(new HttpError(413, 'Zu groß'));
+      else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
+      } catch {
+        reject(new HttpError(400, 'Kein gültiges JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function testRoutes(controls: TestControls, read: (req: IncomingMessage) => Promise<unknown>, current: { req?: IncomingMessage }): Route[] {
+  const ok = (): Reply => ({ status: 204, type: 'text/plain', body: '' });
+  const withBody = async (apply: (body: unknown) => void): Promise<Reply> => {
+    const body = await read(current.req as IncomingMessage);
+    try {
+      apply(body);
+    } catch (e) {
+      throw new HttpError(400, (e as Error).message);
+    }
+    return ok();
+  };
+  return [
+    { method: 'GET', path: /^__test\/requests$/, handler: () => json(controls.requests()) },
+    { method: 'DELETE', path: /^__test\/requests$/, handler: () => (controls.clearRequests(), ok()) },
+    { method: 'POST', path: /^__test\/faults$/, handler: () => withBody((b) => controls.setFaults(b)) },
+    { method: 'DELETE', path: /^__test\/faults$/, handler: () => (controls.clearFaults(), ok()) },
+    { method: 'POST', path: /^__test\/settings$/, handler: () => withBody((b) => controls.setSettings(b)) },
+    { method: 'DELETE', path: /^__test\/settings$/, handler: () => (controls.resetSettings(), ok()) },
+  ];
+}
+
+function serviceRoutes(api: JsonApi): Route[] {
+  const get = (path: RegExp, handler: Handler): Route => ({ method: 'GET', path, handler });
+  return [
+    get(/^api\/rest\/getmessages$/, (c) => api.getmessages(c)),
+    get(/^api\/rest\/listen$/, () => api.listen()),
+    get(/^api\/rest\/details\/([^/]+)$/, (c, [id]) => api.details(c, id)),
+    get(/^api\/rest\/route\/([^/]+)$/, (c, [id]) => api.route(c, id)),
+    get(/^api\/rest\/sucheV2$/, (c) => api.sucheV2(c)),
+    get(/^api\/rest\/GetAll$/, (c) => api.getAll(c)),
+    get(/^api\/rest\/GetGeometry$/, (c) => api.getGeometry(c)),
+    get(/^api\/rest\/getroutes$/, (c) => api.getroutes(c)),
+    get(/^api\/AutoComplete\/ArdelisObjekte$/, (c) => api.autocompleteObjekte(c)),
+    get(/^api\/AutoComplete\/Verwaltungsgrenzen$/, (c) => api.autocompleteVerwaltungsgrenzen(c)),
+  ];
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Disposition',
+};
+
+function send(res: ServerResponse, reply: Reply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  res.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'Cache-Control': 'no-store',
+    'Content-Type': reply.type,
+    'Content-Length': String(body.length),
+    ...reply.headers,
+  });
+  res.end(body);
+}
+
+function errorReply(e: unknown): Reply {
+  if (e instanceof HttpError) return { status: e.status, type: 'text/plain; charset=utf-8', body: e.message };
+  console.error('demo service:', e);
+  return { status: 500, type: 'text/plain; charset=utf-8', body: 'Interner Fehler' };
+}
+
+/** Splits and decodes the path; undefined when a segment is not valid percent-encoding. */
+function decodeSegments(pathname: string): string[] | undefined {
+  try {
+    return pathname.split('/').slice(1).map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts the demo service; it listens on 127.0.0.1 unless told otherwise. */
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = options.host ?? '127.0.0.1';
+  const data = generateDataSet(options.objects ?? 3000);
+  const controls = new TestControls();
+  const api = new JsonApi(data, () => controls.settings, options.messages ?? 1);
+  const current: { req?: IncomingMessage } = {};
+  const test = options.test ? testRoutes(controls, readBody, current) : [];
+  const routes = serviceRoutes(api);
+  let base = '';
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const rawUrl = req.url ?? '/';
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'content-type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const url = new URL(rawUrl, base);
+    const segments = decodeSegments(url.pathname);
+    const joined = segments?.join('/') ?? '';
+    const isTestCall = options.test === true && /^__test\//.test(joined);
+    if (options.test && !isTestCall) {
+      controls.record(method, rawUrl);
+      const fault = controls.faultFor(url.pathname + url.search);
+      if (fault?.fault === 'reset') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.fault === 'status500') {
+        send(res, { status: 500, type: 'text/plain; charset=utf-8', body: 'Interner Fehler (Testschalter)' });
+        return;
+      }
+      if (fault?.fault === 'delay') await sleep(fault.ms ?? 1000);
+      if (fault?.fault === 'badjson') {
+        send(res, { status: 200, type: JSON_TYPE, body: '{"Objekte": [{"Id": "OBJ-0' });
+        return;
+      }
+    }
+    let reply: Reply;
+    if (!segments) reply = errorReply(new HttpError(400, 'Ungültige Kodierung im Pfad'));
+    else {
+      const ctx: RequestContext = { method, segments, query: url.searchParams, base, acceptsGzip: /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) };
+      current.req = req;
+      const match = [...test, ...routes].find((r) => r.method === method && r.path.test(joined));
+      try {
+        if (!match) throw new HttpError(404, `Nicht gefunden: ${url.pathname}`);
+        reply = await match.handler(ctx, (match.path.exec(joined) ?? []).slice(1));
+      } catch (e) {
+        reply = errorReply(e);
+      }
+    }
+    if (!res.destroyed) send(res, reply);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!res.headersSent && !res.destroyed) send(res, errorReply(e));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  base = `http://${host}:${port}`;
+  return {
+    url: base,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((e) => (e ? reject(e) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

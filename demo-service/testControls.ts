@@ -1,0 +1,81 @@
+import type { MessageRecord } from '../src/service/records';
+
+/** What a test can switch on a running service. */
+export interface FaultRule {
+  /** Regular expression over path and query. */
+  path: string;
+  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  /** Delay in milliseconds (for "delay"). */
+  ms?: number;
+}
+
+export interface DemoSettings {
+  messages?: number | MessageRecord[];
+  /** Partial object records merged over the generated ones, by identifier. */
+  objectOverrides?: Record<string, Record<string, unknown>>;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+}
+
+const FAULTS = new Set(['status500', 'badjson', 'delay', 'reset']);
+/** The log keeps the newest entries only, so a long test run cannot grow it without end. */
+const LOG_LIMIT = 20_000;
+const MAX_DELAY_MS = 60_000;
+
+export class TestControls {
+  private log: LoggedRequest[] = [];
+  private faults: { pattern: RegExp; rule: FaultRule }[] = [];
+  settings: DemoSettings = {};
+
+  record(method: string, url: string): void {
+    this.log.push({ method, url });
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log;
+  }
+
+  clearRequests(): void {
+    this.log = [];
+  }
+
+  /** Replaces the fault rules; throws on a malformed list, leaving the old rules in place. */
+  setFaults(input: unknown): void {
+    if (!Array.isArray(input)) throw new Error('expected a JSON list of fault rules');
+    const parsed = input.map((rule: unknown) => {
+      const r = rule as Partial<FaultRule> | null;
+      if (!r || typeof r.path !== 'string' || typeof r.fault !== 'string' || !FAULTS.has(r.fault)) {
+        throw new Error(`bad fault rule: ${JSON.stringify(rule)}`);
+      }
+      if (r.ms !== undefined && (typeof r.ms !== 'number' || !(r.ms >= 0))) throw new Error(`bad delay: ${JSON.stringify(rule)}`);
+      return { pattern: new RegExp(r.path), rule: { path: r.path, fault: r.fault, ms: r.ms === undefined ? undefined : Math.min(r.ms, MAX_DELAY_MS) } as FaultRule };
+    });
+    this.faults = parsed;
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The first rule whose pattern matches path and query. */
+  faultFor(pathAndQuery: string): FaultRule | undefined {
+    return this.faults.find((f) => f.pattern.test(pathAndQuery))?.rule;
+  }
+
+  setSettings(input: unknown): void {
+    const s = input as DemoSettings | null;
+    if (!s || typeof s !== 'object' || Array.isArray(s)) throw new Error('expected a JSON object');
+    const m = s.messages;
+    if (m !== undefined && !(typeof m === 'number' && Number.isInteger(m) && m >= 0) && !Array.isArray(m)) throw new Error('messages: a count or a list');
+    if (s.objectOverrides !== undefined && (typeof s.objectOverrides !== 'object' || s.objectOverrides === null)) throw new Error('objectOverrides: an object');
+    this.settings = { ...this.settings, ...s };
+  }
+
+  resetSettings(): void {
+    this.settings = {};
+  }
+}
