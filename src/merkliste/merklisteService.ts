@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, NoticePort } from '../platform/ports';
+import { childIndex, liesIn } from './folderTree';
 import { parseMerkliste, serializeMerkliste } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
@@ -43,8 +44,6 @@ export interface MerklisteService {
   moveItemDown(folder: MerklisteFolder, item: MerklisteItem): void;
 }
 
-const same = (a: unknown, b: unknown) => toRaw(a) === toRaw(b);
-
 /** The reactive proxy of a record (the record itself when it is one), so every change is seen by Vue. */
 const live = <T extends object>(record: T): T => reactive(record) as T;
 
@@ -77,16 +76,6 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
     if (isFolder(child)) _collectIds(child, map);
     else map[child.Id] = true;
   }
-}
-
-/** True when `folder` is `ancestor` or lies somewhere below it. */
-function _liesIn(folder: MerklisteFolder, ancestor: MerklisteFolder): boolean {
-  for (let f: MerklisteFolder | undefined = folder; f; f = f.parent) if (same(f, ancestor)) return true;
-  return false;
-}
-
-function _indexOf(folder: MerklisteFolder, item: MerklisteItem): number {
-  return folder.children.findIndex((child) => same(child, item));
 }
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
@@ -131,7 +120,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
   /** Takes the record out of the folder's children; returns it, or null when it is not a child. */
   function _take(folder: MerklisteFolder, item: MerklisteItem): MerklisteItem | null {
-    const index = _indexOf(folder, item);
+    const index = childIndex(folder, item);
     if (index < 0) return null;
     const [taken] = live(folder).children.splice(index, 1);
     if (isFolder(taken)) delete taken.parent;
@@ -140,7 +129,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
   function _reorder(folder: MerklisteFolder, item: MerklisteItem, step: -1 | 1): void {
     const children = live(folder).children;
-    const from = _indexOf(folder, item);
+    const from = childIndex(folder, item);
     if (from >= 0) {
       const type = itemType(item);
       for (let to = from + step; to >= 0 && to < children.length; to += step) {
@@ -185,12 +174,12 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
     moveItems(items, sourceFolder, targetFolder) {
       const failed: string[] = [];
-      const inTree = _liesIn(sourceFolder, rootFolder) && _liesIn(targetFolder, rootFolder);
+      const inTree = liesIn(sourceFolder, rootFolder) && liesIn(targetFolder, rootFolder);
       for (const item of inTree ? items : []) {
-        if (_indexOf(sourceFolder, item) < 0) continue;
+        if (childIndex(sourceFolder, item) < 0) continue;
         if (isFolder(item)) {
           const clash = targetFolder.children.some((child) => isFolder(child) && child.name === item.name);
-          if (clash || _liesIn(targetFolder, item)) {
+          if (clash || liesIn(targetFolder, item)) {
             failed.push(item.name);
             continue;
           }

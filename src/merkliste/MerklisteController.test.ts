@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
+import { createMerklisteController, MERKLISTE_TEXTS as T, type ExportType } from './MerklisteController';
+import { createMerklisteService, MERKLISTE_STORAGE_KEY } from './merklisteService';
+import { isFolder, type MerklisteFolder, type MerklisteItem } from './types';
+
+const entry = (Id: string) => ({ Id, Name: `Name ${Id}`, ImageToken: null, isRoute: Id.startsWith('ROU-') });
+const folder = (name: string, children: unknown[] = []) => ({ isDir: true, name, children });
+
+/** root: [A] (holding [X], ROU-1, O1, O2), [B] (holding [X]), O3 */
+const sample = [folder('A', [folder('X', [entry('O9')]), entry('ROU-1'), entry('O1'), entry('O2')]), folder('B', [folder('X')]), entry('O3')];
+
+function setup(tree: unknown[] = sample) {
+  const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: JSON.stringify(tree) });
+  const notices = createRecordedNotices();
+  const store = createMerklisteService(storage, notices);
+  const opened: string[] = [];
+  const exports: { ids: readonly string[]; type: ExportType }[] = [];
+  const ctrl = createMerklisteController({
+    root: store.rootFolder,
+    store,
+    notices,
+    showObject: async (id) => void opened.push(`objekt ${id}`),
+    showRoute: async (id) => void opened.push(`tour ${id}`),
+    printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
+  });
+  const root = store.rootFolder;
+  const sub = (f: MerklisteFolder, name: string) => f.children.find((c): c is MerklisteFolder => isFolder(c) && c.name === name)!;
+  const select = (...items: MerklisteItem[]) => items.forEach((i) => (i.selected = true));
+  return { store, notices, ctrl, root, sub, select, opened, exports };
+}
+
+const labels = (f: MerklisteFolder) => f.children.map((c) => (isFolder(c) ? `[${c.name}]` : c.Id));
+const lastAlert = (n: ReturnType<typeof createRecordedNotices>) => n.alerts().at(-1);
+
+describe('what the screen shows', () => {
+  it('sorts the current folder into folders, tours and objects with arrows counted per section', () => {
+    const { ctrl, root, sub } = setup();
+    ctrl.changeFolder(sub(root, 'A'));
+    const arrows = (rows: { canMoveUp: boolean; canMoveDown: boolean }[]) => rows.map((r) => `${+r.canMoveUp}${+r.canMoveDown}`);
+    expect(ctrl.folders.value.map((r) => r.item.name)).toEqual(['X']);
+    expect(arrows(ctrl.folders.value)).toEqual(['00']);
+    expect(ctrl.routen.value.map((r) => r.item.Id)).toEqual(['ROU-1']);
+    expect(ctrl.objekte.value.map((r) => r.item.Id)).toEqual(['O1', 'O2']);
+    expect(arrows(ctrl.objekte.value)).toEqual(['01', '10']);
+    ctrl.moveItemDown(ctrl.objekte.value[0].item);
+    expect(ctrl.objekte.value.map((r) => r.item.Id)).toEqual(['O2', 'O1']);
+  });
+
+  it.each([
+    ['an empty tree', [], false, false],
+    ['a tree with one entry', [entry('O1')], true, true],
+  ])('with %s: edit button %s, list %s', (_, tree, hasFavorites, showList) => {
+    const { ctrl } = setup(tree);
+    expect(ctrl.hasFavorites.value).toBe(hasFavorites);
+    expect(ctrl.showList.value).toBe(showList);
+  });
+
+  it('shows the list of an empty sub-folder (its ".." row) and keeps the edit button', () => {
+    const { ctrl, root, sub } = setup();
+    ctrl.changeFolder(sub(sub(root, 'B'), 'X'));
+    expect(ctrl.showList.value).toBe(true);
+    expect(ctrl.hasFavorites.value).toBe(true);
+    ctrl.toParent();
+    ctrl.toParent();
+    expect(ctrl.merklisteModel.currentFolder).toBe(root);
+  });
+
+  it('opens tours and objects in normal mode only', async () => {
+    const { ctrl, root, sub, opened } = setup();
+    const a = sub(root, 'A');
+    ctrl.changeFolder(a);
+    await ctrl.open(ctrl.routen.value[0].item);
+    await ctrl.open(ctrl.objekte.value[0].item);
+    ctrl.toggleEditMode();
+    await ctrl.open(ctrl.objekte.value[1].item);
+    expect(opened).toEqual(['tour ROU-1', 'objekt O1']);
+  });
+});
+
+describe('cut and paste', () => {
+  it('moves the cut records to the end of the target after "Ja", still selected, and empties the clipboard', async () => {
+    const { ctrl, root, sub, select, notices } = setup();
+    const a = sub(root, 'A');
+    ctrl.changeFolder(a);
+    select(a.children[1], a.children[2]);
+    await ctrl.cutSelected();
+    expect(lastAlert(notices)).toEqual({ title: 'Hinweis', message: T.cut(2) });
+    ctrl.changeFolder(root);
+    notices.confirmAnswers.push(false);
+    await ctrl.pasteCutElements();
+    expect(labels(root)).toEqual(['[A]', '[B]', 'O3']);
+    await ctrl.pasteCutElements();
+    expect(notices.calls.filter((c) => c.kind === 'confirm').map((c) => c.kind === 'confirm' && c.options)).toEqual([
+      { title: 'Warnung', message: T.confirmPaste },
+      { title: 'Warnung', message: T.confirmPaste },
+    ]);
+    expect(labels(root)).toEqual(['[A]', '[B]', 'O3', 'ROU-1', 'O1']);
+    expect(root.children.slice(3).every((c) => c.selected)).toBe(true);
+    expect(labels(a)).toEqual(['[X]', 'O2']);
+    expect(ctrl.merklisteModel.tmpClipboard.items).toEqual([]);
+    await ctrl.pasteCutElements();
+    expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.emptyClipboard });
+  });
+
+  it('moves the other records and names a clashing folder, one name per line', async () => {
+    const { ctrl, root, sub, notices } = setup([folder('S', [folder('X'), folder('Y'), entry('O1')]), folder('T', [folder('X')])]);
+    const s = sub(root, 'S');
+    ctrl.changeFolder(s);
+    ctrl.setSelection(true);
+    await ctrl.cutSelected();
+    ctrl.changeFolder(sub(root, 'T'));
+    await ctrl.pasteCutElements();
+    expect(labels(sub(root, 'T'))).toEqual(['[X]', '[Y]', 'O1']);
+    expect(labels(s)).toEqual(['[X]']);
+    expect(lastAlert(notices)).toEqual({ title: 'Hinweis', message: `${T.nameClash}\nX` });
+    expect(ctrl.merklisteModel.tmpClipboard.items).toEqual([]);
+  });
+
+  it.each([
+    ['paste before any cut', (c: Ctx) => c.ctrl.pasteCutElements(), T.emptyClipboard],
+    ['an empty cut, pasted elsewhere', async (c: Ctx) => (await c.ctrl.cutSelected(), c.ctrl.changeFolder(c.sub(c.root, 'B')), await c.ctrl.pasteCutElements()), T.emptyClipboard],
+    ['an empty cut, pasted in place', async (c: Ctx) => (await c.ctrl.cutSelected(), await c.ctrl.pasteCutElements()), T.sameFolder],
+    [
+      'a cut pasted in its own folder',
+      async (c: Ctx) => (c.select(c.root.children[2]), await c.ctrl.cutSelected(), await c.ctrl.pasteCutElements()),
+      T.sameFolder,
+    ],
+    [
+      'a folder pasted into its own sub-folder',
+      async (c: Ctx) => {
+        c.select(c.root.children[0], c.root.children[2]);
+        await c.ctrl.cutSelected();
+        c.ctrl.changeFolder(c.sub(c.sub(c.root, 'A'), 'X'));
+        await c.ctrl.pasteCutElements();
+      },
+      T.intoItself,
+    ],
+    [
+      'records deleted after the cut',
+      async (c: Ctx) => {
+        c.select(c.root.children[2]);
+        await c.ctrl.cutSelected();
+        c.store.removeObject('O3');
+        c.store.saveObject('O3', 'wieder', null);
+        c.ctrl.changeFolder(c.sub(c.root, 'B'));
+        await c.ctrl.pasteCutElements();
+      },
+      T.emptyClipboard,
+    ],
+  ])('%s is refused without a change', async (_, act, message) => {
+    const c = setup();
+    const before = JSON.stringify(c.store.getIdMap()) + labels(c.root) + labels(c.sub(c.root, 'A'));
+    await act(c);
+    expect(lastAlert(c.notices)).toEqual({ title: 'Fehler', message });
+    expect(c.notices.calls.some((call) => call.kind === 'confirm')).toBe(false);
+    expect(JSON.stringify(c.store.getIdMap()) + labels(c.root) + labels(c.sub(c.root, 'A'))).toBe(before);
+  });
+
+  it('ignores records selected in another folder and keeps their marks', async () => {
+    const { ctrl, root, sub, select, notices, exports } = setup();
+    const a = sub(root, 'A');
+    select(...a.children);
+    await ctrl.cutSelected();
+    await ctrl.deleteSelected();
+    await ctrl.exportSelectedElements('pdf');
+    expect(notices.alerts().map((a) => a.message)).toEqual([T.nothingSelected, T.nothingSelected]);
+    expect(exports).toEqual([]);
+    ctrl.changeFolder(a);
+    expect(a.children.every((c) => c.selected)).toBe(true);
+  });
+});
+
+type Ctx = ReturnType<typeof setup>;
+
+describe('delete', () => {
+  it('asks, then deletes the selection taken at the tap; emptying the root ends edit mode', async () => {
+    const { ctrl, root, select, notices } = setup([folder('F', [entry('O1')]), entry('O2')]);
+    ctrl.toggleEditMode();
+    await ctrl.deleteSelected();
+    expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.nothingSelected });
+    select(root.children[0]);
+    notices.confirmAnswers.push(false);
+    await ctrl.deleteSelected();
+    expect(labels(root)).toEqual(['[F]', 'O2']);
+    let answer!: (yes: boolean) => void;
+    notices.confirm = (options) => {
+      notices.calls.push({ kind: 'confirm', options });
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const pending = ctrl.deleteSelected();
+    select(root.children[1]);
+    answer(true);
+    await pending;
+    expect(labels(root)).toEqual(['O2']);
+    expect(ctrl.merklisteModel.isEditMode).toBe(true);
+    ctrl.setSelection(true);
+    notices.confirm = async () => true;
+    await ctrl.deleteSelected();
+    expect(root.children).toHaveLength(0);
+    expect(ctrl.merklisteModel.isEditMode).toBe(false);
+    expect(ctrl.hasFavorites.value).toBe(false);
+  });
+});
+
+describe('new folder', () => {
+  it.each([
+    ['a cancelled prompt', null, null, ['[A]', '[B]', 'O3']],
+    ['an empty name', '', T.emptyName, ['[A]', '[B]', 'O3']],
+    ['white space only', ' \u00a0\t', T.emptyName, ['[A]', '[B]', 'O3']],
+    ['a name taken', 'A', T.nameTaken, ['[A]', '[B]', 'O3']],
+    ['a leading blank', ' A', null, ['[A]', '[B]', 'O3', '[ A]']],
+  ])('with %s', async (_, answer, refusal, expected) => {
+    const { ctrl, root, notices } = setup();
+    notices.promptAnswers.push(answer);
+    await ctrl.createFolder();
+    expect(notices.calls[0]).toEqual({ kind: 'prompt', options: { title: 'Ordnername', message: 'Geben Sie einen Ordnernamen an:' } });
+    expect(notices.alerts()).toEqual(refusal ? [{ title: 'Fehler', message: refusal }] : []);
+    expect(labels(root)).toEqual(expected);
+  });
+});
+
+describe('export', () => {
+  it('hands the selected entries in stored order to the export, without folders or their content', async () => {
+    const { ctrl, root, sub, select, notices, exports } = setup();
+    const a = sub(root, 'A');
+    ctrl.changeFolder(a);
+    select(a.children[0]);
+    await ctrl.exportSelectedElements('gpx');
+    expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.nothingSelected });
+    select(a.children[3], a.children[1]);
+    await ctrl.exportSelectedElements('gpx');
+    await ctrl.exportSelectedElements('pdf');
+    expect(exports).toEqual([
+      { ids: ['ROU-1', 'O2'], type: 'gpx' },
+      { ids: ['ROU-1', 'O2'], type: 'pdf' },
+    ]);
+  });
+});

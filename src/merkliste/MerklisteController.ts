@@ -1,0 +1,179 @@
+import { computed, reactive } from 'vue';
+import type { NoticePort } from '../platform/ports';
+import { isNullOrWhitespace } from '../util/text';
+import { childIndex, liesIn, sameRecord } from './folderTree';
+import type { MerklisteService } from './merklisteService';
+import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
+
+export const MERKLISTE_TEXTS = {
+  empty: 'Sie haben noch keine Favoriten festgelegt',
+  nothingSelected: 'Es wurde nichts selektiert!',
+  confirmDelete: 'Wollen Sie die selektierten Elemente wirklich aus den Favoriten entfernen?',
+  folderPromptTitle: 'Ordnername',
+  folderPrompt: 'Geben Sie einen Ordnernamen an:',
+  emptyName: 'Der Name muss aus mindestens einem Zeichen bestehen!',
+  nameTaken: 'Ein Ordner mit diesem Namen existiert bereits!',
+  sameFolder: 'Quelle und Ziel müssen unterschiedlich sein!',
+  emptyClipboard: 'Es befindet sich kein Element in der Ablage!',
+  intoItself: 'Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner verschoben werden!',
+  confirmPaste: 'Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?',
+  nameClash: 'Im Zielordner befinden sich bereits Ordner mit den Namen',
+  cut: (n: number) => `Es wurde(n) ${n} Element(e) in die Ablage übernommen!`,
+} as const;
+
+export type ExportType = 'pdf' | 'gpx';
+
+/** What the favorites screen needs of the app. */
+export interface MerklisteScreenDeps {
+  /** The store's root folder (`sharedModel.merkliste`). */
+  root: MerklisteFolder;
+  store: Pick<
+    MerklisteService,
+    'getSelected' | 'setSelection' | 'deleteSelected' | 'createFolder' | 'moveItems' | 'moveItemUp' | 'moveItemDown'
+  >;
+  notices: NoticePort;
+  showObject(id: string): Promise<void>;
+  showRoute(id: string): Promise<void>;
+  printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
+}
+
+export interface MerklisteModel {
+  isEditMode: boolean;
+  currentFolder: MerklisteFolder;
+  /** The last cut: the folder it was made in and the records taken there. */
+  tmpClipboard: { folder: MerklisteFolder | null; items: MerklisteItem[] };
+}
+
+/** One row of a section with the reorder arrows it offers. */
+export interface MerklisteRow<T extends MerklisteItem> {
+  item: T;
+  canMoveUp: boolean;
+  canMoveDown: boolean;
+}
+
+const withArrows = <T extends MerklisteItem>(items: T[]): MerklisteRow<T>[] =>
+  items.map((item, i) => ({ item, canMoveUp: i > 0, canMoveDown: i < items.length - 1 }));
+
+/** The identifiers labelled "Objektgruppe": object groups, whose identifiers begin with "SWB". */
+export const isObjektgruppe = (entry: MerklisteEntry): boolean => entry.Id.startsWith('SWB');
+
+/** The favorites screen: one folder at a time, and the edit mode's selection, cut and paste, delete and export. */
+export function createMerklisteController(deps: MerklisteScreenDeps) {
+  const { root, store, notices } = deps;
+  const merklisteModel = reactive<MerklisteModel>({
+    isEditMode: false,
+    currentFolder: root,
+    tmpClipboard: { folder: null, items: [] },
+  }) as MerklisteModel;
+
+  const current = () => merklisteModel.currentFolder;
+
+  /** Entries of the current folder that are tours (true) or objects (false); folders are neither. */
+  const itemIsRoute = (flag: boolean) => (item: MerklisteItem): item is MerklisteEntry => !isFolder(item) && item.isRoute === flag;
+
+  const folders = computed(() => withArrows(current().children.filter(isFolder)));
+  const routen = computed(() => withArrows(current().children.filter(itemIsRoute(true))));
+  const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
+  const hasFavorites = computed(() => root.children.length > 0);
+  const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
+
+  const fehler = (message: string) => notices.alert({ title: 'Fehler', message });
+  const hinweis = (message: string) => notices.alert({ title: 'Hinweis', message });
+  const confirm = (message: string) => notices.confirm({ title: 'Warnung', message });
+
+  /** Cut records that are still where they were cut; the rest was deleted or moved meanwhile. */
+  function _clipboardItems(): MerklisteItem[] {
+    const { folder, items } = merklisteModel.tmpClipboard;
+    if (!folder || !liesIn(folder, root)) return [];
+    return items.filter((item) => childIndex(folder, item) >= 0);
+  }
+
+  return {
+    merklisteModel,
+    folders,
+    routen,
+    objekte,
+    hasFavorites,
+    showList,
+    itemIsRoute,
+
+    toggleEditMode(): void {
+      merklisteModel.isEditMode = !merklisteModel.isEditMode;
+    },
+
+    changeFolder(folder: MerklisteFolder): void {
+      merklisteModel.currentFolder = folder;
+    },
+
+    /** The ".." row. */
+    toParent(): void {
+      const parent = current().parent;
+      if (parent) merklisteModel.currentFolder = parent;
+    },
+
+    /** A tap on an entry of the normal list opens the tour or the object. */
+    open(entry: MerklisteEntry): Promise<void> {
+      if (merklisteModel.isEditMode) return Promise.resolve();
+      return entry.isRoute ? deps.showRoute(entry.Id) : deps.showObject(entry.Id);
+    },
+
+    setSelection(value: boolean): void {
+      store.setSelection(current(), value);
+    },
+
+    moveItemUp(item: MerklisteItem): void {
+      store.moveItemUp(current(), item);
+    },
+
+    moveItemDown(item: MerklisteItem): void {
+      store.moveItemDown(current(), item);
+    },
+
+    cutSelected(): Promise<void> {
+      const items = store.getSelected(current());
+      merklisteModel.tmpClipboard = { folder: current(), items };
+      return items.length > 0 ? hinweis(MERKLISTE_TEXTS.cut(items.length)) : Promise.resolve();
+    },
+
+    async pasteCutElements(): Promise<void> {
+      const target = current();
+      const clipboard = merklisteModel.tmpClipboard;
+      if (clipboard.folder && sameRecord(clipboard.folder, target)) return fehler(MERKLISTE_TEXTS.sameFolder);
+      const items = _clipboardItems();
+      if (items.length === 0) return fehler(MERKLISTE_TEXTS.emptyClipboard);
+      if (items.some((item) => isFolder(item) && liesIn(target, item))) return fehler(MERKLISTE_TEXTS.intoItself);
+      if (!(await confirm(MERKLISTE_TEXTS.confirmPaste))) return;
+      const failed = store.moveItems(items, clipboard.folder!, target);
+      clipboard.items = [];
+      if (failed.length > 0) await hinweis([MERKLISTE_TEXTS.nameClash, ...failed].join('\n'));
+    },
+
+    async deleteSelected(): Promise<void> {
+      const folder = current();
+      const items = store.getSelected(folder);
+      if (items.length === 0) return fehler(MERKLISTE_TEXTS.nothingSelected);
+      if (!(await confirm(MERKLISTE_TEXTS.confirmDelete))) return;
+      store.deleteSelected(items, folder);
+      if (root.children.length === 0) merklisteModel.isEditMode = false;
+    },
+
+    async createFolder(): Promise<void> {
+      const folder = current();
+      const name = await notices.prompt({ title: MERKLISTE_TEXTS.folderPromptTitle, message: MERKLISTE_TEXTS.folderPrompt });
+      if (name === null) return;
+      if (isNullOrWhitespace(name)) return fehler(MERKLISTE_TEXTS.emptyName);
+      if (!store.createFolder(name, folder)) return fehler(MERKLISTE_TEXTS.nameTaken);
+    },
+
+    exportSelectedElements(exportType: ExportType): Promise<void> {
+      const ids = store
+        .getSelected(current())
+        .filter((item): item is MerklisteEntry => !isFolder(item))
+        .map((entry) => entry.Id);
+      if (ids.length === 0) return fehler(MERKLISTE_TEXTS.nothingSelected);
+      return deps.printOrExportArdelisObjekte(ids, exportType);
+    },
+  };
+}
+
+export type MerklisteController = ReturnType<typeof createMerklisteController>;
