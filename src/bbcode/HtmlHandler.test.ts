@@ -60,6 +60,7 @@ describe('HtmlHandler alone', () => {
     handler.tagOpened('url', ' ');
     handler.text('t');
     expect(handler.getResult()).toMatch(/<a href="t" .*>t$/);
+    expect(handler.lastUrl).toBeUndefined();
   });
 
   it('writes nothing for a list closing without an open list and keeps the flag cleared', () => {

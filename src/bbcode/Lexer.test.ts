@@ -18,6 +18,7 @@ describe('Lexer: tag recognition', () => {
   it.each([
     ['[b]fett[/b]', ['0 => b', '2 => fett', '1 => b']],
     ['[ B ]x[/ b ]', ['0 => b', '2 => x', '1 => b']],
+    ['x[ / I\n]', ['2 => x', '1 => i']],
     ['[\tC\u00a0e\u2028n\u2029t\ve\rr\n]', ['0 => center']],
     ['[foo]x[/foo]', ['2 => [foo]x[/foo]']],
     ['a [] b [   ] c', ['2 => a [] b [   ] c']],
