@@ -12,7 +12,7 @@ const TAG_WHITESPACE = /[ \t\n\v\r\u00a0\u2028\u2029]/g;
 const LISTED = new Set(allTagNames);
 
 /** Carriage-return/line-feed pairs, then single carriage returns, become line feeds. */
-export function normaliseLineEnds(s: string): string {
+function _normaliseLineEnds(s: string): string {
   return s.indexOf('\r') < 0 ? s : s.replace(/\r\n?/g, '\n');
 }
 
@@ -32,7 +32,7 @@ export class Lexer {
   private _countedTo = 0;
 
   constructor(s: string, allowedTagNames?: readonly string[]) {
-    this.text = normaliseLineEnds(s);
+    this.text = _normaliseLineEnds(s);
     this._allowed = allowedTagNames ? new Set(allowedTagNames) : LISTED;
   }
 

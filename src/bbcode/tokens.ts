@@ -42,10 +42,6 @@ export class Token {
     readonly column: number,
   ) {}
 
-  get tag(): Tag | undefined {
-    return this.value instanceof Tag ? this.value : undefined;
-  }
-
   toString(): string {
     return `${this.tokenType} => ${this.value === undefined ? '' : String(this.value)}`;
   }
