@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import { createAppConfig } from './config/appconfig';
+import { createSharedModel } from './sharedModel';
+import { createMainController } from './MainController';
+import { createStartController } from './StartController';
+import { createEinstellungenController } from './EinstellungenController';
+import { createWeiteresController } from './WeiteresController';
+import { sucheBadgeCount } from './sucheBadge';
+
+const config = createAppConfig();
+
+describe('main tab bar', () => {
+  const setUp = (options = {}) => {
+    const app = { sharedModel: createSharedModel(config), showKategoriePopover: vi.fn() };
+    return { app, ctrl: createMainController(app, options) };
+  };
+
+  it.each([
+    [{ pageIndex: 1 }, 1],
+    [{ pageIndex: 0 }, 0],
+    [{ pageIndex: 3 }, 3],
+    [{ pageIndex: -1 }, 0],
+    [{ pageIndex: 2 }, 0],
+    [{}, 0],
+  ])('opens the tab of %o once the bar is ready', (options, active) => {
+    const { ctrl } = setUp(options);
+    ctrl.tabBarReady();
+    expect(ctrl.state.activeTab).toBe(active);
+  });
+
+  it('"Themen" opens the theme filter at the tab and leaves the active tab and its page alone', () => {
+    const { app, ctrl } = setUp({ pageIndex: 1 });
+    ctrl.tabBarReady();
+    const visit = ctrl.state.tabVisit;
+    const tap = new Event('click');
+    ctrl.tabTapped(2, tap);
+    expect(app.showKategoriePopover).toHaveBeenCalledWith(tap);
+    expect(ctrl.state).toEqual({ activeTab: 1, tabVisit: visit });
+  });
+
+  it('builds the tab page anew on every change of tab', () => {
+    const { ctrl } = setUp();
+    const visits = [3, 0, 1].map((tab) => (ctrl.tabTapped(tab), ctrl.state.tabVisit));
+    expect(new Set(visits).size).toBe(3);
+  });
+
+  it.each([
+    [3, 2, true, 5],
+    [3, 2, false, 3],
+    [0, 0, true, 0],
+    [0, 2, false, 0],
+  ])('badge with %i objects and %i tours (tours shown: %s) counts %i', (objects, tours, routenVisible, count) => {
+    const { app, ctrl } = setUp();
+    Object.assign(app.sharedModel, {
+      filteredErgebnislisteCount: objects,
+      ergebnisrouten: Array.from({ length: tours }, (_, i) => ({ Id: `ROU-${i}` })),
+      routenVisible,
+    });
+    expect(ctrl.badgeCount.value).toBe(count);
+    expect(sucheBadgeCount(app.sharedModel)).toBe(count);
+  });
+});
+
+describe('start page', () => {
+  it.each([
+    [0, 0],
+    [0.999999, config.startseite.length - 1],
+  ])('draws the row for the random value %d and opens it on a tap', async (value, row) => {
+    const app = { appconfig: config, showObject: vi.fn(), navigateTo: vi.fn() };
+    const ctrl = createStartController(app, () => value);
+    expect(ctrl.startseiteObjekt).toBe(config.startseite[row]);
+    expect(ctrl.pictureUrl).toBe(`images/startseite/${config.startseite[row][1]}`);
+    ctrl.showStartseiteObjekt();
+    ctrl.openKarte();
+    ctrl.openSuche();
+    expect(app.showObject).toHaveBeenCalledWith(config.startseite[row][2]);
+    expect(app.navigateTo.mock.calls).toEqual([[0], [1]]);
+  });
+});
+
+describe('settings', () => {
+  it('keeps the screen on and lets it sleep again, logging success and failure only', async () => {
+    const platform = createTestPlatform();
+    const sharedModel = createSharedModel(config);
+    const ctrl = createEinstellungenController({ sharedModel, platform });
+    sharedModel.displayAlwaysOn = true;
+    await ctrl.alwaysOnClicked();
+    expect(platform.device.awake).toBe(true);
+    sharedModel.displayAlwaysOn = false;
+    platform.device.failNext = true;
+    await ctrl.alwaysOnClicked();
+    await ctrl.alwaysOnClicked();
+    expect(platform.device.awake).toBe(false);
+    platform.device.failNext = true;
+    sharedModel.displayAlwaysOn = true;
+    await ctrl.alwaysOnClicked();
+    expect(platform.logger.lines.map((l) => l[0])).toEqual(['keepAwake', 'allowSleepAgainError', 'allowSleepAgain', 'keepAwakeError']);
+    expect(platform.notices.calls).toEqual([]);
+  });
+});
+
+describe('further pages', () => {
+  it('lists the entries in order, the accessibility page on the service web site, and the version', () => {
+    const app = { appconfig: { ...config, version: '2.0.1' }, pushToPage: vi.fn() };
+    const ctrl = createWeiteresController(app);
+    expect(ctrl.weitereSeiten.map((s) => s.name)).toEqual(['Einstellungen', 'Impressum', 'Datenschutz', 'Barrierefreiheit']);
+    ctrl.open(ctrl.weitereSeiten[3]);
+    expect(app.pushToPage).toHaveBeenCalledWith(`${config.serviceBaseUrl}/Barrierefreiheit/BarrierefreiheitApp`);
+    expect(ctrl.versionText).toBe('Version 2.0.1');
+  });
+});
