@@ -125,13 +125,71 @@ describe('Parser: rejected texts', () => {
   });
 });
 
+/** A well-formed document and the events it must give. Texts are "t:…" until merged and quoted. */
+interface Doc {
+  source: string;
+  events: string[];
+}
+
+/** Concatenates documents; adjacent texts merge as the lexer merges them. */
+function joinDocs(parts: Doc[]): Doc {
+  const events: string[] = [];
+  for (const event of parts.flatMap((p) => p.events)) {
+    const last = events.length - 1;
+    if (event.startsWith('t:') && last >= 0 && events[last].startsWith('t:')) events[last] += event.slice(2);
+    else events.push(event);
+  }
+  return { source: parts.map((p) => p.source).join(''), events };
+}
+
+const wrap = (open: string, name: string, inner: Doc): Doc =>
+  joinDocs([{ source: open, events: [`+${open.slice(1, -1)}`] }, inner, { source: `[/${name}]`, events: [`-${name}`] }]);
+
+const { doc } = fc.letrec<{ doc: Doc; node: Doc }>((tie) => ({
+  doc: fc.array(tie('node'), { maxLength: 4 }).map(joinDocs),
+  node: fc.oneof(
+    { depthSize: 'small' },
+    fc.stringMatching(/^[a-zäöß .,\n]{1,6}$/).map((t) => ({ source: t, events: [`t:${t}`] })),
+    fc.tuple(fc.constantFrom('b', 'i', 'u', 'left', 'center', 'right', 'h1', 'h2', 'h3', 'sup', 'sub', 'author'), tie('doc'))
+      .map(([name, inner]) => wrap(`[${name}]`, name, inner)),
+    tie('doc').map((inner) => wrap('[url=u]', 'url', inner)),
+    fc.tuple(fc.constantFrom('[list]', '[list=1]'), fc.array(tie('doc'), { minLength: 1, maxLength: 3 })).map(([open, items]) => ({
+      source: `${open}\n${items.map((i) => `[*]${i.source}`).join('')}[/list]`,
+      events: [`+${open.slice(1, -1)}`, ...items.flatMap((i) => ['+*', ...i.events, '-*']), '-list'],
+    })),
+    fc.array(fc.array(tie('doc'), { minLength: 1, maxLength: 2 }), { minLength: 1, maxLength: 2 }).map((rows) => ({
+      source: `[table]\n${rows.map((r) => ` [tr]${r.map((c) => `\n  [td]${c.source}[/td]`).join('')}\n [/tr]\n`).join('')}[/table]`,
+      events: ['+table', ...rows.flatMap((r) => ['+tr', ...r.flatMap((c) => ['+td', ...c.events, '-td']), '-tr']), '-table'],
+    })),
+  ),
+}));
+
+const quoted = (events: string[]) => events.map((e) => (e.startsWith('t:') ? JSON.stringify(e.slice(2)) : e));
+
+describe('Parser on generated documents', () => {
+  it('gives exactly the events of a well-formed document', () => {
+    fc.assert(
+      fc.property(doc, (d) => {
+        expect(eventsOf(d.source)).toEqual(quoted(d.events));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('Parser on any text', () => {
   const piece = fc.oneof(
     fc.constantFrom(...allTagNames.flatMap((n) => [`[${n}]`, `[/${n}]`]), '[list=1]', '[id=x]', '[a=x]', '[id=y]', '[url=u]'),
     fc.constantFrom(' ', '\n', '\r\n', '\r', 'Text', '[', ']', '=', '/', '[foo]'),
     fc.string({ maxLength: 4 }),
   );
-  const source = fc.array(piece, { maxLength: 30 }).map((p) => p.join(''));
+  const noise = fc.array(piece, { maxLength: 30 }).map((p) => p.join(''));
+  // Well-formed documents with a piece of noise spliced in somewhere, so that faults occur deep inside.
+  const spoiled = fc.tuple(doc, piece, fc.nat()).map(([d, p, at]) => {
+    const i = at % (d.source.length + 1);
+    return d.source.slice(0, i) + p + d.source.slice(i);
+  });
+  const source = fc.oneof(noise, spoiled, doc.map((d) => d.source));
   const KNOWN = [
     /^Schliessendes Tag ohne öffnendes Tag \(\[\/[^\]]+\]\)!$/,
     /^Die ID '.+' auf welche verwiesen wird, exisitiert nicht!$/,
@@ -179,7 +237,7 @@ describe('Parser on any text', () => {
       }
     };
     const lineEnd = fc.constantFrom('\r\n', '\r');
-    const withLfs = fc.array(fc.oneof(piece, fc.constant('\n')), { maxLength: 30 });
+    const withLfs = fc.array(fc.oneof(piece, fc.constant('\n'), source), { maxLength: 8 });
     fc.assert(
       fc.property(withLfs, fc.infiniteStream(lineEnd), (pieces, ends) => {
         const lf = pieces.join('').replace(/\r\n?/g, '\n');
