@@ -1,0 +1,142 @@
+import * as L from 'leaflet';
+import Supercluster from 'supercluster';
+import type { MapFeature } from '../service/records';
+import { mergeByGrid, type ViewItem } from './clusterMerge';
+
+/** Highest zoom at which objects cluster; from the next level on every object stands alone. */
+export const MAX_CLUSTER_ZOOM = 16;
+const CLUSTER_RADIUS_PX = 60;
+const CLUSTER_ICON_SIZE = 40;
+
+type ObjectPoint = Supercluster.PointFeature<{ feature: MapFeature }>;
+
+/** The objects of one theme with their own clustering index; shown or hidden as a whole. */
+export class ThemeGroup {
+  shown = false;
+  private readonly _index: Supercluster<{ feature: MapFeature }>;
+
+  constructor(
+    readonly name: string,
+    readonly features: readonly MapFeature[],
+  ) {
+    // Supercluster measures its radius on 512-pixel tiles; Leaflet draws 256-pixel tiles.
+    this._index = new Supercluster<{ feature: MapFeature }>({ radius: CLUSTER_RADIUS_PX * 2, maxZoom: MAX_CLUSTER_ZOOM });
+    this._index.load(features.map((feature): ObjectPoint => ({ type: 'Feature', geometry: feature.geometry, properties: { feature } })));
+  }
+
+  /** The clusters and single objects of the extent at a zoom. */
+  itemsFor(bbox: [number, number, number, number], zoom: number, project: (lat: number, lng: number) => L.Point): ViewItem<MapFeature>[] {
+    return this._index.getClusters(bbox, zoom).map((c) => {
+      const [lng, lat] = c.geometry.coordinates;
+      const p = project(lat, lng);
+      const props = c.properties as Partial<Supercluster.ClusterProperties> & { feature?: MapFeature };
+      if (props.cluster) {
+        return { x: p.x, y: p.y, lat, lng, count: props.point_count!, expansionZoom: this._index.getClusterExpansionZoom(props.cluster_id!) };
+      }
+      return { x: p.x, y: p.y, lat, lng, count: 1, point: props.feature, expansionZoom: zoom + 1 };
+    });
+  }
+}
+
+export interface ThemeClusterLayerOptions extends L.LayerOptions {
+  /** Makes the marker of one object; called once per object and layer. */
+  markerFor: (feature: MapFeature) => L.Marker;
+}
+
+/**
+ * The cluster group of the main map: draws, for the current view only, one 40 × 40 symbol per
+ * cluster (its count at any depth) and a marker per single object, over the theme groups shown.
+ * No clustering above {@link MAX_CLUSTER_ZOOM}.
+ */
+export class ThemeClusterLayer extends L.Layer {
+  declare options: ThemeClusterLayerOptions;
+  private readonly _groups: ThemeGroup[] = [];
+  private readonly _drawn = new L.LayerGroup();
+  private readonly _markers = new Map<MapFeature, L.Marker>();
+  private _shownMarkers = new Set<L.Marker>();
+  private _clusterMarkers: L.Marker[] = [];
+
+  constructor(options: ThemeClusterLayerOptions) {
+    super(options);
+  }
+
+  addGroup(group: ThemeGroup): void {
+    this._groups.push(group);
+  }
+
+  /** Shows or hides a group's objects and redraws the view. */
+  setGroupShown(group: ThemeGroup, shown: boolean): void {
+    if (group.shown === shown) return;
+    group.shown = shown;
+    this.redraw();
+  }
+
+  override onAdd(map: L.Map): this {
+    this._drawn.addTo(map);
+    map.on('moveend', this.redraw, this);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend', this.redraw, this);
+    this._drawn.remove();
+    this._drawn.clearLayers();
+    this._shownMarkers.clear();
+    this._clusterMarkers = [];
+    return this;
+  }
+
+  /** Draws the view anew from the shown groups. */
+  redraw(): void {
+    const map = this._map;
+    if (!map || !(map as unknown as { _loaded?: boolean })._loaded) return;
+    const zoom = Math.round(map.getZoom());
+    const b = map.getBounds().pad(0.25);
+    const bbox: [number, number, number, number] = [
+      Math.max(-180, b.getWest()),
+      Math.max(-85, b.getSouth()),
+      Math.min(180, b.getEast()),
+      Math.min(85, b.getNorth()),
+    ];
+    const project = (lat: number, lng: number) => map.project([lat, lng], zoom);
+    const items = this._groups.filter((g) => g.shown).flatMap((g) => g.itemsFor(bbox, zoom, project));
+    const merged = zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX);
+
+    const nextShown = new Set<L.Marker>();
+    for (const m of this._clusterMarkers) this._drawn.removeLayer(m);
+    this._clusterMarkers = [];
+    for (const item of merged) {
+      if (item.point && item.count === 1) {
+        nextShown.add(this._markerOf(item.point));
+        continue;
+      }
+      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false });
+      const target = Math.min(item.expansionZoom, MAX_CLUSTER_ZOOM + 1);
+      cluster.on('click', () => map.setView([item.lat, item.lng], Math.max(target, zoom + 1)));
+      this._clusterMarkers.push(cluster);
+      this._drawn.addLayer(cluster);
+    }
+    for (const marker of this._shownMarkers) if (!nextShown.has(marker)) this._drawn.removeLayer(marker);
+    for (const marker of nextShown) if (!this._shownMarkers.has(marker)) this._drawn.addLayer(marker);
+    this._shownMarkers = nextShown;
+  }
+
+  private _markerOf(feature: MapFeature): L.Marker {
+    let marker = this._markers.get(feature);
+    if (!marker) {
+      marker = this.options.markerFor(feature);
+      this._markers.set(feature, marker);
+    }
+    return marker;
+  }
+}
+
+function clusterIcon(count: number): L.DivIcon {
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  return L.divIcon({
+    html: `<div><span>${count}</span></div>`,
+    className: `marker-cluster marker-cluster-${size} ardelis-cluster`,
+    iconSize: [CLUSTER_ICON_SIZE, CLUSTER_ICON_SIZE],
+  });
+}

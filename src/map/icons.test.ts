@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { BagdeIcon, themeMarkerIcon } from './icons';
+
+const parts = (icon: BagdeIcon) => {
+  const el = icon.createIcon();
+  const [image, badge] = [...el.children] as HTMLElement[];
+  return { el, image: image as HTMLImageElement, badge };
+};
+
+describe('BagdeIcon', () => {
+  it('composes the symbol image and then the number box, in the plain marker style', () => {
+    const { el, image, badge } = parts(new BagdeIcon({ iconUrl: 'images/mapicons/4.png', number: 1, backgroundColor: '#FF7F00' }));
+    expect(el.classList.contains('ardelis-plain-marker')).toBe(true);
+    expect(el.classList.contains('leaflet-div-icon')).toBe(false);
+    expect(el.style.width).toBe('32px');
+    expect(el.style.height).toBe('37px');
+    // Anchor (16, 37): the bottom centre stands on the position.
+    expect(el.style.marginLeft).toBe('-16px');
+    expect(el.style.marginTop).toBe('-37px');
+    expect(image.getAttribute('src')).toBe('images/mapicons/4.png');
+    expect(badge.textContent).toBe('1');
+    expect(badge.style.backgroundColor.toLowerCase()).toMatch(/#ff7f00|rgb\(255, 127, 0\)/);
+    expect(badge.style.color).toBe('white');
+  });
+
+  it.each([
+    ['no number', {}],
+    ['number 0', { number: 0 }],
+  ])('shows an empty badge for %s, green by default', (_, options) => {
+    const { badge } = parts(new BagdeIcon({ iconUrl: 'images/symbol_blank.png', ...options }));
+    expect(badge.textContent).toBe('');
+    expect(badge.style.backgroundColor).toBe('green');
+  });
+
+  it('opens popups 20 pixels above the anchor', () => {
+    expect(new BagdeIcon({}).options.popupAnchor).toEqual([0, -20]);
+  });
+});
+
+describe('themeMarkerIcon', () => {
+  it.each([
+    [3, 'images/mapicons/3.png'],
+    [0, 'images/symbol_blank.png'],
+    [null, 'images/symbol_blank.png'],
+    [undefined, 'images/symbol_blank.png'],
+  ])('category %s shows %s at 32 × 37 anchored at (16, 37)', (kategorie, url) => {
+    const icon = themeMarkerIcon(kategorie);
+    expect(icon.options).toMatchObject({ iconUrl: url, iconSize: [32, 37], iconAnchor: [16, 37], popupAnchor: [0, -20] });
+  });
+});
