@@ -1,8 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { generateDataSet } from './dataset';
+import { generateDataSet, type DataSet } from './dataset';
+import { exportGpx, exportPdf } from './exports';
+import { geocode } from './geocoding';
 import { HttpError, JSON_TYPE, json, type Reply, type RequestContext } from './http';
 import { JsonApi } from './jsonApi';
+import { logo, mediaFile, pictureByToken } from './media';
+import { barrierefreiheit, objektansicht, partner } from './pages';
+import { tile } from './tiles';
 import { TestControls } from './testControls';
 
 export interface DemoServiceOptions {
@@ -77,7 +82,20 @@ function testRoutes(controls: TestControls, read: (req: IncomingMessage) => Prom
   ];
 }
 
-function serviceRoutes(api: JsonApi): Route[] {
+/** Map provider answers need an access token, as the real provider's do. */
+function requireAccessToken(ctx: RequestContext): void {
+  if (!ctx.query.get('access_token')) throw new HttpError(401, 'Kein Zugriffsschlüssel (access_token)');
+}
+
+function tileReply(ctx: RequestContext, [z, x, y, ext]: string[]): Reply {
+  requireAccessToken(ctx);
+  const style = ext === 'png' ? 'street' : 'satellite';
+  const body = tile(style, Number(z), Number(x), Number(y));
+  if (!body) throw new HttpError(404, 'Keine solche Kachel');
+  return { status: 200, type: style === 'street' ? 'image/png' : 'image/jpeg', body, headers: { 'Cache-Control': 'public, max-age=86400' } };
+}
+
+function serviceRoutes(api: JsonApi, data: DataSet): Route[] {
   const get = (path: RegExp, handler: Handler): Route => ({ method: 'GET', path, handler });
   return [
     get(/^api\/rest\/getmessages$/, (c) => api.getmessages(c)),
@@ -90,6 +108,20 @@ function serviceRoutes(api: JsonApi): Route[] {
     get(/^api\/rest\/getroutes$/, (c) => api.getroutes(c)),
     get(/^api\/AutoComplete\/ArdelisObjekte$/, (c) => api.autocompleteObjekte(c)),
     get(/^api\/AutoComplete\/Verwaltungsgrenzen$/, (c) => api.autocompleteVerwaltungsgrenzen(c)),
+    get(/^api\/ErgebnislisteImg\/([^/]+)$/, (_c, [token]) => pictureByToken(data, token)),
+    get(/^api\/media\/Lumara$/, (c) => pictureByToken(data, c.query.get('token'))),
+    get(/^api\/media\/Lumara\/([^/]+)$/, (c, [name]) => mediaFile(data, name, c.query.get('token'))),
+    get(/^api\/Media\/Logo\/([^/]+)$/, (_c, [id]) => logo(id)),
+    get(/^api\/Export\/Pdf$/, (c) => exportPdf(data, c.query.getAll('ids'), c.base)),
+    get(/^api\/Export\/Gpx$/, (c) => exportGpx(data, c.query.getAll('ids'))),
+    get(/^Objektansicht\/([^/]+)$/, (c, [id]) => objektansicht(data, id, c.base)),
+    get(/^Barrierefreiheit\/BarrierefreiheitApp$/, () => barrierefreiheit()),
+    get(/^Partner\/([^/]+)$/, (c, [id]) => partner(id, c.query.get('ansicht') === 'alternativ')),
+    get(/^tiles\/.+\/(\d+)\/(\d+)\/(\d+)\.(png|jpg70)$/, tileReply),
+    get(/^geocoding\/v5\/places\/([^/]+)\.json$/, (c, [query]) => {
+      requireAccessToken(c);
+      return json(geocode(query, c.query.get('country')));
+    }),
   ];
 }
 
@@ -135,7 +167,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const api = new JsonApi(data, () => controls.settings, options.messages ?? 1);
   const current: { req?: IncomingMessage } = {};
   const test = options.test ? testRoutes(controls, readBody, current) : [];
-  const routes = serviceRoutes(api);
+  const routes = serviceRoutes(api, data);
   let base = '';
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

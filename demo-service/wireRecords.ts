@@ -12,6 +12,7 @@ import type {
 import type { DataSet, DemoObjekt, DemoRoute, KategorieValue } from './dataset';
 import { dokumentRecords, imageToken, type DocumentOwner } from './documents';
 import { geoPoint, round6 } from './geo';
+import { partners } from './partners';
 import { createRandom, mixSeed, pick } from './random';
 import { beschreibung, literaturZitate, type TextSubject } from './texts';
 
@@ -101,19 +102,12 @@ function textSubject(data: DataSet, o: { num: number; Name: string; town: DemoOb
 
 const SCHLAGWORTE = ['Barock', 'Backstein', 'Denkmalschutz', 'Romanik', 'Industriekultur', 'Gartenkunst', 'Fachwerk', 'Wallfahrt', 'Rheinromantik'];
 const FACHSICHTEN = ['Baudenkmalpflege', 'Bodendenkmalpflege', 'Kulturlandschaftspflege', 'Gartendenkmalpflege', 'Landesgeschichte'];
-const LOGOS = [
-  { Id: '3', Url: '/Partner/3' },
-  { Id: '7', Url: '/Partner/7' },
-  { Id: '12', Url: '/Partner/12' },
-  { Id: '21', Url: '/Partner/21' },
-];
-export const logoIds = LOGOS.map((l) => l.Id);
 
 function logoMembers(num: number, base: string): Pick<ArdelisObjekt, 'Logo' | 'AlternativLogoUrl'> {
   const random = createRandom(mixSeed(num, 13));
   if (num !== 1 && random() > 0.3) return {};
-  const logo = pick(random, LOGOS);
-  const members: Pick<ArdelisObjekt, 'Logo' | 'AlternativLogoUrl'> = { Logo: { Id: logo.Id, Url: base + logo.Url } };
+  const logo = pick(random, partners);
+  const members: Pick<ArdelisObjekt, 'Logo' | 'AlternativLogoUrl'> = { Logo: { Id: logo.Id, Url: `${base}/Partner/${logo.Id}` } };
   if (random() < 0.3) members.AlternativLogoUrl = `${base}/Partner/${logo.Id}?ansicht=alternativ`;
   return members;
 }

@@ -1,0 +1,113 @@
+import { encodePng } from './png';
+import { jpegOf } from './pictures';
+import { towns, type Town } from './places';
+import { Raster, type Rgb } from './raster';
+
+export type TileStyle = 'street' | 'satellite';
+
+const TILE = 256;
+const MAX_ZOOM = 20;
+const CACHE_LIMIT = 4000;
+
+/** The Rhine through the region, north-west bound, as [lat, lon]. */
+const RHEIN: [number, number][] = [
+  [50.578, 7.235], [50.645, 7.215], [50.737, 7.11], [50.82, 7.0], [50.9, 6.99], [50.94, 6.966],
+  [50.965, 6.98], [51.03, 6.985], [51.09, 6.89], [51.12, 6.85], [51.22, 6.77], [51.3, 6.72],
+];
+
+/** Each town joined to its two nearest neighbours: the "roads" of the map. */
+const ROADS: [Town, Town][] = (() => {
+  const pairs = new Map<string, [Town, Town]>();
+  for (const a of towns) {
+    const nearest = towns.filter((b) => b !== a).sort((p, q) => (p.lat - a.lat) ** 2 + (p.lon - a.lon) ** 2 - ((q.lat - a.lat) ** 2 + (q.lon - a.lon) ** 2));
+    for (const b of nearest.slice(0, 2)) pairs.set([a.name, b.name].sort().join('|'), [a, b]);
+  }
+  return [...pairs.values()];
+})();
+
+/** World pixel of a position at a zoom (Web Mercator). */
+function project(lat: number, lon: number, z: number): [number, number] {
+  const scale = TILE * 2 ** z;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [((lon + 180) / 360) * scale, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale];
+}
+
+/** Pixels that a length in metres covers at a latitude and zoom. */
+function metresToPixels(metres: number, lat: number, z: number): number {
+  return metres / ((156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** z);
+}
+
+function hash(x: number, y: number): number {
+  let h = Math.imul(x, 374_761_393) + Math.imul(y, 668_265_263);
+  h = Math.imul(h ^ (h >>> 13), 1_274_126_177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+interface Palette {
+  ground: Rgb;
+  town: Rgb;
+  water: Rgb;
+  road: Rgb;
+  grid: Rgb;
+  label: Rgb;
+}
+
+const PALETTES: Record<TileStyle, Palette> = {
+  street: { ground: [242, 239, 233], town: [228, 218, 204], water: [170, 205, 230], road: [252, 214, 120], grid: [220, 216, 208], label: [120, 110, 100] },
+  satellite: { ground: [58, 78, 48], town: [104, 98, 88], water: [30, 52, 70], road: [150, 146, 136], grid: [70, 90, 60], label: [230, 230, 220] },
+};
+
+function drawTile(style: TileStyle, z: number, x: number, y: number): Raster {
+  const p = PALETTES[style];
+  const r = new Raster(TILE, TILE);
+  const ox = x * TILE;
+  const oy = y * TILE;
+  const at = (lat: number, lon: number): [number, number] => {
+    const [wx, wy] = project(lat, lon, z);
+    return [wx - ox, wy - oy];
+  };
+  r.fillRect(0, 0, TILE, TILE, p.ground);
+  if (style === 'satellite') {
+    // Fields: patches fixed in world pixels, so neighbouring tiles fit together.
+    const patch = 24;
+    for (let py = 0; py < TILE; py += 4) {
+      for (let px = 0; px < TILE; px += 4) {
+        const h = hash(Math.floor((ox + px) / patch), Math.floor((oy + py) / patch));
+        const shade = hash(ox + px, oy + py) * 12;
+        r.fillRect(px, py, 4, 4, [p.ground[0] + h * 40 + shade, p.ground[1] + h * 30 + shade, p.ground[2] + h * 10]);
+      }
+    }
+  }
+  for (const t of towns) {
+    const [cx, cy] = at(t.lat, t.lon);
+    r.fillCircle(cx, cy, metresToPixels(t.sizeKm * 900, t.lat, z), p.town, style === 'street' ? 1 : 0.8);
+  }
+  const roadWidth = Math.min(16, Math.max(1, metresToPixels(14, 51, z)));
+  for (const [a, b] of ROADS) r.line(...at(a.lat, a.lon), ...at(b.lat, b.lon), roadWidth, p.road);
+  const riverWidth = Math.max(2, metresToPixels(300, 51, z));
+  for (let i = 1; i < RHEIN.length; i++) r.line(...at(...RHEIN[i - 1]), ...at(...RHEIN[i]), riverWidth, p.water);
+  for (let g = 64; g < TILE; g += 64) {
+    r.fillRect(g, 0, 1, TILE, p.grid, 0.6);
+    r.fillRect(0, g, TILE, 1, p.grid, 0.6);
+  }
+  r.fillRect(0, 0, TILE, 1, p.grid);
+  r.fillRect(0, 0, 1, TILE, p.grid);
+  r.text(6, 6, `${z}/${x}/${y}`, 2, p.label);
+  return r;
+}
+
+const cache = new Map<string, Buffer>();
+
+/** A map tile, drawn once and then answered from memory; undefined for a tile outside the world. */
+export function tile(style: TileStyle, z: number, x: number, y: number): Buffer | undefined {
+  if (!Number.isInteger(z) || z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return undefined;
+  const key = `${style}/${z}/${x}/${y}`;
+  let bytes = cache.get(key);
+  if (!bytes) {
+    const r = drawTile(style, z, x, y);
+    bytes = style === 'street' ? encodePng(TILE, TILE, r.data) : jpegOf(r, 70);
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    cache.set(key, bytes);
+  }
+  return bytes;
+}
