@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createEventBus, type AppEvents } from '../app/eventBus';
 import { createSharedModel, type KategorieEntry, type SharedModel } from '../app/sharedModel';
 import { createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../platform/testing';
@@ -58,7 +58,7 @@ describe('KarteController', () => {
   let model: SharedModel;
   let notices: RecordedNotices;
   let events: ReturnType<typeof createEventBus<AppEvents>>;
-  let service: HauptkarteService & { getAllFeatures: ReturnType<typeof vi.fn>; getGeometry: ReturnType<typeof vi.fn> };
+  let service: { getAllFeatures: Mock<HauptkarteService['getAllFeatures']>; getGeometry: Mock<HauptkarteService['getGeometry']> };
   const navigation = { showObject: vi.fn(), showRoute: vi.fn(), showRouteOderObjekt: vi.fn(), navigateToGeoLink: vi.fn() };
 
   const controller = () =>
@@ -69,7 +69,7 @@ describe('KarteController', () => {
     model.ardelisKategorienData = table();
     notices = createRecordedNotices();
     events = createEventBus<AppEvents>();
-    service = { getAllFeatures: vi.fn(), getGeometry: vi.fn() };
+    service = { getAllFeatures: vi.fn<HauptkarteService['getAllFeatures']>(), getGeometry: vi.fn<HauptkarteService['getGeometry']>() };
   });
 
   describe('first visit', () => {
