@@ -1,0 +1,4 @@
+export * from './records';
+export * from './urls';
+export * from './validate';
+export * from './ardelisService';

@@ -1,0 +1,134 @@
+/**
+ * Boundary checks of the service's answers. Each decoder returns the record, typed, when it has the
+ * members the screens rely on, and undefined otherwise; extra members pass untouched. A required list
+ * that is absent or null (`Dokumente`, `Wegpunkte`) reads as an empty list, so a sparse record still
+ * shows; a member of the wrong kind rejects the whole answer.
+ */
+import type {
+  ArdelisObjekt,
+  CompletionItem,
+  Dokument,
+  GeoJsonObject,
+  GeoPoint,
+  ListenRecord,
+  MapFeature,
+  MessageRecord,
+  ObjectItem,
+  PlaceItem,
+  RelatedObject,
+  Route,
+  SearchAnswer,
+  TourItem,
+  Wegpunkt,
+} from './records';
+
+/** Turns an answer into its record, or undefined when it is not one. */
+export type Decoder<T> = (value: unknown) => T | undefined;
+
+type Fields = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;
+
+/** Absent, null or passing the check. */
+const optional =
+  (check: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    isAbsent(v) || check(v);
+
+function listOf<T = unknown>(check: ((v: unknown) => v is T) | ((v: unknown) => boolean)) {
+  return (v: unknown): v is T[] => Array.isArray(v) && v.every((e) => check(e));
+}
+
+const hasIdAndName = (v: Fields): boolean => isString(v.Id) && isString(v.Name);
+
+export function isGeoPoint(v: unknown): v is GeoPoint {
+  return isObject(v) && v.type === 'Point' && Array.isArray(v.coordinates) && v.coordinates.length >= 2 && v.coordinates.every(isNumber);
+}
+
+export function isGeoJsonObject(v: unknown): v is GeoJsonObject {
+  return isObject(v) && isString(v.type);
+}
+
+const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.MediaType) && isString(v.Extension);
+
+const isWegpunkt = (v: unknown): v is Wegpunkt => isObject(v) && hasIdAndName(v) && isGeoPoint(v.Point) && optional(isNumber)(v.Kategorie);
+
+const isRelatedObject = (v: unknown): v is RelatedObject =>
+  isObject(v) && hasIdAndName(v) && optional(isGeoPoint)(v.Point) && optional((s) => isObject(s) && isString(s.Name))(v.SeitwaertsObjekt);
+
+/** A required list: absent or null reads as empty; anything else must be a list of valid elements. */
+function requiredList<T>(v: unknown, check: (e: unknown) => e is T): T[] | undefined {
+  if (isAbsent(v)) return [];
+  return listOf<T>(check)(v) ? v : undefined;
+}
+
+export const decodeListen: Decoder<ListenRecord> = (v) =>
+  isObject(v) && listOf((p) => Array.isArray(p) && p.length >= 2 && isNumber(p[0]) && isString(p[1]))(v.Themen) ? (v as unknown as ListenRecord) : undefined;
+
+export const decodeMessages: Decoder<MessageRecord[]> = (v) =>
+  listOf((m) => isObject(m) && isString(m.Title) && isString(m.Message))(v) ? (v as MessageRecord[]) : undefined;
+
+const optionalTextList = optional(listOf(isString));
+const optionalRelatedList = optional(listOf(isRelatedObject));
+const isLogo = optional((l) => isObject(l) && isString(l.Id) && optional(isString)(l.Url));
+
+export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
+  if (!isObject(v) || !hasIdAndName(v) || !isString(v.Typ)) return undefined;
+  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const fine =
+    Dokumente &&
+    optional(isGeoPoint)(v.Point) &&
+    optional(isGeoJsonObject)(v.Polygon) &&
+    optional(isString)(v.Beschreibung) &&
+    optionalTextList(v.LiteraturZitate) &&
+    isLogo(v.Logo) &&
+    optional(isString)(v.AlternativLogoUrl) &&
+    optional(isObject)(v.Schlagwoerter) &&
+    optional(listOf((f) => Array.isArray(f) && f.length >= 2))(v.Fachsichten) &&
+    optionalTextList(v.Gemeinden) &&
+    optionalTextList(v.Kreise) &&
+    optionalTextList(v.Bundeslaender) &&
+    optional(isRelatedObject)(v.Parent) &&
+    optionalRelatedList(v.UntergeordneteObjekte) &&
+    optionalRelatedList(v.VerwandteObjekte) &&
+    optionalRelatedList(v.RoutenObjekte);
+  return fine ? ({ ...v, Dokumente } as unknown as ArdelisObjekt) : undefined;
+};
+
+export const decodeRoute: Decoder<Route> = (v) => {
+  if (!isObject(v) || !hasIdAndName(v)) return undefined;
+  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const Wegpunkte = requiredList(v.Wegpunkte, isWegpunkt);
+  const fine = Dokumente && Wegpunkte && isLogo(v.Logo) && optional(isString)(v.AlternativLogoUrl) && optional(isString)(v.Beschreibung) && optional(isGeoJsonObject)(v.Route);
+  return fine ? ({ ...v, Dokumente, Wegpunkte } as unknown as Route) : undefined;
+};
+
+const isObjectItem = (v: unknown): v is ObjectItem =>
+  isObject(v) && hasIdAndName(v) && isString(v.Typ) && optional(isGeoPoint)(v.Location) && optional(isNumber)(v.Kategorie);
+
+function decodeTourItem(v: unknown): TourItem | undefined {
+  if (!isObject(v) || !hasIdAndName(v)) return undefined;
+  const Wegpunkte = requiredList(v.Wegpunkte, isWegpunkt);
+  return Wegpunkte ? ({ ...v, Wegpunkte } as unknown as TourItem) : undefined;
+}
+
+export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
+  if (!isObject(v) || !listOf(isObjectItem)(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
+  const Routen = v.Routen.map(decodeTourItem);
+  return Routen.every((r) => r !== undefined) ? ({ ...v, Routen } as unknown as SearchAnswer) : undefined;
+};
+
+const isMapFeature = (v: unknown): v is MapFeature =>
+  isObject(v) && isGeoPoint(v.geometry) && isObject(v.properties) && hasIdAndName(v.properties) && optional(isNumber)(v.properties.Kategorie);
+
+export const decodeFeatures: Decoder<MapFeature[]> = (v) => (listOf<MapFeature>(isMapFeature)(v) ? v : undefined);
+
+export const decodeGeometry: Decoder<GeoJsonObject> = (v) => (isGeoJsonObject(v) ? v : undefined);
+
+export const decodeCompletions: Decoder<CompletionItem[]> = (v) => (listOf((c) => isObject(c) && isString(c.Name))(v) ? (v as CompletionItem[]) : undefined);
+
+export const decodePlaces: Decoder<PlaceItem[]> = (v) =>
+  listOf((p) => isObject(p) && isString(p.Name) && isString(p.Art))(v) ? (v as PlaceItem[]) : undefined;
