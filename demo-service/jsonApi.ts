@@ -10,13 +10,17 @@ import { gzipSync } from 'node:zlib';
 
 /** The REST operations that answer JSON. */
 export class JsonApi {
-  private allFeatures?: { text: string; gzip: Buffer };
+  /** GetAll's answer, built and compressed once at start. */
+  private readonly allFeatures: { text: string; gzip: Buffer };
 
   constructor(
     private readonly data: DataSet,
     private readonly settings: () => DemoSettings,
     private readonly defaultMessages: number,
-  ) {}
+  ) {
+    const text = JSON.stringify(data.objekte.map(mapFeature));
+    this.allFeatures = { text, gzip: gzipSync(text, { level: 6 }) };
+  }
 
   getmessages(ctx: RequestContext): Reply {
     requiredParam(ctx.query, 'version');
@@ -72,12 +76,8 @@ export class JsonApi {
     return json(autocompleteWo(requiredParam(ctx.query, 'searchText')));
   }
 
-  /** Every single object as a map feature; the text is built and compressed once. */
+  /** Every single object as a map feature. */
   getAll(ctx: RequestContext): Reply {
-    if (!this.allFeatures) {
-      const text = JSON.stringify(this.data.objekte.map(mapFeature));
-      this.allFeatures = { text, gzip: gzipSync(text, { level: 6 }) };
-    }
     const { text, gzip } = this.allFeatures;
     return ctx.acceptsGzip
       ? { status: 200, type: 'application/json; charset=utf-8', body: gzip, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } }
