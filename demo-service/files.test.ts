@@ -136,6 +136,7 @@ describe('exports', () => {
   function gpxCounts(text: string): { version: string | null; wpt: number; trk: number } {
     const doc = parseXml(text);
     const root = doc.documentElement;
+    expect(doc.getElementsByTagName('parsererror').length).toBe(0);
     expect(root.nodeName.toLowerCase()).toBe('gpx');
     return { version: root.getAttribute('version'), wpt: doc.getElementsByTagName('wpt').length, trk: doc.getElementsByTagName('trkpt').length };
   }
