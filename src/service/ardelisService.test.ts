@@ -1,0 +1,186 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+import { createRecordedNotices, type RecordedNotices } from '../platform/testing';
+import type { FetchFn } from '../platform/ports';
+import { createArdelisService, type ArdelisService, type ArdelisServiceConfig } from './ardelisService';
+
+let demo: DemoService;
+let config: ArdelisServiceConfig;
+let notices: RecordedNotices;
+let ios: boolean;
+let service: ArdelisService;
+
+const LOAD_FAILED = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' };
+const KOELN = { latitude: 50.936, longitude: 6.9722 };
+
+async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${demo.url}/__test/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(response.ok).toBe(true);
+}
+
+async function requests(): Promise<{ method: string; url: string }[]> {
+  return (await fetch(`${demo.url}/__test/requests`)).json();
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function serviceWith(fetchFn: FetchFn, baseUrl = demo.url): ArdelisService {
+  return createArdelisService({ config: { ...config, serviceBaseUrl: baseUrl }, fetch: fetchFn, notices, isIos: () => ios });
+}
+
+beforeAll(async () => {
+  demo = await startDemoService({ port: 0, test: true });
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+beforeEach(async () => {
+  await Promise.all([control('DELETE', 'requests'), control('DELETE', 'faults'), control('DELETE', 'settings')]);
+  notices = createRecordedNotices();
+  ios = false;
+  config = { serviceBaseUrl: demo.url, maxSearchResults: 100 };
+  service = createArdelisService({ config, fetch: (input, init) => fetch(input, init), notices, isIos: () => ios });
+  // Start-up stores the version only after the client exists.
+  config.version = '1.4.2';
+});
+
+describe('ardelisService against the demo service', () => {
+  it.each<[string, () => Promise<unknown>, string, (answer: never) => void]>([
+    ['getMessages on iOS', () => ((ios = true), service.getMessages()), '/api/rest/getmessages?version=1.4.2&os=ios', (a: unknown[]) => expect(Array.isArray(a)).toBe(true)],
+    ['getMessages on Android', () => service.getMessages(), '/api/rest/getmessages?version=1.4.2&os=android', (a: unknown[]) => expect(Array.isArray(a)).toBe(true)],
+    ['getArdelisBase', () => service.getArdelisBase('OBJ-00001'), '/api/rest/details/OBJ-00001?appVersion=142', (a: { Id: string; Dokumente: unknown[] }) => {
+      expect(a.Id).toBe('OBJ-00001');
+      expect(Array.isArray(a.Dokumente)).toBe(true);
+    }],
+    ['getArdelisBase of a group', () => service.getArdelisBase('SWB-00001'), '/api/rest/details/SWB-00001?appVersion=142', (a: { Typ: string }) => expect(a.Typ).toBe('SeitwaertsObjekt')],
+    ['getRoute', () => service.getRoute('ROU-0001'), '/api/rest/route/ROU-0001', (a: { Id: string; Wegpunkte: unknown[] }) => {
+      expect(a.Id).toBe('ROU-0001');
+      expect(a.Wegpunkte.length).toBeGreaterThan(1);
+    }],
+    ['getListen', () => service.getListen(), '/api/rest/listen', (a: { Themen: [number, string][] }) => expect(a.Themen.map(([n]) => n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])],
+    ['suche by place', () => service.suche({ suchText: 'Kirche & Dom', verwaltungsgrenze: 'Köln' }), '/api/rest/sucheV2?SuchText=Kirche%20%26%20Dom&typ=2&filter=false&MaxResults=100&Verwaltungsgrenze=K%C3%B6ln', (a: { Objekte: unknown[]; Routen: unknown[] }) => {
+      expect(Array.isArray(a.Objekte) && Array.isArray(a.Routen)).toBe(true);
+    }],
+    ['suche by distance', () => service.suche({ suchText: '', distanz: 1000, position: KOELN }), `/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=100&Distanz=1000&Geometrie=${encodeURIComponent('{"type":"Point","coordinates":[6.9722,50.936]}')}`, (a: { Objekte: unknown[] }) => {
+      expect(a.Objekte.length).toBeGreaterThan(0);
+    }],
+    ['getAllFeatures', () => service.getAllFeatures(), '/api/rest/GetAll', (a: { properties: { Id: string } }[]) => expect(a.length).toBeGreaterThan(100)],
+    ['getGeometry', () => service.getGeometry('OBJ-00001'), '/api/rest/GetGeometry?extId=OBJ-00001', (a: { type: string }) => expect(typeof a.type).toBe('string')],
+    ['autocompleteWas with tours, no theme', () => service.autocompleteWas('Ki', { routenVisible: true, noThemeSelected: true }), '/api/AutoComplete/ArdelisObjekte?searchText=Ki&typ=3&filter=false', (a: { Name: string }[]) => expect(a.length).toBeGreaterThan(0)],
+    ['autocompleteWo', () => service.autocompleteWo('Kö'), '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6', (a: { Name: string; Art: string }[]) => {
+      expect(a).toContainEqual(expect.objectContaining({ Name: 'Köln' }));
+    }],
+  ])('%s sends the exact URL and decodes the answer', async (_case, call, path, check) => {
+    const answer = await call();
+    expect(answer).toBeDefined();
+    check(answer as never);
+    expect(await requests()).toEqual([{ method: 'GET', url: path }]);
+    expect(notices.calls).toEqual([]);
+  });
+
+  it('reads the base address at call time', async () => {
+    config.serviceBaseUrl = `http://127.0.0.1:${await closedPort()}`;
+    expect(await service.getListen()).toBeUndefined();
+    config.serviceBaseUrl = demo.url;
+    expect(await service.getListen()).toBeDefined();
+    expect(notices.alerts()).toEqual([LOAD_FAILED]);
+  });
+
+  describe('a failed wrapped request alerts once and completes without an answer', () => {
+    it.each([
+      ['status 500', 'status500'],
+      ['malformed JSON', 'badjson'],
+      ['a reset connection', 'reset'],
+    ])('%s', async (_case, fault) => {
+      await control('POST', 'faults', [{ path: '^/api/rest/details/', fault }]);
+      await expect(service.getArdelisBase('OBJ-00001')).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+      expect(await requests()).toHaveLength(1);
+    });
+
+    it('an error status even when its body is the record', async () => {
+      const failing = serviceWith(async (input) => new Response(await (await fetch(input)).text(), { status: 503 }));
+      await expect(failing.getListen()).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
+    it('a refused connection', async () => {
+      const offline = serviceWith((input) => fetch(input), `http://127.0.0.1:${await closedPort()}`);
+      await expect(offline.getMessages()).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
+    it.each<[string, (s: ArdelisService) => Promise<unknown>, string]>([
+      ['getArdelisBase answered with the lists record', (s) => s.getArdelisBase('OBJ-00001'), '/api/rest/listen'],
+      ['getRoute answered with a search answer', (s) => s.getRoute('ROU-0001'), '/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=1&Verwaltungsgrenze='],
+      ['getAllFeatures answered with an object record', (s) => s.getAllFeatures(), '/api/rest/details/OBJ-00001?appVersion=142'],
+      ['getListen answered with the messages', (s) => s.getListen(), '/api/rest/getmessages?version=1&os=ios'],
+      ['getMessages answered with the lists record', (s) => s.getMessages(), '/api/rest/listen'],
+      ['suche answered with the features', (s) => s.suche({ suchText: '', verwaltungsgrenze: '' }), '/api/rest/GetAll'],
+      ['getGeometry answered with place completions', (s) => s.getGeometry('OBJ-00001'), '/api/AutoComplete/Verwaltungsgrenzen?searchText=K'],
+    ])('an answer that is not the record: %s', async (_case, call, otherPath) => {
+      const wrong = serviceWith(() => fetch(`${demo.url}${otherPath}`));
+      await expect(call(wrong)).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
+    it.each([
+      ['a name that is not text', { Name: 42 }],
+      ['documents that are not a list', { Dokumente: 'Bild' }],
+      ['a related object without identifier', { VerwandteObjekte: [{ Name: 'Gruppe' }] }],
+      ['a point without coordinates', { Point: { type: 'Point' } }],
+    ])('an object record with %s', async (_case, override) => {
+      await control('POST', 'settings', { objectOverrides: { 'OBJ-00001': override } });
+      await expect(service.getArdelisBase('OBJ-00001')).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+  });
+
+  it('an object record without documents shows as one with an empty list', async () => {
+    await control('POST', 'settings', { objectOverrides: { 'OBJ-00001': { Dokumente: null } } });
+    const objekt = await service.getArdelisBase('OBJ-00001');
+    expect(objekt?.Dokumente).toEqual([]);
+    expect(notices.calls).toEqual([]);
+  });
+
+  describe('a failed completion request rejects without a notice', () => {
+    it.each([
+      ['status 500', 'status500'],
+      ['malformed JSON', 'badjson'],
+      ['a reset connection', 'reset'],
+    ])('%s', async (_case, fault) => {
+      await control('POST', 'faults', [{ path: '^/api/AutoComplete/', fault }]);
+      await expect(service.autocompleteWas('Ki', { routenVisible: false, noThemeSelected: false })).rejects.toThrow();
+      await expect(service.autocompleteWo('Kö')).rejects.toThrow();
+      expect(notices.calls).toEqual([]);
+    });
+
+    it('an answer that is not a completion list', async () => {
+      const wrong = serviceWith(() => fetch(`${demo.url}/api/rest/listen`));
+      await expect(wrong.autocompleteWas('Ki', { routenVisible: true, noThemeSelected: false })).rejects.toThrow();
+      await expect(wrong.autocompleteWo('Kö')).rejects.toThrow();
+      expect(notices.calls).toEqual([]);
+    });
+  });
+
+  it('overlapping requests complete independently, in the order their answers arrive', async () => {
+    await control('POST', 'faults', [{ path: '^/api/rest/listen', fault: 'delay', ms: 300 }]);
+    const order: string[] = [];
+    await Promise.all([
+      service.getListen().then((a) => order.push(a ? 'listen' : 'no listen')),
+      service.getRoute('ROU-0001').then((a) => order.push(a ? 'route' : 'no route')),
+    ]);
+    expect(order).toEqual(['route', 'listen']);
+    expect(notices.calls).toEqual([]);
+  });
+});
