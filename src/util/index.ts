@@ -1,0 +1,3 @@
+export * from './text';
+export * from './filters';
+export { hideKeyBoardOnReturn } from './hideKeyBoardOnReturn';
