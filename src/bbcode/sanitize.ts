@@ -1,0 +1,54 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { LogPort } from '../platform/ports';
+import { bbcode } from './bbcodeFilter';
+
+/** Formatting, structure and links as the BBCode handler and the service's texts write them. */
+const ALLOWED_TAGS = [
+  'a', 'b', 'i', 'u', 's', 'strike', 'strong', 'em', 'small', 'sub', 'sup', 'br', 'p', 'div', 'span',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'hr',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption',
+];
+const ALLOWED_ATTR = ['href', 'id', 'name', 'class', 'title', 'style', 'colspan', 'rowspan'];
+
+/** Link targets: the app's allowed schemes, or an anchor on the same page. */
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|file|mailto|geo|maps):|#)/i;
+
+/** The only inline style kept: the alignment of the BBCode left/center/right blocks. */
+const ALIGNMENT_STYLE = /^\s*text-align\s*:\s*(?:left|center|right)\s*;?\s*$/i;
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: DOMPurify | null = null;
+
+function _purifier(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(typeof window === 'undefined' ? undefined : window);
+  // Without a DOM the library hands its input back unchanged; refuse instead.
+  if (!instance.isSupported) throw new Error('sanitizeHtml needs a DOM');
+  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && !ALIGNMENT_STYLE.test(data.attrValue)) data.keepAttr = false;
+  });
+  purifier = instance;
+  return instance;
+}
+
+/**
+ * HTML from service texts reduced to an allow-list: no scripts, no event-handler attributes (also
+ * not the handler's own onclick), no style/iframe/object/form elements, and links only to the
+ * allowed schemes or "#anchor".
+ */
+export function sanitizeHtml(html: string): string {
+  return _purifier().sanitize(html, CONFIG);
+}
+
+/** BBCode text as HTML that is safe to insert; malformed or missing text gives "". */
+export function safeBbcodeHtml(text: string | null | undefined, logger?: LogPort): string {
+  const html = bbcode(text, logger);
+  return html ? sanitizeHtml(html) : '';
+}
