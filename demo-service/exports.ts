@@ -3,8 +3,8 @@ import type { DataSet, DemoObjekt, DemoRoute } from './dataset';
 import { badRequest, file, notFound, type Reply } from './http';
 import { gpxDocument, type GpxWaypoint } from './gpx';
 import { createPdf, type PdfLine } from './pdf';
-import { beschreibung } from './texts';
-import { routeLine } from './wireRecords';
+import { markupToPlainText } from './texts';
+import { objektBeschreibung, routeLine } from './wireRecords';
 
 type Exportable = { kind: 'objekt'; o: DemoObjekt } | { kind: 'route'; r: DemoRoute };
 
@@ -19,14 +19,9 @@ function lookUp(data: DataSet, ids: string[]): Exportable[] {
   });
 }
 
-/** Text without markup tags, for the PDF. */
-function plainText(markup: string): string {
-  return markup.replace(/\[\/?[a-z0-9*]+(=[^\]]*)?\]/gi, '').replace(/\n+/g, ' ').trim();
-}
-
 const coordinates = (o: DemoObjekt) => `${o.lat.toFixed(5)} N, ${o.lon.toFixed(5)} O`;
 
-function pdfLines(items: Exportable[], base: string): PdfLine[] {
+function pdfLines(data: DataSet, items: Exportable[], base: string): PdfLine[] {
   const lines: PdfLine[] = [{ text: 'Ardelis – Export', size: 20, bold: true }, { text: `${items.length} Einträge`, size: 10 }, { text: '' }];
   for (const item of items) {
     if (item.kind === 'route') {
@@ -38,7 +33,7 @@ function pdfLines(items: Exportable[], base: string): PdfLine[] {
       lines.push({ text: o.Name, size: 15, bold: true }, { text: `${o.Typ === 'ArdelisObjekt' ? 'Objekt' : 'Objektgruppe'} ${o.Id} – ${o.town.gemeinde}, ${o.town.kreis}`, size: 10 });
       if (o.Typ === 'ArdelisObjekt') lines.push({ text: `Lage: ${coordinates(o)}` });
       else o.verwandte.forEach((m) => lines.push({ text: `• ${m.Name}` }));
-      lines.push({ text: plainText(beschreibung({ num: o.num, Name: o.Name, gemeinde: o.town.gemeinde, kreis: o.town.kreis }, base)) });
+      lines.push({ text: markupToPlainText(objektBeschreibung(data, o, base)).replace(/\n+/g, ' ') });
       lines.push({ text: `Webseite: ${base}/Objektansicht/${o.Id}`, size: 9 });
     }
     lines.push({ text: '' });
@@ -48,7 +43,7 @@ function pdfLines(items: Exportable[], base: string): PdfLine[] {
 
 export function exportPdf(data: DataSet, ids: string[], base: string): Reply {
   const items = lookUp(data, ids);
-  return file('application/pdf', createPdf('Ardelis – Export', pdfLines(items, base)), `${ids[0]}.pdf`);
+  return file('application/pdf', createPdf('Ardelis – Export', pdfLines(data, items, base)), `${ids[0]}.pdf`);
 }
 
 const waypoint = (o: DemoObjekt, desc?: string): GpxWaypoint => ({ lat: o.lat, lon: o.lon, name: o.Name, desc: desc ?? o.Id });

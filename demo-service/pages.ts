@@ -2,7 +2,8 @@ import type { DataSet } from './dataset';
 import { imageToken } from './documents';
 import { escapeHtml, notFound, type Reply } from './http';
 import { partners } from './partners';
-import { beschreibung } from './texts';
+import { markupToPlainText } from './texts';
+import { objektBeschreibung } from './wireRecords';
 
 function page(title: string, body: string): Reply {
   const html = `<!doctype html>
@@ -15,8 +16,6 @@ ${body}
   return { status: 200, type: 'text/html; charset=utf-8', body: html };
 }
 
-const plain = (markup: string) => markup.replace(/\[\/?[a-z0-9*]+(=[^\]]*)?\]/gi, '');
-
 /** The web page of an object, a group or a tour. */
 export function objektansicht(data: DataSet, id: string, base: string): Reply {
   const o = data.byId.get(id);
@@ -26,12 +25,12 @@ export function objektansicht(data: DataSet, id: string, base: string): Reply {
   const owner = o ? { owner: o.Typ === 'ArdelisObjekt' ? ('objekt' as const) : ('gruppe' as const), num: o.num, Id: o.Id, Name: o.Name } : { owner: 'route' as const, num: record.num, Id: id, Name: record.Name };
   const token = imageToken(owner);
   const town = o?.town ?? r?.town;
-  const text = o && town ? plain(beschreibung({ num: o.num, Name: o.Name, gemeinde: town.gemeinde, kreis: town.kreis }, base)) : `Tour mit ${r?.wegpunkte.length} Wegpunkten.`;
+  const text = o && town ? markupToPlainText(objektBeschreibung(data, o, base)) : `Tour mit ${r?.wegpunkte.length} Wegpunkten.`;
   return page(
     record.Name,
     `<h1>${escapeHtml(record.Name)}</h1>
 ${token ? `<img src="${base}/api/ErgebnislisteImg/${encodeURIComponent(token)}?returnImageId=1" alt="">` : ''}
-<p>${escapeHtml(town ? `${town.gemeinde}, ${town.kreis}` : '')}</p>
+<p>${escapeHtml(town ? (town.gemeinde === town.kreis ? town.gemeinde : `${town.gemeinde}, ${town.kreis}`) : '')}</p>
 ${text.split(/\n+/).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`,
   );
 }

@@ -115,3 +115,12 @@ const MESSAGES: MessageRecord[] = [
 export function startupMessages(count: number): MessageRecord[] {
   return Array.from({ length: count }, (_, i) => MESSAGES[i] ?? { Title: `Hinweis ${i + 1}`, Message: `Dies ist die [b]${i + 1}.[/b] Meldung.` });
 }
+
+/** Readable text of a description: footnote marks dropped, table cells and list items kept apart. */
+export function markupToPlainText(markup: string): string {
+  return markup
+    .replace(/\[sup\][\s\S]*?\[\/sup\]/gi, '')
+    .replace(/\[\/td\]\s*\[td\]/gi, ': ')
+    .replace(/\[\*\]/g, '\n• ')
+    .replace(/\[\/?[a-z0-9*]+(=[^\]]*)?\]/gi, '');
+}

@@ -100,6 +100,12 @@ function textSubject(data: DataSet, o: { num: number; Name: string; town: DemoOb
   return { num: o.num + offset, Name: o.Name, gemeinde: o.town.gemeinde, kreis: o.town.kreis, nachbar: { Id: nachbar.Id, Name: nachbar.Name } };
 }
 
+/** The description of an object or group, as `details/{id}` answers it. */
+export function objektBeschreibung(data: DataSet, o: DemoObjekt, base: string): string {
+  const isSingle = o.Typ === 'ArdelisObjekt';
+  return beschreibung(textSubject(data, o, isSingle ? 0 : 100_000), base, { full: o.num === 1 && isSingle });
+}
+
 const SCHLAGWORTE = ['Barock', 'Backstein', 'Denkmalschutz', 'Romanik', 'Industriekultur', 'Gartenkunst', 'Fachwerk', 'Wallfahrt', 'Rheinromantik'];
 const FACHSICHTEN = ['Baudenkmalpflege', 'Bodendenkmalpflege', 'Kulturlandschaftspflege', 'Gartendenkmalpflege', 'Landesgeschichte'];
 
@@ -129,7 +135,7 @@ export function objektRecord(data: DataSet, o: DemoObjekt, base: string): Ardeli
     Name: o.Name,
     Typ: o.Typ,
     Dokumente: dokumentRecords(owner(o)),
-    Beschreibung: beschreibung(subject, base, { full: o.num === 1 && isSingle }),
+    Beschreibung: objektBeschreibung(data, o, base),
     LiteraturZitate: literaturZitate(subject, base),
     ...logoMembers(o.num, base),
     Schlagwoerter: schlagwoerter,
