@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeArdelisObjekt,
+  decodeCompletions,
+  decodeFeatures,
+  decodeGeometry,
+  decodeListen,
+  decodeMessages,
+  decodePlaces,
+  decodeRoute,
+  decodeSearchAnswer,
+  type Decoder,
+} from './validate';
+
+const point = { type: 'Point', coordinates: [6.95, 50.94] };
+const wegpunkt = { Id: 'OBJ-1', Name: 'Dom', Point: point };
+const objekt = { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Dokumente: [{ MediaType: 'image', Extension: 'jpg' }] };
+const route = { Id: 'ROU-1', Name: 'Runde', Dokumente: [], Wegpunkte: [wegpunkt] };
+const feature = { type: 'Feature', geometry: point, properties: { Id: 'OBJ-1', Name: 'Dom' } };
+
+describe('answer decoders', () => {
+  it.each<[string, Decoder<unknown>, unknown]>([
+    ['lists with extra members', decodeListen, { Themen: [[1, 'Kirchen'], [2, 'Burgen']], Weiteres: true }],
+    ['no messages', decodeMessages, []],
+    ['an object with only what it must have', decodeArdelisObjekt, { Id: 'SWB-1', Name: 'Gruppe', Typ: 'SeitwaertsObjekt', Dokumente: [], Beschreibung: null, Logo: null }],
+    ['an object with related records and a 3-D point', decodeArdelisObjekt, { ...objekt, Point: { type: 'Point', coordinates: [6.9, 50.9, 52] }, VerwandteObjekte: [{ Id: 'SWB-1', Name: 'G', SeitwaertsObjekt: null }] }],
+    ['a tour', decodeRoute, route],
+    ['an object item without location or theme', decodeSearchAnswer, { Objekte: [{ Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Location: null, Kategorie: null }], Routen: [] }],
+    ['a feature with theme null', decodeFeatures, [{ ...feature, properties: { ...feature.properties, Kategorie: null } }]],
+    ['a feature collection', decodeGeometry, { type: 'FeatureCollection', features: [] }],
+    ['completions', decodeCompletions, [{ Name: 'Dom' }]],
+    ['places', decodePlaces, [{ Name: 'Köln', Art: 'Gemeinde' }]],
+  ])('accept %s unchanged', (_case, decode, answer) => {
+    expect(decode(answer)).toEqual(answer);
+  });
+
+  it.each<[string, Decoder<{ Dokumente?: unknown; Wegpunkte?: unknown } | { Routen: { Wegpunkte: unknown }[] }>, unknown, unknown]>([
+    ['an object without documents', decodeArdelisObjekt, { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt' }, { Dokumente: [] }],
+    ['a tour with documents and waypoints null', decodeRoute, { Id: 'ROU-1', Name: 'Runde', Dokumente: null, Wegpunkte: null }, { Dokumente: [], Wegpunkte: [] }],
+    ['a search tour without waypoints', decodeSearchAnswer, { Objekte: [], Routen: [{ Id: 'ROU-1', Name: 'Runde' }] }, { Routen: [{ Id: 'ROU-1', Name: 'Runde', Wegpunkte: [] }] }],
+  ])('read %s as holding empty lists', (_case, decode, answer, expected) => {
+    expect(decode(answer)).toMatchObject(expected as object);
+  });
+
+  it.each<[string, Decoder<unknown>, unknown]>([
+    ['lists with a theme that is not a pair', decodeListen, { Themen: [[1, 'Kirchen'], ['2']] }],
+    ['lists without themes', decodeListen, {}],
+    ['a message without text', decodeMessages, [{ Title: 'Hinweis', Message: null }]],
+    ['an object without identifier', decodeArdelisObjekt, { ...objekt, Id: undefined }],
+    ['an object whose documents are not records', decodeArdelisObjekt, { ...objekt, Dokumente: ['bild.jpg'] }],
+    ['an object with a keyword list instead of a record', decodeArdelisObjekt, { ...objekt, Schlagwoerter: ['Dom'] }],
+    ['an object with municipalities as one text', decodeArdelisObjekt, { ...objekt, Gemeinden: 'Köln' }],
+    ['an object with a logo without identifier', decodeArdelisObjekt, { ...objekt, Logo: { Url: 'https://x.test' } }],
+    ['a tour whose waypoint has no point', decodeRoute, { ...route, Wegpunkte: [{ Id: 'OBJ-1', Name: 'Dom' }] }],
+    ['a search answer without tours', decodeSearchAnswer, { Objekte: [] }],
+    ['an object item with a location that is not a point', decodeSearchAnswer, { Objekte: [{ Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Location: { type: 'Polygon' } }], Routen: [] }],
+    ['a feature with a line geometry', decodeFeatures, [{ ...feature, geometry: { type: 'LineString', coordinates: [[1, 2], [3, 4]] } }]],
+    ['a feature with text coordinates', decodeFeatures, [{ ...feature, geometry: { type: 'Point', coordinates: ['6.9', '50.9'] } }]],
+    ['a feature without properties', decodeFeatures, [{ type: 'Feature', geometry: point }]],
+    ['a geometry without type', decodeGeometry, { coordinates: [1, 2] }],
+    ['completions as texts', decodeCompletions, ['Dom']],
+    ['a place without its kind', decodePlaces, [{ Name: 'Köln' }]],
+    ['null', decodeArdelisObjekt, null],
+  ])('reject %s', (_case, decode, answer) => {
+    expect(decode(answer)).toBeUndefined();
+  });
+});
