@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { createAppConfig } from '@/app/config/appconfig';
+import { deployment } from '@/app/config/deployment';
+import { createTestPlatform } from '@/platform/testing';
+import type { Dokument } from '@/service/records';
+import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE } from './fileUtil';
+
+const BASE = 'https://svc.test';
+
+function setup({ ios = false } = {}) {
+  const platform = createTestPlatform();
+  platform.device.ios = ios;
+  const config = createAppConfig({ ...deployment, serviceBaseUrl: BASE, shareDomain: 'ardelis.de' });
+  const fileUtil = createFileUtil({ config, ...platform });
+  const loadingTrace = () => platform.notices.calls.filter((c) => c.kind !== 'alert').map((c) => c.kind);
+  return { ...platform, fileUtil, loadingTrace };
+}
+
+const medium = (over: Partial<Dokument>): Dokument => ({
+  MediaType: 'doc',
+  Extension: 'pdf',
+  Thumbnail1Token: 'T1',
+  Thumbnail2Token: 'T2',
+  DownloadToken: 'D',
+  ...over,
+});
+
+describe('encodeDownloadUrl', () => {
+  it.each([
+    ['https://svc.test/a b.pdf', 'https://svc.test/a%20b.pdf'],
+    ['https://svc.test/Stra\u00dfe/\u00c4rger.pdf', 'https://svc.test/Stra%C3%9Fe/%C3%84rger.pdf'],
+    ['https://svc.test/\u20ac\u{1f600}', 'https://svc.test/%E2%82%AC%F0%9F%98%80'],
+    ['https://svc.test/x?token=a%2Bb%2f%20c', 'https://svc.test/x?token=a%2Bb%2f%20c'],
+    ['https://svc.test/50%', 'https://svc.test/50%25'],
+    ['https://svc.test/%zz%4', 'https://svc.test/%25zz%254'],
+    ['https://svc.test/%%41', 'https://svc.test/%25%41'],
+    ["https://u@svc.test:8080/p;a,b/c?d=e&f=g+h$i#-_.!~*'()", "https://u@svc.test:8080/p;a,b/c?d=e&f=g+h$i#-_.!~*'()"],
+    ['https://svc.test/[x]|{y}^`"<>\\', 'https://svc.test/%5Bx%5D%7C%7By%7D%5E%60%22%3C%3E%5C'],
+  ])('%s', (url, encoded) => {
+    expect(encodeDownloadUrl(url)).toBe(encoded);
+  });
+});
+
+describe('openFile', () => {
+  it('downloads the encoded URL under the name and opens it with the type; only the success callback runs', async () => {
+    const { fileUtil, files } = setup();
+    const outcome = await new Promise<string>((resolve) =>
+      fileUtil.openFile(() => resolve('ok'), () => resolve('error'), `${BASE}/a b.pdf`, 'a.pdf', 'application/pdf'),
+    );
+    expect(outcome).toBe('ok');
+    expect(files.downloads).toEqual([{ url: `${BASE}/a%20b.pdf`, fileName: 'a.pdf' }]);
+    expect(files.openedFiles).toEqual([{ file: expect.objectContaining({ name: 'a.pdf' }), mimeType: 'application/pdf', chooser: false }]);
+  });
+
+  it.each(['../a.pdf', 'sub/a.pdf', 'sub\\a.pdf', '..', '.', '', 'a\u0000.pdf'])('refuses the name %j before any download', async (name) => {
+    const { fileUtil, files } = setup();
+    const error = await new Promise<unknown>((resolve, reject) =>
+      fileUtil.openFile(() => reject(new Error('success reported')), resolve, `${BASE}/a.pdf`, name, 'application/pdf'),
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(files.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['iOS', true, 'application/gpx+xml', true],
+    ['iOS', true, 'application/zip', false],
+    ['iOS', true, 'application/pdf', false],
+    ['Android', false, 'application/gpx+xml', false],
+  ])('on %s %s opens with the chooser: %s', async (_os, ios, mimeType, chooser) => {
+    const { fileUtil, files } = setup({ ios });
+    await new Promise<void>((resolve, reject) => fileUtil.openFile(resolve, reject, `${BASE}/f`, 'f', mimeType));
+    expect(files.openedFiles.map((o) => o.chooser)).toEqual([chooser]);
+  });
+
+  it.each([
+    ['download', 'failDownload'],
+    ['opening', 'failOpen'],
+  ] as const)('reports a failed %s only through the error callback', async (_step, flag) => {
+    const { fileUtil, files } = setup();
+    files[flag] = true;
+    const calls: string[] = [];
+    await new Promise<void>((resolve) =>
+      fileUtil.openFile(
+        () => (calls.push('success'), resolve()),
+        () => (calls.push('error'), resolve()),
+        `${BASE}/a.pdf`,
+        'a.pdf',
+        'application/pdf',
+      ),
+    );
+    await Promise.resolve();
+    expect(calls).toEqual(['error']);
+  });
+});
+
+describe('opening a medium', () => {
+  it('stores the second medium, a PDF, as "{id}_1.{Extension}" from the document URL, under the indicator', async () => {
+    const { fileUtil, files, notices, loadingTrace } = setup();
+    const doc = medium({ Extension: 'PDF', DownloadToken: 'tok/+ en' });
+    await fileUtil.downloadDoc(doc, 'OBJ-00007', 1);
+    await fileUtil.downloadDoc(doc, 'OBJ-00007', 1);
+    const expected = { url: `${BASE}/api/media/Lumara/OBJ-00007_1.PDF?token=tok%2F%2B%20en`, fileName: 'OBJ-00007_1.PDF' };
+    expect(files.downloads).toEqual([expected, expected]);
+    expect(files.openedFiles.map((o) => o.mimeType)).toEqual(['application/pdf', 'application/pdf']);
+    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+    expect(notices.alerts()).toEqual([]);
+  });
+
+  it('opens the large picture of an image medium', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.downloadImage(medium({ MediaType: 'image', Extension: 'jpg', Thumbnail2Token: 'big one' }), 'ROU-0003', 0);
+    expect(files.downloads).toEqual([{ url: `${BASE}/api/media/Lumara?token=big%20one`, fileName: 'ROU-0003_0.jpg' }]);
+    expect(files.openedFiles[0].mimeType).toBe('image/jpeg');
+  });
+
+  it('keeps a file name made from service data inside the folder', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.downloadDoc(medium({ Extension: 'pdf/../../x' }), '../OBJ\\1', 2);
+    expect(files.downloads).toHaveLength(1);
+    expect(files.downloads[0].fileName).toBe(`.._OBJ_1_2.pdf_.._.._x`);
+  });
+
+  it('offers an extension without table entry as application/octet-stream', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.downloadDoc(medium({ Extension: 'xyz' }), 'OBJ-1', 0);
+    expect(files.openedFiles[0].mimeType).toBe('application/octet-stream');
+  });
+
+  it.each(['failDownload', 'failOpen'] as const)('on %s hides the indicator, alerts and logs the error', async (flag) => {
+    const { fileUtil, files, notices, logger, loadingTrace } = setup();
+    files[flag] = true;
+    await fileUtil.downloadDoc(medium({}), 'OBJ-1', 0);
+    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading']);
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+    expect(logger.lines).toEqual([[expect.any(Error)]]);
+  });
+});
+
+describe('printOrExportArdelisObjekte', () => {
+  it.each([
+    [['OBJ-1'], 'gpx', 'Gpx', 'OBJ-1.gpx', 'application/gpx+xml'],
+    [['ROU-1'], 'gpx', 'Gpx', 'ROU-1.gpx', 'application/gpx+xml'],
+    [['OBJ-1', 'SWB-2', 'OBJ-3'], 'gpx', 'Gpx', 'OBJ-1.gpx', 'application/gpx+xml'],
+    [['ROU-1', 'OBJ-1'], 'gpx', 'Gpx', 'ROU-1.zip', 'application/zip'],
+    [['OBJ-1', 'ROU-1'], 'gpx', 'Gpx', 'OBJ-1.zip', 'application/zip'],
+    [['ROU-1', 'ROU-2'], 'gpx', 'Gpx', 'ROU-1.zip', 'application/zip'],
+    [['ROU-1', 'ROU-2', 'OBJ-1'], 'gpx', 'Gpx', 'ROU-1.zip', 'application/zip'],
+    [['OBJ-1'], 'pdf', 'Pdf', 'OBJ-1.pdf', 'application/pdf'],
+    [['OBJ-2', 'ROU-1', 'ROU-2', 'OBJ-1'], 'pdf', 'Pdf', 'OBJ-2.pdf', 'application/pdf'],
+  ])('%j as %s → %s %s (%s)', async (ids, exportType, format, fileName, mimeType) => {
+    const { fileUtil, files } = setup();
+    await fileUtil.printOrExportArdelisObjekte(ids, exportType);
+    const query = ids.map((id) => `ids=${id}`).join('&');
+    expect(files.downloads).toEqual([{ url: `${BASE}/api/Export/${format}?${query}`, fileName }]);
+    expect(files.openedFiles.map((o) => o.mimeType)).toEqual([mimeType]);
+  });
+
+  it('encodes identifiers once in the export URL', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.printOrExportArdelisObjekte(['OBJ 1&x=ä', 'OBJ-%41'], 'pdf');
+    expect(files.downloads[0].url).toBe(`${BASE}/api/Export/Pdf?ids=OBJ%201%26x%3D%C3%A4&ids=OBJ-%2541`);
+  });
+
+  it('shows the open alert when the export fails, and exports nothing for an empty list', async () => {
+    const { fileUtil, files, notices, loadingTrace } = setup();
+    await fileUtil.printOrExportArdelisObjekte([], 'pdf');
+    expect(files.downloads).toEqual([]);
+    files.failDownload = true;
+    await fileUtil.printOrExportArdelisObjekte(['OBJ-1'], 'gpx');
+    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading']);
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+  });
+});
+
+describe('sharing', () => {
+  const objekt = { Id: 'OBJ-00001', Name: 'Dom St. Peter & Maria' };
+  const text = {
+    message: 'Interessantes Ardelis-Objekt: Dom St. Peter & Maria',
+    subject: 'ardelis.de: Dom St. Peter & Maria',
+    url: `${BASE}/Objektansicht/OBJ-00001`,
+  };
+
+  it('attaches the shared picture when the first medium is an image', async () => {
+    const { fileUtil, device, logger } = setup();
+    const Dokumente = [medium({ MediaType: 'image', Extension: 'jpg', Thumbnail2Token: 'a+b' }), medium({})];
+    await fileUtil.shareObjekt({ ...objekt, Dokumente });
+    expect(device.shared).toEqual([{ ...text, files: [`${BASE}/api/media/Lumara/OBJ-00001.jpg?token=a%2Bb`] }]);
+    expect(logger.lines).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first medium is a document', [medium({}), medium({ MediaType: 'image' })]],
+    ['there is no medium', []],
+    ['Dokumente is missing', undefined],
+  ])('passes only message, subject and URL when %s', async (_case, Dokumente) => {
+    const { fileUtil, device } = setup();
+    await fileUtil.shareObjekt({ ...objekt, Dokumente });
+    expect(device.shared).toEqual([text]);
+    expect(Object.keys(device.shared[0])).not.toContain('files');
+  });
+
+  it('shows the share sheet\'s own message when sharing fails', async () => {
+    const { fileUtil, device, notices } = setup();
+    device.failNext = true;
+    await fileUtil.shareObjekt(objekt);
+    expect(notices.alerts()).toEqual([{ title: SHARE_FAILED_TITLE, message: 'device failure' }]);
+  });
+});

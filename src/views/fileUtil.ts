@@ -1,0 +1,160 @@
+import type { AppConfig } from '@/app/config/appconfig';
+import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '@/platform/ports';
+import type { ArdelisObjekt, Dokument } from '@/service/records';
+import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '@/service/urls';
+import { getMimeType } from './mimeTypes';
+
+export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
+export const SHARE_FAILED_TITLE = 'Fehler beim Teilen';
+
+const GPX_MIME_TYPE = 'application/gpx+xml';
+
+export interface FileUtilDeps {
+  config: AppConfig;
+  files: FilesPort;
+  device: DevicePort;
+  notices: NoticePort;
+  logger: LogPort;
+}
+
+/** What `shareObjekt` reads of an object record; `Dokumente` may be missing. */
+export type ShareableObjekt = Pick<ArdelisObjekt, 'Id' | 'Name'> & { Dokumente?: Dokument[] | null };
+
+export interface FileUtil {
+  getMimeType(extension: string | null | undefined): string;
+  /** Downloads a URL into the persistent folder and opens it; reports through exactly one callback. */
+  openFile(onSuccess: () => void, onError: (error: unknown) => void, url: string, fileName: string, mimeType: string): void;
+  /** Opens a medium (document, sound, film) of a record's `Dokumente` at `index`. */
+  downloadDoc(doc: Dokument, id: string, index: number): Promise<void>;
+  /** Opens the large picture of a medium. */
+  downloadImage(doc: Dokument, id: string, index: number): Promise<void>;
+  /** Exports objects and tours as one PDF ("pdf"), or as GPX ("gpx": one track, or a ZIP of several). */
+  printOrExportArdelisObjekte(ids: readonly string[], exportType: string): Promise<void>;
+  shareObjekt(objekt: ShareableObjekt): Promise<void>;
+  /** Hands share options to the share sheet. */
+  shareObject(options: ShareOptions): Promise<void>;
+}
+
+/**
+ * Encodes a URL as a whole: letters, digits, the marks -_.!~*'() and the URL characters ;,/?:@&=+$#
+ * stay, as do percent-escapes already present; everything else becomes the escapes of its UTF-8 bytes.
+ */
+export function encodeDownloadUrl(url: string): string {
+  return url
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
+}
+
+/** A name that stays inside the folder: not empty, no path separator or control character, not "." or "..". */
+export function isPlainFileName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+/** A file name built from service data, with separators and control characters replaced by "_". */
+export function toPlainFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  return name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+}
+
+interface ExportChoice {
+  format: ExportFormat;
+  mimeType: string;
+  extension: 'pdf' | 'gpx' | 'zip';
+}
+
+/** PDF is always one file; GPX is a ZIP archive once two tracks come together (a tour beside anything else). */
+function _exportFormat(ids: readonly string[], exportType: string): ExportChoice {
+  if (exportType !== 'gpx') return { format: 'Pdf', mimeType: 'application/pdf', extension: 'pdf' };
+  const tours = ids.filter((id) => id.startsWith('ROU-')).length;
+  const others = ids.length - tours;
+  const zip = tours >= 2 || (tours === 1 && others >= 1);
+  return zip
+    ? { format: 'Gpx', mimeType: 'application/zip', extension: 'zip' }
+    : { format: 'Gpx', mimeType: GPX_MIME_TYPE, extension: 'gpx' };
+}
+
+export function createFileUtil({ config, files, device, notices, logger }: FileUtilDeps): FileUtil {
+  const base = () => config.serviceBaseUrl;
+
+  async function _downloadAndOpen(url: string, fileName: string, mimeType: string): Promise<void> {
+    if (!isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
+    const file = await files.download(encodeDownloadUrl(url), fileName);
+    const chooser = device.isIos() && mimeType === GPX_MIME_TYPE;
+    await files.openFile(file, mimeType, { chooser });
+  }
+
+  function openFile(onSuccess: () => void, onError: (error: unknown) => void, url: string, fileName: string, mimeType: string): void {
+    void _downloadAndOpen(url, fileName, mimeType).then(onSuccess, onError);
+  }
+
+  /** Downloads and opens under the loading indicator; a failure ends in the one alert and a log line. */
+  function _downloadAndShow(url: string, fileName: string, mimeType: string): Promise<void> {
+    notices.showLoading();
+    return new Promise((resolve) => {
+      openFile(
+        () => {
+          notices.hideLoading();
+          resolve();
+        },
+        (error) => {
+          notices.hideLoading();
+          void notices.alert({ title: 'Fehler', message: OPEN_FAILED_MESSAGE });
+          logger.log(error);
+          resolve();
+        },
+        url,
+        fileName,
+        mimeType,
+      );
+    });
+  }
+
+  const _mediumFileName = (doc: Dokument, id: string, index: number) => toPlainFileName(`${id}_${index}.${doc.Extension}`);
+
+  async function shareObject(options: ShareOptions): Promise<void> {
+    try {
+      await device.share(options);
+      logger.log('shared', options.url);
+    } catch (e) {
+      await notices.alert({ title: SHARE_FAILED_TITLE, message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  return {
+    getMimeType,
+    openFile,
+
+    downloadDoc: (doc, id, index) =>
+      _downloadAndShow(
+        documentDownloadUrl(base(), id, index, doc.Extension, doc.DownloadToken ?? ''),
+        _mediumFileName(doc, id, index),
+        getMimeType(doc.Extension),
+      ),
+
+    downloadImage: (doc, id, index) =>
+      _downloadAndShow(pictureUrl(base(), doc.Thumbnail2Token ?? ''), _mediumFileName(doc, id, index), getMimeType(doc.Extension)),
+
+    async printOrExportArdelisObjekte(ids, exportType) {
+      if (ids.length === 0) return;
+      const { format, mimeType, extension } = _exportFormat(ids, exportType);
+      await _downloadAndShow(exportUrl(base(), format, ids), toPlainFileName(`${ids[0]}.${extension}`), mimeType);
+    },
+
+    shareObjekt(objekt) {
+      const first = objekt.Dokumente?.[0];
+      const options: ShareOptions = {
+        message: `Interessantes Ardelis-Objekt: ${objekt.Name}`,
+        subject: `${config.deployment.shareDomain}: ${objekt.Name}`,
+        url: objektWebPageUrl(base(), objekt.Id),
+      };
+      if (first?.MediaType === 'image') {
+        options.files = [sharedPictureUrl(base(), objekt.Id, first.Extension, first.Thumbnail2Token ?? '')];
+      }
+      return shareObject(options);
+    },
+
+    shareObject,
+  };
+}
