@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { appControllerKey } from '../app/injection';
+import type { AppController } from '../app/AppController';
+import { createFakeDevice, createRecordingLogger } from '../platform/testing';
+import { installDomPurifyShims } from './happyDomShims';
+import RichText from './RichText.vue';
+
+installDomPurifyShims(window);
+
+function mountRichText(text: string | null, openLinkAnswer = true) {
+  const device = createFakeDevice();
+  const logger = createRecordingLogger();
+  const openLink = vi.fn((_href: string) => openLinkAnswer);
+  const app = { openLink, platform: { device, logger } } as unknown as AppController;
+  const wrapper = mount(RichText, { props: { text }, global: { provide: { [appControllerKey as symbol]: app } }, attachTo: document.body });
+  return { wrapper, device, logger, openLink };
+}
+
+/** Clicks like a tap and tells whether the browser's own navigation was left to happen. */
+function tap(el: Element): { navigated: boolean } {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  el.dispatchEvent(event);
+  return { navigated: !event.defaultPrevented };
+}
+
+const TEXT =
+  '[b]Fett[/b] [a=lit]siehe Literatur[/a]\n[url=https://www.example.org/objektansicht/OBJ-00002][/url]' +
+  '[url=https://www.example.org/info]Mehr [/url]<img src=x onerror="window.__xss=1"><script>window.__xss=1</script>\n' +
+  '[list][*]eins[*]zwei[/list][id=lit]Quelle[/id]';
+
+describe('RichText', () => {
+  it('shows the formatting and nothing that runs', () => {
+    const { wrapper } = mountRichText(TEXT);
+    const root = wrapper.element;
+    expect(root.querySelector('strong')?.textContent).toBe('Fett');
+    expect(Array.from(root.querySelectorAll('li'), (li) => li.textContent)).toEqual(['eins', 'zwei']);
+    expect(root.querySelector('script, img, [onclick], [onerror]')).toBeNull();
+    wrapper.unmount();
+  });
+
+  it.each([
+    [true, ['https://www.example.org/info']],
+    [false, []],
+  ])('hands a tapped link to openLink and follows it outside only when openLink answers %j', (answer, opened) => {
+    const { wrapper, device, openLink } = mountRichText(TEXT, answer);
+    const link = wrapper.element.querySelector('a[href="https://www.example.org/info"]')!;
+    expect(tap(link).navigated).toBe(false);
+    expect(openLink).toHaveBeenCalledWith('https://www.example.org/info');
+    expect(device.opened).toEqual(opened);
+    wrapper.unmount();
+  });
+
+  it('finds the link of a tap on formatting inside it', () => {
+    const { wrapper, openLink } = mountRichText('[url=https://example.org/x]Link[/url]');
+    const link = wrapper.element.querySelector('a')!;
+    link.innerHTML = '<em>Link</em>';
+    tap(link.querySelector('em')!);
+    expect(openLink).toHaveBeenCalledWith('https://example.org/x');
+    wrapper.unmount();
+  });
+
+  it('scrolls an in-page anchor to its target inside the text without calling openLink', () => {
+    const { wrapper, openLink, device } = mountRichText(TEXT);
+    const target = wrapper.element.querySelector<HTMLElement>('#idlit')!;
+    const scrolled = vi.fn();
+    target.scrollIntoView = scrolled;
+    expect(tap(wrapper.element.querySelector('a[href="#idlit"]')!).navigated).toBe(false);
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(openLink).not.toHaveBeenCalled();
+    expect(device.opened).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('does nothing for a link whose unsafe target was removed, and for taps beside links', () => {
+    const { wrapper, openLink } = mountRichText('[url=javascript:alert(1)]x[/url] Text');
+    tap(wrapper.element.querySelector('a')!);
+    tap(wrapper.element);
+    expect(openLink).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
+  it('shows nothing for malformed markup and logs it', () => {
+    const { wrapper, logger } = mountRichText('[b]offen');
+    expect(wrapper.element.innerHTML).toBe('');
+    expect(logger.lines).toHaveLength(1);
+    wrapper.unmount();
+  });
+});
