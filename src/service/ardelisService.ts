@@ -67,7 +67,7 @@ export class ServiceRequestError extends Error {
   }
 }
 
-export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
+const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
 export function createArdelisService({ config, fetch, notices, isIos }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
