@@ -15,7 +15,7 @@ function mountRichText(text: string | null, openLinkAnswer = true) {
   const openLink = vi.fn((_href: string) => openLinkAnswer);
   const app = { openLink, platform: { device, logger } } as unknown as AppController;
   const wrapper = mount(RichText, { props: { text }, global: { provide: { [appControllerKey as symbol]: app } }, attachTo: document.body });
-  return { wrapper, device, logger, openLink };
+  return { wrapper, root: wrapper.element as HTMLElement, device, logger, openLink };
 }
 
 /** Clicks like a tap and tells whether the browser's own navigation was left to happen. */
@@ -32,8 +32,7 @@ const TEXT =
 
 describe('RichText', () => {
   it('shows the formatting and nothing that runs', () => {
-    const { wrapper } = mountRichText(TEXT);
-    const root = wrapper.element;
+    const { wrapper, root } = mountRichText(TEXT);
     expect(root.querySelector('strong')?.textContent).toBe('Fett');
     expect(Array.from(root.querySelectorAll('li'), (li) => li.textContent)).toEqual(['eins', 'zwei']);
     expect(root.querySelector('script, img, [onclick], [onerror]')).toBeNull();
@@ -44,8 +43,8 @@ describe('RichText', () => {
     [true, ['https://www.example.org/info']],
     [false, []],
   ])('hands a tapped link to openLink and follows it outside only when openLink answers %j', (answer, opened) => {
-    const { wrapper, device, openLink } = mountRichText(TEXT, answer);
-    const link = wrapper.element.querySelector('a[href="https://www.example.org/info"]')!;
+    const { wrapper, root, device, openLink } = mountRichText(TEXT, answer);
+    const link = root.querySelector('a[href="https://www.example.org/info"]')!;
     expect(tap(link).navigated).toBe(false);
     expect(openLink).toHaveBeenCalledWith('https://www.example.org/info');
     expect(device.opened).toEqual(opened);
@@ -53,8 +52,8 @@ describe('RichText', () => {
   });
 
   it('finds the link of a tap on formatting inside it', () => {
-    const { wrapper, openLink } = mountRichText('[url=https://example.org/x]Link[/url]');
-    const link = wrapper.element.querySelector('a')!;
+    const { wrapper, root, openLink } = mountRichText('[url=https://example.org/x]Link[/url]');
+    const link = root.querySelector('a')!;
     link.innerHTML = '<em>Link</em>';
     tap(link.querySelector('em')!);
     expect(openLink).toHaveBeenCalledWith('https://example.org/x');
@@ -62,11 +61,11 @@ describe('RichText', () => {
   });
 
   it('scrolls an in-page anchor to its target inside the text without calling openLink', () => {
-    const { wrapper, openLink, device } = mountRichText(TEXT);
-    const target = wrapper.element.querySelector<HTMLElement>('#idlit')!;
+    const { wrapper, root, openLink, device } = mountRichText(TEXT);
+    const target = root.querySelector<HTMLElement>('#idlit')!;
     const scrolled = vi.fn();
     target.scrollIntoView = scrolled;
-    expect(tap(wrapper.element.querySelector('a[href="#idlit"]')!).navigated).toBe(false);
+    expect(tap(root.querySelector('a[href="#idlit"]')!).navigated).toBe(false);
     expect(scrolled).toHaveBeenCalledOnce();
     expect(openLink).not.toHaveBeenCalled();
     expect(device.opened).toEqual([]);
@@ -74,16 +73,16 @@ describe('RichText', () => {
   });
 
   it('does nothing for a link whose unsafe target was removed, and for taps beside links', () => {
-    const { wrapper, openLink } = mountRichText('[url=javascript:alert(1)]x[/url] Text');
-    tap(wrapper.element.querySelector('a')!);
-    tap(wrapper.element);
+    const { wrapper, root, openLink } = mountRichText('[url=javascript:alert(1)]x[/url] Text');
+    tap(root.querySelector('a')!);
+    tap(root);
     expect(openLink).not.toHaveBeenCalled();
     wrapper.unmount();
   });
 
   it('shows nothing for malformed markup and logs it', () => {
-    const { wrapper, logger } = mountRichText('[b]offen');
-    expect(wrapper.element.innerHTML).toBe('');
+    const { wrapper, root, logger } = mountRichText('[b]offen');
+    expect(root.innerHTML).toBe('');
     expect(logger.lines).toHaveLength(1);
     wrapper.unmount();
   });
