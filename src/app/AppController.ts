@@ -10,6 +10,7 @@ import { buildKategorienData } from './kategorienTable';
 import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objectPageLink';
 import { isAllowedLinkAddress } from './config/linkSchemes';
+import { createFileUtil, type FileUtil } from '../views/fileUtil';
 
 /** The service operations the root uses; each resolves undefined after reporting its own failure. */
 export interface AppService {
@@ -194,6 +195,32 @@ export class AppController<S extends AppService = AppService, M extends Merklist
   /** The theme filter, anchored at the tapped element. */
   showKategoriePopover(event?: Event): void {
     this.overlays.popover?.open(event);
+  }
+
+  private _fileUtil: FileUtil | null = null;
+
+  /** Downloads, export and sharing; created on first use. */
+  get fileUtil(): FileUtil {
+    return (this._fileUtil ??= createFileUtil({ config: this.appconfig, ...this.platform }));
+  }
+
+  /** Opens a document, sound or film of a record's `Dokumente`. */
+  downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
+    return this.fileUtil.downloadDoc(...args);
+  }
+
+  /** Opens the large picture of a record's medium. */
+  downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
+    return this.fileUtil.downloadImage(...args);
+  }
+
+  shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
+    return this.fileUtil.shareObjekt(...args);
+  }
+
+  /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
+  printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
+    return this.fileUtil.printOrExportArdelisObjekte(...args);
   }
 
   /**
