@@ -1,5 +1,6 @@
 import type { Platform } from './ports';
 import { createBrowserDevice } from './browserDevice';
+import { createBrowserFiles } from './browserFiles';
 import { createBrowserStorage } from './browserStorage';
 import { createIonicNotices, type IonicNotices } from './ionicNotices';
 import { createScreenStack, type ScreenStack } from './screenStack';
@@ -13,10 +14,7 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(): BrowserPlatform {
   return {
     device: createBrowserDevice(),
-    files: {
-      download: () => Promise.reject(new Error('Dateien sind in diesem Build nicht verfügbar.')),
-      openFile: () => Promise.reject(new Error('Dateien sind in diesem Build nicht verfügbar.')),
-    },
+    files: createBrowserFiles(),
     storage: createBrowserStorage(),
     notices: createIonicNotices(),
     screens: createScreenStack({ name: 'start', options: {} }),
