@@ -57,6 +57,50 @@ const PALETTES: Record<TileStyle, Palette> = {
   satellite: { ground: [58, 78, 48], town: [104, 98, 88], water: [30, 52, 70], road: [150, 146, 136], grid: [70, 90, 60], label: [230, 230, 220] },
 };
 
+const STREET_ZOOM = 13;
+/** Spacing of the street grid in degrees (about 220 m). */
+const STREET_STEP = { lat: 0.002, lon: 0.003 };
+
+interface Bounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** Inverse of `project`: the position of a world pixel. */
+function unproject(wx: number, wy: number, z: number): [number, number] {
+  const scale = TILE * 2 ** z;
+  const lon = (wx / scale) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / scale))) * 180) / Math.PI;
+  return [lat, lon];
+}
+
+function inTown(lat: number, lon: number): boolean {
+  return towns.some((t) => ((t.lat - lat) / 0.009) ** 2 + ((t.lon - lon) / 0.0142) ** 2 < t.sizeKm ** 2);
+}
+
+/**
+ * Side streets inside the towns: a jittered grid fixed in degrees, each segment present or not by
+ * a hash of its place, so that neighbouring tiles and zoom levels agree.
+ */
+function drawStreets(r: Raster, z: number, at: (lat: number, lon: number) => [number, number], bounds: Bounds): void {
+  const corner = (i: number, j: number): [number, number] => [
+    (i + (hash(i, j) - 0.5) * 0.5) * STREET_STEP.lat,
+    (j + (hash(j, i) - 0.5) * 0.5) * STREET_STEP.lon,
+  ];
+  const width = Math.max(1, metresToPixels(7, 51, z));
+  const colour: Rgb = [255, 255, 255];
+  for (let i = Math.floor(bounds.south / STREET_STEP.lat) - 1; i <= Math.ceil(bounds.north / STREET_STEP.lat) + 1; i++) {
+    for (let j = Math.floor(bounds.west / STREET_STEP.lon) - 1; j <= Math.ceil(bounds.east / STREET_STEP.lon) + 1; j++) {
+      const a = corner(i, j);
+      if (!inTown(a[0], a[1])) continue;
+      if (hash(i * 2, j) < 0.6) r.line(...at(...a), ...at(...corner(i + 1, j)), width, colour);
+      if (hash(i, j * 2 + 1) < 0.6) r.line(...at(...a), ...at(...corner(i, j + 1)), width, colour);
+    }
+  }
+}
+
 function drawTile(style: TileStyle, z: number, x: number, y: number): Raster {
   const p = PALETTES[style];
   const r = new Raster(TILE, TILE);
@@ -81,6 +125,11 @@ function drawTile(style: TileStyle, z: number, x: number, y: number): Raster {
   for (const t of towns) {
     const [cx, cy] = at(t.lat, t.lon);
     r.fillCircle(cx, cy, metresToPixels(t.sizeKm * 900, t.lat, z), p.town, style === 'street' ? 1 : 0.8);
+  }
+  if (z >= STREET_ZOOM) {
+    const [north, west] = unproject(ox, oy, z);
+    const [south, east] = unproject(ox + TILE, oy + TILE, z);
+    drawStreets(r, z, at, { south, west, north, east });
   }
   const roadWidth = Math.min(16, Math.max(1, metresToPixels(14, 51, z)));
   for (const [a, b] of ROADS) r.line(...at(a.lat, a.lon), ...at(b.lat, b.lon), roadWidth, p.road);
