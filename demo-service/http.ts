@@ -6,16 +6,15 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
-/** A request as the handlers see it: decoded path segments and the query. */
+/** A request as the handlers see it; path parameters come separately, percent-decoded. */
 export interface RequestContext {
-  method: string;
-  /** Path segments, percent-decoded (the leading empty segment dropped). */
-  segments: string[];
   query: URLSearchParams;
   /** The service's own address, without trailing "/". */
   base: string;
   /** Whether the client takes gzip. */
   acceptsGzip: boolean;
+  /** Reads the request body as JSON (400 when it is not JSON). */
+  body(): Promise<unknown>;
 }
 
 export class HttpError extends Error {

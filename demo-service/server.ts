@@ -34,7 +34,7 @@ type Handler = (ctx: RequestContext, params: string[]) => Reply | Promise<Reply>
 
 interface Route {
   method: 'GET' | 'POST' | 'DELETE';
-  /** Matched against the decoded path segments joined by "/"; groups become the handler's params. */
+  /** Matched against the percent-decoded path without its leading "/"; groups become the handler's params. */
   path: RegExp;
   handler: Handler;
 }
@@ -61,10 +61,10 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-function testRoutes(controls: TestControls, read: (req: IncomingMessage) => Promise<unknown>, current: { req?: IncomingMessage }): Route[] {
+function testRoutes(controls: TestControls): Route[] {
   const ok = (): Reply => ({ status: 204, type: 'text/plain', body: '' });
-  const withBody = async (apply: (body: unknown) => void): Promise<Reply> => {
-    const body = await read(current.req as IncomingMessage);
+  const withBody = async (ctx: RequestContext, apply: (body: unknown) => void): Promise<Reply> => {
+    const body = await ctx.body();
     try {
       apply(body);
     } catch (e) {
@@ -75,9 +75,9 @@ function testRoutes(controls: TestControls, read: (req: IncomingMessage) => Prom
   return [
     { method: 'GET', path: /^__test\/requests$/, handler: () => json(controls.requests()) },
     { method: 'DELETE', path: /^__test\/requests$/, handler: () => (controls.clearRequests(), ok()) },
-    { method: 'POST', path: /^__test\/faults$/, handler: () => withBody((b) => controls.setFaults(b)) },
+    { method: 'POST', path: /^__test\/faults$/, handler: (c) => withBody(c, (b) => controls.setFaults(b)) },
     { method: 'DELETE', path: /^__test\/faults$/, handler: () => (controls.clearFaults(), ok()) },
-    { method: 'POST', path: /^__test\/settings$/, handler: () => withBody((b) => controls.setSettings(b)) },
+    { method: 'POST', path: /^__test\/settings$/, handler: (c) => withBody(c, (b) => controls.setSettings(b)) },
     { method: 'DELETE', path: /^__test\/settings$/, handler: () => (controls.resetSettings(), ok()) },
   ];
 }
@@ -165,8 +165,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const data = generateDataSet(options.objects ?? 3000);
   const controls = new TestControls();
   const api = new JsonApi(data, () => controls.settings, options.messages ?? 1);
-  const current: { req?: IncomingMessage } = {};
-  const test = options.test ? testRoutes(controls, readBody, current) : [];
+  const test = options.test ? testRoutes(controls) : [];
   const routes = serviceRoutes(api, data);
   let base = '';
 
@@ -207,8 +206,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     let reply: Reply;
     if (!segments) reply = errorReply(new HttpError(400, 'Ungültige Kodierung im Pfad'));
     else {
-      const ctx: RequestContext = { method, segments, query: url.searchParams, base, acceptsGzip: /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) };
-      current.req = req;
+      const ctx: RequestContext = {
+        query: url.searchParams,
+        base,
+        acceptsGzip: /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
+        body: () => readBody(req),
+      };
       const match = [...test, ...routes].find((r) => r.method === method && r.path.test(joined));
       try {
         if (!match) throw new HttpError(404, `Nicht gefunden: ${url.pathname}`);
