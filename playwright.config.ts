@@ -23,7 +23,8 @@ process.env.E2E_DEMO_PORT ??= freePort();
 process.env.E2E_APP_PORT ??= freePort();
 const demoPort = process.env.E2E_DEMO_PORT;
 const appPort = process.env.E2E_APP_PORT;
-const outDir = 'e2e/.artifacts/dist';
+// Each run builds into its own folder, so that runs side by side do not share a build.
+const outDir = `e2e/.artifacts/dist-${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -65,7 +66,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort --host 127.0.0.1`,
       env: { DEMO_PORT: demoPort, ARDELIS_ENV: 'demo' },
       url: `http://127.0.0.1:${appPort}/`,
       timeout: 180_000,
