@@ -65,12 +65,17 @@ describe('pictures', () => {
     }
   });
 
-  it('a token holding "+" works only when it arrives encoded', async () => {
+  it('tokens holding "+" or "/" work when they arrive encoded, in the query and in the path', async () => {
     const all = await (await fetch(`${service.url}/api/rest/GetAll`)).json();
-    const token = all.map((f: { properties: { ImageToken?: string } }) => f.properties.ImageToken).find((t: string | undefined) => t?.includes('+'));
-    expect(token).toBeDefined();
-    expect((await fetchFile(`/api/media/Lumara?token=${e(token)}`)).status).toBe(200);
-    expect((await fetchFile(`/api/media/Lumara?token=${token}`)).status).toBe(404);
+    const tokens: string[] = all.map((f: { properties: { ImageToken?: string } }) => f.properties.ImageToken).filter(Boolean);
+    const [plus, slash] = ['+', '/'].map((c) => tokens.find((t) => t.includes(c)) as string);
+    expect(plus && slash).toBeDefined();
+    for (const token of [plus, slash]) {
+      expect((await fetchFile(`/api/media/Lumara?token=${e(token)}`)).status).toBe(200);
+      expect((await fetchFile(`/api/ErgebnislisteImg/${e(token)}?returnImageId=1`)).status).toBe(200);
+    }
+    expect((await fetchFile(`/api/media/Lumara?token=${plus}`)).status).toBe(404);
+    expect((await fetchFile(`/api/ErgebnislisteImg/${slash}?returnImageId=1`)).status).toBe(404);
   });
 
   it('logos are PNG pictures; an unknown logo is not found', async () => {

@@ -34,7 +34,7 @@ type Handler = (ctx: RequestContext, params: string[]) => Reply | Promise<Reply>
 
 interface Route {
   method: 'GET' | 'POST' | 'DELETE';
-  /** Matched against the percent-decoded path without its leading "/"; groups become the handler's params. */
+  /** Matched against the path as sent, without its leading "/"; its groups, decoded, become the handler's params. */
   path: RegExp;
   handler: Handler;
 }
@@ -148,12 +148,12 @@ function errorReply(e: unknown): Reply {
   return { status: 500, type: 'text/plain; charset=utf-8', body: 'Interner Fehler' };
 }
 
-/** Splits and decodes the path; undefined when a segment is not valid percent-encoding. */
-function decodeSegments(pathname: string): string[] | undefined {
+/** Path parameters, percent-decoded after matching (so an encoded "/" stays inside its parameter). */
+function decodeParams(groups: string[]): string[] {
   try {
-    return pathname.split('/').slice(1).map(decodeURIComponent);
+    return groups.map(decodeURIComponent);
   } catch {
-    return undefined;
+    throw new HttpError(400, 'Ungültige Kodierung im Pfad');
   }
 }
 
@@ -183,9 +183,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return;
     }
     const url = new URL(rawUrl, base);
-    const segments = decodeSegments(url.pathname);
-    const joined = segments?.join('/') ?? '';
-    const isTestCall = options.test === true && /^__test\//.test(joined);
+    const path = url.pathname.slice(1);
+    const isTestCall = options.test === true && /^__test\//.test(path);
     if (options.test && !isTestCall) {
       controls.record(method, rawUrl);
       const fault = controls.faultFor(url.pathname + url.search);
@@ -203,22 +202,19 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         return;
       }
     }
+    const ctx: RequestContext = {
+      query: url.searchParams,
+      base,
+      acceptsGzip: /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
+      body: () => readBody(req),
+    };
     let reply: Reply;
-    if (!segments) reply = errorReply(new HttpError(400, 'Ungültige Kodierung im Pfad'));
-    else {
-      const ctx: RequestContext = {
-        query: url.searchParams,
-        base,
-        acceptsGzip: /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')),
-        body: () => readBody(req),
-      };
-      const match = [...test, ...routes].find((r) => r.method === method && r.path.test(joined));
-      try {
-        if (!match) throw new HttpError(404, `Nicht gefunden: ${url.pathname}`);
-        reply = await match.handler(ctx, (match.path.exec(joined) ?? []).slice(1));
-      } catch (e) {
-        reply = errorReply(e);
-      }
+    try {
+      const match = [...test, ...routes].find((r) => r.method === method && r.path.test(path));
+      if (!match) throw new HttpError(404, `Nicht gefunden: ${url.pathname}`);
+      reply = await match.handler(ctx, decodeParams((match.path.exec(path) ?? []).slice(1)));
+    } catch (e) {
+      reply = errorReply(e);
     }
     if (!res.destroyed) send(res, reply);
   };
