@@ -55,9 +55,9 @@ const REGION_HALF = { lat: 0.67, lon: 1.07 };
 const KM_LAT = 1 / 111.2;
 const kmLon = (lat: number) => 1 / (111.32 * Math.cos((lat * Math.PI) / 180));
 
-export const objektId = (num: number) => `OBJ-${String(num).padStart(5, '0')}`;
-export const gruppeId = (num: number) => `SWB-${String(num).padStart(5, '0')}`;
-export const routeId = (num: number) => `ROU-${String(num).padStart(4, '0')}`;
+const objektId = (num: number) => `OBJ-${String(num).padStart(5, '0')}`;
+const gruppeId = (num: number) => `SWB-${String(num).padStart(5, '0')}`;
+const routeId = (num: number) => `ROU-${String(num).padStart(4, '0')}`;
 
 /** Objects the data set holds on purpose, for the detail screens and the tests. */
 export const fixtureIds = {

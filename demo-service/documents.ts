@@ -27,7 +27,7 @@ export interface DocumentOwner {
 const FOTOGRAFEN = ['Anna Becker', 'Jürgen Hoffmann', 'Ardelis-Bildarchiv', 'Marie Schäfer', 'Karl-Heinz Wolff', 'Sevgi Yılmaz'];
 const BILD_TITEL = ['Ansicht von Süden', 'Blick auf das Portal', 'Luftbild', 'Detail der Fassade', 'Historische Aufnahme um 1910', 'Innenraum', 'Lageplan'];
 
-export const MOTIF_COUNT = 6;
+const MOTIF_COUNT = 6;
 /** Fixed documents of the rich record: one of every kind, the second one a PDF. */
 const RICH: Omit<DocumentSpec, 'Copyright' | 'FotografUrheber'>[] = [
   { MediaType: 'image', Extension: 'jpg', motif: 0, Ueberschrift: 'Westfassade mit Doppelturm' },

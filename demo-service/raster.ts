@@ -110,9 +110,4 @@ export class Raster {
       }
     });
   }
-
-  /** Width in pixels of a text drawn with `text`. */
-  static textWidth(text: string, scale: number): number {
-    return (text.length * 4 - 1) * scale;
-  }
 }

@@ -5,7 +5,7 @@ import { verwaltungsgrenzen } from './places';
 import { objectItem, tourItem } from './wireRecords';
 
 /** Which kinds a search or completion covers: no typ objects only, 2 objects and tours, 3 tours only. */
-export function kindsOfTyp(typ: string | null): { objekte: boolean; routen: boolean } {
+function kindsOfTyp(typ: string | null): { objekte: boolean; routen: boolean } {
   if (typ === '3') return { objekte: false, routen: true };
   if (typ === '2') return { objekte: true, routen: true };
   return { objekte: true, routen: false };

@@ -40,7 +40,7 @@ export function objectItem(o: DemoObjekt): ObjectItem {
   });
 }
 
-export function wegpunkt(o: DemoObjekt): Wegpunkt {
+function wegpunkt(o: DemoObjekt): Wegpunkt {
   return withOptional({ Id: o.Id, Name: o.Name } as Wegpunkt, {
     ImageToken: imageToken(owner(o)),
     Point: geoPoint(o.lat, o.lon),
