@@ -1,10 +1,35 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
+import { createBrowserPlatform } from './platform/browser';
+import { createArdelisService } from './service';
+import { createMerklisteService } from './merkliste';
+import { safeBbcodeHtml } from './bbcode/sanitize';
+import { appconfig } from './app/config/appconfig';
+import { createEventBus, type AppEvents } from './app/eventBus';
+import { createAppController } from './app/AppController';
+import { appControllerKey } from './app/injection';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './app/theme.css';
 
-createApp(App).use(IonicVue, { mode: 'md' }).mount('#app');
+const platform = createBrowserPlatform();
+const service = createArdelisService({
+  config: appconfig,
+  fetch: platform.fetch,
+  notices: platform.notices,
+  isIos: () => platform.device.isIos(),
+});
+const app = createAppController(platform, {
+  service,
+  config: appconfig,
+  events: createEventBus<AppEvents>(),
+  createMerkliste: createMerklisteService,
+  messageBody: (message) => ({ html: safeBbcodeHtml(message, platform.logger) }),
+});
+platform.notices.linkHandler = (href) => app.openLink(href);
+
+createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).provide(appControllerKey, app).mount('#app');

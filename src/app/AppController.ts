@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { PageOptions, Platform } from '../platform/ports';
-import type { ArdelisObjekt, ListenRecord, MessageRecord, Route, Wegpunkt } from '../service/records';
-import type { MerklisteFolder } from '../merkliste/types';
+import type { Wegpunkt } from '../service/records';
+import type { ArdelisService } from '../service/ardelisService';
+import type { MerklisteService } from '../merkliste/merklisteService';
 import type { AppConfig } from './config/appconfig';
 import type { AppEventBus } from './eventBus';
 import { createSharedModel, type SharedModel } from './sharedModel';
@@ -10,22 +11,16 @@ import { buildKategorienData } from './kategorienTable';
 import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objectPageLink';
 import { isAllowedLinkAddress } from './config/linkSchemes';
+import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
 import { createFileUtil, type FileUtil } from '../views/fileUtil';
 
-/** The service operations the root uses; each resolves undefined after reporting its own failure. */
-export interface AppService {
-  getMessages(): Promise<MessageRecord[] | undefined>;
-  getListen(): Promise<ListenRecord | undefined>;
-  getArdelisBase(id: string): Promise<ArdelisObjekt | undefined>;
-  getRoute(id: string): Promise<Route | undefined>;
-}
+/** The service operations the root itself uses; each resolves undefined after reporting its own failure. */
+export type AppService = Pick<ArdelisService, 'getMessages' | 'getListen' | 'getArdelisBase' | 'getRoute'>;
 
-/** The favorites store as the root creates it. */
-export interface MerklisteStore {
-  rootFolder: MerklisteFolder;
-}
+/** The favorites store as far as the root needs it. */
+export type MerklisteStore = Pick<MerklisteService, 'rootFolder'>;
 
-export interface AppControllerDeps<S extends AppService = AppService, M extends MerklisteStore = MerklisteStore> {
+export interface AppControllerDeps<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
   service: S;
   config: AppConfig;
   events: AppEventBus;
@@ -53,7 +48,7 @@ const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
  * The root of the app: owns `sharedModel`, the start-up sequence, the shared overlays and every
  * operation that moves between screens. Created once for the run.
  */
-export class AppController<S extends AppService = AppService, M extends MerklisteStore = MerklisteStore> {
+export class AppController<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
   readonly platform: Platform;
   readonly service: S;
   readonly appconfig: AppConfig;
@@ -221,6 +216,18 @@ export class AppController<S extends AppService = AppService, M extends Merklist
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
   printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
     return this.fileUtil.printOrExportArdelisObjekte(...args);
+  }
+
+  private _coordinateHandoff: CoordinateHandoff | null = null;
+
+  /** The "Koordinate" dialog and what follows a choice in it; the frame shows the dialog. */
+  get coordinateHandoff(): CoordinateHandoff {
+    return (this._coordinateHandoff ??= createCoordinateHandoff(this.platform));
+  }
+
+  /** Offers a point for the clipboard or the map app; the tap does not reach the row beneath. */
+  navigateToGeoLink(...args: Parameters<CoordinateHandoff['navigateToGeoLink']>): void {
+    this.coordinateHandoff.navigateToGeoLink(...args);
   }
 
   /**

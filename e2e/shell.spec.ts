@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { test, expect, matching, presentedAlert, type DemoService } from './fixtures';
+
+const SCREENS = 'e2e/.artifacts/screens';
+
+/** Closes the presented alert with its button and waits until it is gone. */
+async function closeAlert(page: Page) {
+  const alert = await presentedAlert(page);
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toBeHidden();
+}
+
+/** Loads the app without start-up messages and waits until the lists have been fetched. */
+async function startApp(page: Page, demo: DemoService, path = '/') {
+  await demo.setSettings({ messages: 0 });
+  await page.goto(path);
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const topPage = (page: Page) => page.locator('.screen:not(.screen--covered):not(.screen-leave-active)');
+const activeTab = (page: Page) => page.locator('.tab-bar [role="tab"][aria-selected="true"]');
+
+test('start-up shows the messages one by one and fetches the lists only after the last one', async ({ page, demo, consoleErrors }) => {
+  const messages = [
+    { Title: 'Willkommen', Message: 'Neu: [b]Ruvela[/b] im Siebengebirge.' },
+    { Title: 'Wartung', Message: 'Am Sonntag ist der Dienst kurz nicht erreichbar.' },
+    { Title: 'Hinweis', Message: 'Viele Objekte liegen auf [i]privatem[/i] Grund.' },
+  ];
+  await demo.setSettings({ messages });
+  await page.goto('/');
+  for (const { Title } of messages) {
+    const alert = await presentedAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText(Title);
+    expect(matching(await demo.requests(), '/api/rest/listen')).toEqual([]);
+    if (Title === 'Willkommen') await expect(alert.locator('.alert-message strong')).toHaveText('Ruvela');
+    await closeAlert(page);
+  }
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+  await expect(activeTab(page)).toHaveText('Suche');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a failing lists request shows one error and leaves navigation closed', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  await demo.setFaults([{ path: '^/api/rest/listen', fault: 'status500' }]);
+  await page.goto('/');
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Fehler');
+  await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
+  await closeAlert(page);
+
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.locator('.start-caption').click();
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/').length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.screen')).toHaveCount(1);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a deep link in the address during start-up opens its object after the lists arrive', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 1 });
+  await page.goto('/#objekt/OBJ-00005');
+  await closeAlert(page);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'objektansicht');
+  const urls = (await demo.requests()).map((r) => r.url);
+  const listen = urls.findIndex((u) => u.includes('/api/rest/listen'));
+  const details = urls.findIndex((u) => u.includes('/api/rest/details/OBJ-00005'));
+  expect(listen).toBeGreaterThanOrEqual(0);
+  expect(details).toBeGreaterThan(listen);
+});
+
+test('"Themen" opens the theme filter and the previous tab stays active', async ({ page, context, demo }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 50.936, longitude: 6.9722 });
+  await startApp(page, demo);
+  await page.screenshot({ path: `${SCREENS}/start.png` });
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(activeTab(page)).toHaveText('Karte');
+  await page.screenshot({ path: `${SCREENS}/main-karte.png` });
+
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  const popover = page.locator('ion-popover.shared-popover--popover');
+  await expect(popover.getByText('Ruvela')).toBeVisible();
+  await expect(popover.locator('ion-checkbox')).toHaveCount(12);
+  await expect(activeTab(page)).toHaveText('Karte');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/themen.png` });
+
+  await popover.getByRole('button', { name: 'keine' }).click();
+  await expect(popover.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  await popover.getByRole('button', { name: 'alle' }).click();
+  await expect(popover.locator('ion-checkbox.checkbox-checked')).toHaveCount(12);
+  await page.mouse.click(20, 120);
+  await expect(popover).toBeHidden();
+  await expect(activeTab(page)).toHaveText('Karte');
+
+  for (const [tab, file] of [['Suche', 'main-suche'], ['Favoriten', 'main-favoriten']]) {
+    await page.locator('.tab-bar').getByRole('tab', { name: tab }).click();
+    await expect(activeTab(page)).toHaveText(tab);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS}/${file}.png` });
+  }
+});
+
+test('"Barrierefreiheit" opens outside the app and pushes no page', async ({ page, demo }) => {
+  await startApp(page, demo);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await topPage(page).getByRole('button', { name: 'Weiteres' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'weiteres');
+  await expect(topPage(page).getByText('Version 1.4.2')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/weiteres.png` });
+
+  const popup = page.waitForEvent('popup');
+  await topPage(page).getByText('Barrierefreiheit').click();
+  await expect.poll(async () => (await popup).url()).toBe(`${demo.url}/Barrierefreiheit/BarrierefreiheitApp`);
+  await expect(page.locator('.screen')).toHaveCount(3);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'weiteres');
+
+  await topPage(page).getByText('Einstellungen').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'einstellungen');
+  await expect(topPage(page).getByText('Allgemein')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/einstellungen.png` });
+
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'weiteres');
+  await topPage(page).getByRole('button', { name: 'Zurück' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+});
