@@ -1,6 +1,12 @@
 import { alertController, loadingController, IonicSafeString } from '@ionic/vue';
 import type { NoticePort } from './ports';
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A plain text as markup that shows exactly that text (the app parses overlay messages as HTML). */
+const plainText = (text: string | undefined) =>
+  text === undefined ? undefined : new IonicSafeString(text.replace(/[&<>"']/g, (c) => ESCAPES[c]));
+
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
   linkHandler: ((href: string) => boolean) | null;
@@ -17,7 +23,7 @@ export function createIonicNotices(): IonicNotices {
     async alert({ title, message, html, button = 'OK' }) {
       const alert = await alertController.create({
         header: title,
-        message: html !== undefined ? new IonicSafeString(html) : message,
+        message: html !== undefined ? new IonicSafeString(html) : plainText(message),
         buttons: [button],
         cssClass: 'ardelis-alert',
       });
@@ -37,7 +43,7 @@ export function createIonicNotices(): IonicNotices {
     async confirm({ title = 'Warnung', message }) {
       const alert = await alertController.create({
         header: title,
-        message,
+        message: plainText(message),
         buttons: [
           { text: 'Ja', role: 'confirm' },
           { text: 'Nein', role: 'cancel', cssClass: 'alert-button-primary' },
@@ -52,7 +58,7 @@ export function createIonicNotices(): IonicNotices {
     async prompt({ title, message, placeholder, value }) {
       const alert = await alertController.create({
         header: title,
-        message,
+        message: plainText(message),
         inputs: [{ name: 'value', type: 'text', placeholder, value }],
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
