@@ -1,0 +1,192 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, presentedAlert, type DemoService } from './fixtures';
+
+const KEY = 'ardelisMerkliste';
+
+interface Item {
+  Id?: string;
+  Name?: string;
+  ImageToken?: string | null;
+  isRoute?: boolean;
+  isDir?: boolean;
+  name?: string;
+  children?: Item[];
+}
+
+/** Real objects and tours of the demo data set, as a favorite entry stores them. */
+async function demoEntries(demo: DemoService) {
+  const res = await fetch(`${demo.url}/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=6&Verwaltungsgrenze=`);
+  const found = (await res.json()) as { Objekte: Item[]; Routen: Item[] };
+  const entry = (o: Item, isRoute: boolean): Item => ({ Id: o.Id, Name: o.Name, ImageToken: o.ImageToken ?? null, isRoute });
+  await demo.clearRequests();
+  return { objekte: found.Objekte.map((o) => entry(o, false)), routen: found.Routen.map((r) => entry(r, true)) };
+}
+
+/** Opens the app with the given stored favorites (none when undefined) and shows the "Favoriten" tab. */
+async function openFavoriten(page: Page, stored?: Item[]) {
+  await page.goto('/');
+  await page.evaluate(
+    ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+    [KEY, stored === undefined ? null : JSON.stringify(stored)] as const,
+  );
+  await page.reload();
+  await showFavoritenTab(page);
+}
+
+async function showFavoritenTab(page: Page) {
+  await page.getByText('Suche', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Favoriten' })).toBeVisible();
+}
+
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Item[] | null, KEY);
+const editButton = (page: Page) => page.getByRole('button', { name: 'Bearbeiten' });
+const action = (page: Page, label: string) => page.locator('.merkliste-editbar').getByRole('button', { name: label });
+const row = (page: Page, text: string) => page.locator('ion-item').filter({ hasText: text });
+const checkbox = (r: Locator) => r.locator('ion-checkbox');
+
+/** Answers the open alert or prompt: optional text into its input, then the button. */
+async function answer(page: Page, button: string, text?: string) {
+  const alert = await presentedAlert(page);
+  const id = await alert.getAttribute('id');
+  if (text !== undefined) await alert.locator('input').fill(text);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(page.locator(`[id="${id}"]`)).toBeHidden();
+}
+
+async function expectAlert(page: Page, title: string, message: string) {
+  const alert = await presentedAlert(page);
+  const id = await alert.getAttribute('id');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(`[id="${id}"]`)).toBeHidden();
+}
+
+test.beforeEach(async ({ demo }) => {
+  await demo.setSettings({ messages: 0 });
+});
+
+test('with nothing starred the tab shows the empty text and no edit button', async ({ page, consoleErrors }) => {
+  await openFavoriten(page);
+  await expect(page.getByText('Sie haben noch keine Favoriten festgelegt')).toBeVisible();
+  await expect(editButton(page)).toHaveCount(0);
+  await expect(page.locator('.merkliste-list')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('normal mode lists folders with counts, tours and objects, and opens a tour', async ({ page, demo }) => {
+  const { objekte, routen } = await demoEntries(demo);
+  await openFavoriten(page, [
+    { isDir: true, name: 'Köln', children: [objekte[3], { isDir: true, name: 'Dom', children: [] }] },
+    routen[0],
+    objekte[0],
+    objekte[1],
+  ]);
+  await expect(row(page, 'Köln (2)')).toBeVisible();
+  await expect(page.locator('ion-list-header')).toHaveText(['Ruvelen', 'Ardelis-Objekte']);
+  await expect(page.locator('.merkliste-entry .merkliste-name')).toHaveText([routen[0].Name!, objekte[0].Name!, objekte[1].Name!]);
+  const thumbs = page.locator('.merkliste-entry img');
+  await expect(thumbs.first()).toHaveAttribute('src', /\/api\/media\/Lumara\?token=.+&returnImageId=1$/);
+  await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await page.screenshot({ path: 'e2e/.artifacts/merkliste-normal.png' });
+
+  await row(page, 'Köln (2)').click();
+  await expect(row(page, '..')).toBeVisible();
+  await expect(page.locator('.merkliste-entry .merkliste-name')).toHaveText([objekte[3].Name!]);
+  await row(page, '..').click();
+  await row(page, routen[0].Name!).click();
+  await expect.poll(async () => (await demo.requests()).map((r) => r.url)).toContainEqual(expect.stringContaining(`/api/rest/route/${routen[0].Id}`));
+});
+
+test('new folders: an empty and a taken name are refused, the new folder shows last and is stored', async ({ page, demo }) => {
+  const { objekte } = await demoEntries(demo);
+  await openFavoriten(page, [{ isDir: true, name: 'Reisen', children: [] }, objekte[0]]);
+  await editButton(page).click();
+  await page.screenshot({ path: 'e2e/.artifacts/merkliste-edit.png' });
+
+  for (const [name, message] of [
+    ['   ', 'Der Name muss aus mindestens einem Zeichen bestehen!'],
+    ['Reisen', 'Ein Ordner mit diesem Namen existiert bereits!'],
+  ]) {
+    await action(page, 'Neuer Ordner').click();
+    await answer(page, 'OK', name);
+    await expectAlert(page, 'Fehler', message);
+  }
+  await action(page, 'Neuer Ordner').click();
+  await answer(page, 'OK', 'Wochenende');
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Reisen (0)', 'Wochenende (0)']);
+  expect(await stored(page)).toEqual([
+    { isDir: true, name: 'Reisen', children: [] },
+    objekte[0],
+    { isDir: true, name: 'Wochenende', children: [] },
+  ]);
+});
+
+test('cut two records and paste them into another folder after "Ja"', async ({ page, demo }) => {
+  const { objekte, routen } = await demoEntries(demo);
+  await openFavoriten(page, [{ isDir: true, name: 'Ziel', children: [objekte[3]] }, routen[0], objekte[0], objekte[1]]);
+  await editButton(page).click();
+  await checkbox(row(page, routen[0].Name!)).click();
+  await checkbox(row(page, objekte[1].Name!)).click();
+  await action(page, 'Ausschneiden').click();
+  await expectAlert(page, 'Hinweis', 'Es wurde(n) 2 Element(e) in die Ablage übernommen!');
+
+  await row(page, 'Ziel (1)').locator('.merkliste-name').click();
+  await action(page, 'Einfügen').click();
+  const confirm = await presentedAlert(page);
+  await expect(confirm.locator('.alert-message')).toHaveText('Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?');
+  await answer(page, 'Ja');
+
+  await expect(page.locator('.merkliste-entry .merkliste-name')).toHaveText([routen[0].Name!, objekte[3].Name!, objekte[1].Name!]);
+  await expect(checkbox(row(page, objekte[1].Name!))).toHaveJSProperty('checked', true);
+  await expect(checkbox(row(page, routen[0].Name!))).toHaveJSProperty('checked', true);
+  await expect(checkbox(row(page, objekte[3].Name!))).toHaveJSProperty('checked', false);
+  expect(await stored(page)).toEqual([{ isDir: true, name: 'Ziel', children: [objekte[3], routen[0], objekte[1]] }, objekte[0]]);
+
+  await row(page, '..').click();
+  // Opening the folder by its name did not tick its box.
+  await expect(checkbox(row(page, 'Ziel (3)'))).toHaveJSProperty('checked', false);
+  await action(page, 'Einfügen').click();
+  await expectAlert(page, 'Fehler', 'Quelle und Ziel müssen unterschiedlich sein!');
+});
+
+test('a folder is never pasted into itself', async ({ page }) => {
+  await openFavoriten(page, [{ isDir: true, name: 'Außen', children: [{ isDir: true, name: 'Innen', children: [] }] }]);
+  await editButton(page).click();
+  await checkbox(row(page, 'Außen (1)')).click();
+  await action(page, 'Ausschneiden').click();
+  await expectAlert(page, 'Hinweis', 'Es wurde(n) 1 Element(e) in die Ablage übernommen!');
+  await row(page, 'Außen (1)').locator('.merkliste-name').click();
+  await row(page, 'Innen (0)').locator('.merkliste-name').click();
+  await action(page, 'Einfügen').click();
+  await expectAlert(page, 'Fehler', 'Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner verschoben werden!');
+  expect(await stored(page)).toEqual([{ isDir: true, name: 'Außen', children: [{ isDir: true, name: 'Innen', children: [] }] }]);
+});
+
+test('deleting everything ends edit mode and shows the empty text; favorites survive a reload', async ({ page, demo }) => {
+  const { objekte, routen } = await demoEntries(demo);
+  await openFavoriten(page, [{ isDir: true, name: 'Ordner', children: [objekte[2]] }, routen[0], objekte[0]]);
+  await editButton(page).click();
+  await checkbox(row(page, objekte[0].Name!)).click();
+  await page.reload();
+  await showFavoritenTab(page);
+  await expect(page.locator('.merkliste-entry .merkliste-name')).toHaveText([routen[0].Name!, objekte[0].Name!]);
+  await expect(row(page, 'Ordner (1)')).toBeVisible();
+
+  await editButton(page).click();
+  await expect(checkbox(row(page, objekte[0].Name!))).toHaveJSProperty('checked', false);
+  await action(page, 'Alle auswählen').click();
+  await action(page, 'Löschen').click();
+  await expect((await presentedAlert(page)).locator('.alert-message')).toHaveText(
+    'Wollen Sie die selektierten Elemente wirklich aus den Favoriten entfernen?',
+  );
+  await answer(page, 'Ja');
+  await expect(page.getByText('Sie haben noch keine Favoriten festgelegt')).toBeVisible();
+  await expect(editButton(page)).toHaveCount(0);
+  await expect(page.locator('.merkliste-editbar')).toHaveCount(0);
+  expect(await stored(page)).toEqual([]);
+  await page.reload();
+  await showFavoritenTab(page);
+  await expect(page.getByText('Sie haben noch keine Favoriten festgelegt')).toBeVisible();
+});
