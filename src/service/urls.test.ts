@@ -48,6 +48,11 @@ describe('service URLs', () => {
       `${B}/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=100&Verwaltungsgrenze=`,
     ],
     [
+      'search texts with a lone surrogate (as U+FFFD) and a whole surrogate pair',
+      sucheUrl(B, { suchText: 'Burg \ud83c', verwaltungsgrenze: '\udc00 🏰' }, 100),
+      `${B}/api/rest/sucheV2?SuchText=Burg%20%EF%BF%BD&typ=2&filter=false&MaxResults=100&Verwaltungsgrenze=%EF%BF%BD%20%F0%9F%8F%B0`,
+    ],
+    [
       'search by distance',
       sucheUrl(B, { suchText: 'Kirche', distanz: 1000, position: KOELN }, 100),
       `${B}/api/rest/sucheV2?SuchText=Kirche&typ=2&filter=false&MaxResults=100&Distanz=1000&Geometrie=` +
