@@ -61,7 +61,7 @@ test.describe('downloads into the persistent folder', () => {
     await page.getByRole('checkbox', { name: `Auswählen: ${TOUR.Name}` }).click();
     const [zip] = await Promise.all([page.waitForEvent('download'), exportButton(page, 'Exportieren (GPX)').click()]);
     expect(zip.suggestedFilename()).toBe(`${TOUR.Id}.zip`);
-    expect(await storedFileHead(page, `${TOUR.Id}.zip`)).toMatch(/^PK\x03\x04/);
+    expect((await storedFileHead(page, `${TOUR.Id}.zip`))?.slice(0, 4)).toBe('PK\u0003\u0004');
 
     expect(matching(await demo.requests(), '/api/Export/').map((r) => r.url)).toEqual([
       `/api/Export/Gpx?ids=${OBJEKT.Id}`,
