@@ -135,3 +135,29 @@ test('"Barrierefreiheit" opens outside the app and pushes no page', async ({ pag
   await topPage(page).getByRole('button', { name: 'Zurück' }).click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'main');
 });
+
+test('the legal pages open web links outside and the privacy page inside the app', async ({ page, context, demo }) => {
+  // The outside page is answered here: the tests never leave the machine.
+  await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ status: 200, body: 'OSM' }));
+  await startApp(page, demo);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await topPage(page).getByRole('button', { name: 'Weiteres' }).click();
+  await topPage(page).getByText('Impressum').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'impressum');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/impressum.png` });
+
+  const popup = page.waitForEvent('popup');
+  await topPage(page).getByRole('link', { name: 'OpenStreetMap-Mitwirkende' }).click();
+  await expect.poll(async () => (await popup).url()).toBe('https://www.openstreetmap.org/copyright');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'impressum');
+
+  await topPage(page).getByRole('link', { name: 'Datenschutzerklärung' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'datenschutz');
+  await expect(topPage(page).getByRole('link', { name: 'datenschutz@kulturlandschaft-rheinland.de' })).toHaveAttribute(
+    'href',
+    'mailto:datenschutz@kulturlandschaft-rheinland.de',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/datenschutz.png` });
+});
