@@ -61,6 +61,15 @@ describe('openFile', () => {
     expect(files.downloads).toEqual([]);
   });
 
+  it('reports a URL that cannot be encoded (a lone surrogate) through the error callback', async () => {
+    const { fileUtil, files } = setup();
+    const error = await new Promise<unknown>((resolve, reject) =>
+      fileUtil.openFile(() => reject(new Error('success reported')), resolve, `${BASE}/\ud800.pdf`, 'a.pdf', 'application/pdf'),
+    );
+    expect(error).toBeInstanceOf(URIError);
+    expect(files.downloads).toEqual([]);
+  });
+
   it.each([
     ['iOS', true, 'application/gpx+xml', true],
     ['iOS', true, 'application/zip', false],
