@@ -47,13 +47,13 @@ export function encodeDownloadUrl(url: string): string {
 }
 
 /** A name that stays inside the folder: not empty, no path separator or control character, not "." or "..". */
-export function isPlainFileName(name: string): boolean {
+function _isPlainFileName(name: string): boolean {
   // eslint-disable-next-line no-control-regex
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
 /** A file name built from service data, with separators and control characters replaced by "_". */
-export function toPlainFileName(name: string): string {
+function _toPlainFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   return name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
 }
@@ -79,7 +79,7 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
   const base = () => config.serviceBaseUrl;
 
   async function _downloadAndOpen(url: string, fileName: string, mimeType: string): Promise<void> {
-    if (!isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
+    if (!_isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
     const file = await files.download(encodeDownloadUrl(url), fileName);
     const chooser = device.isIos() && mimeType === GPX_MIME_TYPE;
     await files.openFile(file, mimeType, { chooser });
@@ -111,7 +111,7 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     });
   }
 
-  const _mediumFileName = (doc: Dokument, id: string, index: number) => toPlainFileName(`${id}_${index}.${doc.Extension}`);
+  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(`${id}_${index}.${doc.Extension}`);
 
   async function shareObject(options: ShareOptions): Promise<void> {
     try {
@@ -139,7 +139,7 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     async printOrExportArdelisObjekte(ids, exportType) {
       if (ids.length === 0) return;
       const { format, mimeType, extension } = _exportFormat(ids, exportType);
-      await _downloadAndShow(exportUrl(base(), format, ids), toPlainFileName(`${ids[0]}.${extension}`), mimeType);
+      await _downloadAndShow(exportUrl(base(), format, ids), _toPlainFileName(`${ids[0]}.${extension}`), mimeType);
     },
 
     shareObjekt(objekt) {

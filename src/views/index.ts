@@ -2,8 +2,6 @@ export { DEFAULT_MIME_TYPE, getMimeType, mimeTypeMap } from './mimeTypes';
 export {
   createFileUtil,
   encodeDownloadUrl,
-  isPlainFileName,
-  toPlainFileName,
   OPEN_FAILED_MESSAGE,
   SHARE_FAILED_TITLE,
   type FileUtil,
