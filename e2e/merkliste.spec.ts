@@ -143,6 +143,7 @@ test('cut two records and paste them into another folder after "Ja"', async ({ p
   await expect(checkbox(row(page, routen[0].Name!))).toHaveJSProperty('checked', true);
   await expect(checkbox(row(page, objekte[3].Name!))).toHaveJSProperty('checked', false);
   expect(await stored(page)).toEqual([{ isDir: true, name: 'Ziel', children: [objekte[3], routen[0], objekte[1]] }, objekte[0]]);
+  await page.screenshot({ path: 'e2e/.artifacts/merkliste-edit-ordner.png' });
 
   await row(page, '..').click();
   // Opening the folder by its name did not tick its box.
@@ -189,4 +190,45 @@ test('deleting everything ends edit mode and shows the empty text; favorites sur
   await page.reload();
   await showFavoritenTab(page);
   await expect(page.getByText('Sie haben noch keine Favoriten festgelegt')).toBeVisible();
+});
+
+test('two selected entries exported as PDF and as GPX: one request each and the file the browser got', async ({ page, demo }) => {
+  const { objekte, routen } = await demoEntries(demo);
+  const [a, b] = objekte;
+  await openFavoriten(page, [{ isDir: true, name: 'Ordner', children: [] }, routen[0], a, b]);
+  await editButton(page).click();
+  await action(page, 'Exportieren (GPX)').click();
+  await expectAlert(page, 'Fehler', 'Es wurde nichts selektiert!');
+  await checkbox(row(page, 'Ordner (0)')).click();
+  await checkbox(row(page, b.Name!)).click();
+  await checkbox(row(page, a.Name!)).click();
+  await demo.clearRequests();
+
+  const popup = page.waitForEvent('popup');
+  await action(page, 'Drucken (PDF)').click();
+  const pdfTab = await popup;
+  const exports = async () => (await demo.requests()).filter((r) => r.url.includes('/api/Export/')).map((r) => r.url);
+  await expect.poll(exports).toEqual([`/api/Export/Pdf?ids=${a.Id}&ids=${b.Id}`]);
+  const pdf = await page.evaluate(async (url) => {
+    const blob = await (await fetch(url)).blob();
+    return { type: blob.type, head: new TextDecoder().decode((await blob.arrayBuffer()).slice(0, 5)) };
+  }, pdfTab.url());
+  expect(pdf).toEqual({ type: 'application/pdf', head: '%PDF-' });
+  const storedName = (name: string) =>
+    page.evaluate(async (n) => {
+      const dir = await navigator.storage.getDirectory();
+      return (await (await dir.getFileHandle(n)).getFile()).size;
+    }, name);
+  expect(await storedName(`${a.Id}.pdf`)).toBeGreaterThan(100);
+  await pdfTab.close();
+
+  const download = page.waitForEvent('download');
+  await action(page, 'Exportieren (GPX)').click();
+  const gpx = await download;
+  expect(gpx.suggestedFilename()).toBe(`${a.Id}.gpx`);
+  const text = await (await gpx.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
+  expect(text).toMatch(/^<\?xml[^>]*\?>\s*<gpx[\s>]/);
+  expect(text).toContain(a.Name!);
+  expect(text).toContain(b.Name!);
+  await expect.poll(exports).toEqual([`/api/Export/Pdf?ids=${a.Id}&ids=${b.Id}`, `/api/Export/Gpx?ids=${a.Id}&ids=${b.Id}`]);
 });
