@@ -70,12 +70,13 @@ describe('HtmlHandler alone', () => {
     expect(handler.getResult()).toBe('<br>x');
   });
 
-  it('writes nothing for unknown names but still counts them on the name stack', () => {
+  it.each(['quote', 'constructor', 'toString', '__proto__'])('writes nothing for the unknown name %j but still counts it on the name stack', (name) => {
     const handler = new HtmlHandler();
     handler.tagOpened('url', 'u');
-    handler.tagOpened('quote', 'q');
+    handler.tagOpened(name, 'q');
     handler.text('a');
     handler.text('b');
+    handler.tagClosed(name);
     expect(handler.getResult()).toBe(`a${link('u')}b`);
   });
 

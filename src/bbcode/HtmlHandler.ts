@@ -1,18 +1,19 @@
 import type { BbCodeHandler } from './BbCodeHandler';
 import { isNullOrWhitespace, trimWhitespace } from '../util/text';
 
-const OPENING: Readonly<Record<string, string>> = {
+/** Fixed markup by tag name; a Map, so that names such as "constructor" find nothing. */
+const OPENING: ReadonlyMap<string, string> = _byName({
   b: '<strong>', i: '<em>', u: '<u>', sub: '<sub>', sup: '<sup>', '*': '<li>',
   h1: '<h1>', h2: '<h2>', h3: '<h3>',
   left: "<div style='text-align:left;'>", center: "<div style='text-align:center;'>", right: "<div style='text-align:right;'>",
   table: "<table class='bbtable'>", tr: "<tr class='bbtablerow'>", td: "<td class='bbtablecell'>",
-};
+});
 
-const CLOSING: Readonly<Record<string, string>> = {
+const CLOSING: ReadonlyMap<string, string> = _byName({
   b: '</strong>', i: '</em>', u: '</u>', sub: '</sub>', sup: '</sup>', '*': '</li>',
   h1: '</h1>', h2: '</h2>', h3: '</h3>', left: '</div>', center: '</div>', right: '</div>',
   a: '</a>', id: '</span>', url: '</a>', table: '</table>', tr: '</tr>', td: '</td>',
-};
+});
 
 const LINK_REST = '" target="_blank" onclick="return openLink(this);" title="Öffnet die Verknüpfung in einem neuen Fenster">';
 
@@ -33,7 +34,7 @@ export class HtmlHandler implements BbCodeHandler {
 
   tagOpened(name: string, attribute: string | undefined): void {
     this.lastTagNameStack.push(name);
-    const fixed = OPENING[name];
+    const fixed = OPENING.get(name);
     if (fixed !== undefined) {
       this.builder += fixed;
       return;
@@ -68,7 +69,7 @@ export class HtmlHandler implements BbCodeHandler {
         this.removeFirstBreakAfterTag = true;
       }
     } else {
-      const fixed = CLOSING[name];
+      const fixed = CLOSING.get(name);
       if (fixed !== undefined) this.builder += fixed;
       if (name === 'h1' || name === 'h2') this.removeFirstBreakAfterTag = true;
     }
@@ -102,6 +103,10 @@ export class HtmlHandler implements BbCodeHandler {
     this.lastTagNameStack.length = 0;
     this.lastListTypeStack.length = 0;
   }
+}
+
+function _byName(markup: Record<string, string>): ReadonlyMap<string, string> {
+  return new Map(Object.entries(markup));
 }
 
 function _withBreaks(text: string): string {
