@@ -46,16 +46,18 @@ export function encodeDownloadUrl(url: string): string {
     .join('');
 }
 
-/** A name that stays inside the folder: not empty, no path separator or control character, not "." or "..". */
+/** Path separators and control characters. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_CHARACTERS = /[/\\\u0000-\u001f\u007f]/g;
+
+/** A name that stays inside the folder: not empty, no separator or control character, not "." or "..". */
 function _isPlainFileName(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+  return name !== '' && name !== '.' && name !== '..' && name.search(UNSAFE_NAME_CHARACTERS) === -1;
 }
 
 /** A file name built from service data, with separators and control characters replaced by "_". */
 function _toPlainFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  return name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  return name.replace(UNSAFE_NAME_CHARACTERS, '_');
 }
 
 interface ExportChoice {
