@@ -29,7 +29,11 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
   return service;
 }
 
-function setUp(service = fakeService(), configure: (p: TestPlatform) => void = () => {}) {
+function setUp(
+  service = fakeService(),
+  configure: (p: TestPlatform) => void = () => {},
+  messageBody?: (message: string) => { html: string },
+) {
   const platform = createTestPlatform();
   configure(platform);
   const events = createEventBus<AppEvents>();
@@ -38,6 +42,7 @@ function setUp(service = fakeService(), configure: (p: TestPlatform) => void = (
     config: createAppConfig(deployment),
     events,
     createMerkliste: () => ({ rootFolder: { isDir: true, name: 'root', children: [] } }),
+    messageBody,
   });
   return { app, platform, service };
 }
@@ -125,6 +130,13 @@ describe('start-up', () => {
     await app.startup;
     expect(service.calls).toEqual([]);
     expect(app.appconfig.version).toBeUndefined();
+  });
+
+  it('shows each message body through the rich-text renderer', async () => {
+    const service = fakeService({ messages: [{ Title: 'Neu', Message: '[b]fett[/b]' }] });
+    const { app, platform } = setUp(service, undefined, (m) => ({ html: `<p>${m.length}</p>` }));
+    await app.startup;
+    expect(platform.notices.alerts()).toEqual([{ title: 'Neu', html: '<p>11</p>', button: 'OK' }]);
   });
 
   it('requests the lists at once when there are no messages', async () => {
@@ -240,6 +252,19 @@ describe('opening objects and tours', () => {
     await flush();
     expect(service.calls).toEqual(['getArdelisBase A']);
     expect(pageNames(platform)).toEqual(['start']);
+  });
+
+  it('keeps the object of the page that was left when the reload on pop fails', async () => {
+    const { app, platform, service } = setUp();
+    await app.startup;
+    await app.showObject('A');
+    await app.showObject('B');
+    service.missing.add('A');
+    await app.goBack();
+    await flush();
+    expect(app.sharedModel.ardelisBase?.Id).toBe('B');
+    expect(pageNames(platform)).toEqual(['start', 'objektansicht']);
+    expect(platform.notices.loadingShown()).toBe(false);
   });
 });
 

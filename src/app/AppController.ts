@@ -183,7 +183,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     return true;
   }
 
-  async showRouteOderObjekt(route: unknown, wegpunkt: Wegpunkt | unknown): Promise<void> {
+  async showRouteOderObjekt(route: unknown, wegpunkt: Wegpunkt): Promise<void> {
     await this.pushToPage('route_oder_objekt', { route, wegpunkt });
   }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 
 /**
  * Open state of one overlay that several screens share (a popover or the dialog). The frame binds an
@@ -23,7 +23,8 @@ export function createSharedOverlay(name: string): SharedOverlay {
     event: undefined,
     parent: undefined,
     open(event?: Event, parent?: unknown) {
-      overlay.event = event;
+      // The DOM event stays unwrapped: overlays call its methods with the event as receiver.
+      overlay.event = event && markRaw(event);
       overlay.parent = parent;
       overlay.isOpen = true;
     },
