@@ -47,8 +47,14 @@ export function sanitizeHtml(html: string): string {
   return _purifier().sanitize(html, CONFIG);
 }
 
+/**
+ * The inline handler every BBCode link start carries. Links are handled by the display's own
+ * listener; removing it before parsing keeps the page's script policy from reporting it each time.
+ */
+const LINK_ONCLICK = ' onclick="return openLink(this);"';
+
 /** BBCode text as HTML that is safe to insert; malformed or missing text gives "". */
 export function safeBbcodeHtml(text: string | null | undefined, logger?: LogPort): string {
   const html = bbcode(text, logger);
-  return html ? sanitizeHtml(html) : '';
+  return html ? sanitizeHtml(html.split(LINK_ONCLICK).join('')) : '';
 }
