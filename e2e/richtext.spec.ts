@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, matching } from './fixtures';
+
+const corpus = JSON.parse(readFileSync('/work/shared/corpus/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
+
+/** Every way a page could be made to run code sets window.__xss or opens a dialog. */
+const BESCHREIBUNG = [
+  '[b]Fett gedruckt[/b] und [i]kursiv[/i]. [a=lit]Zur Literatur[/a]',
+  '<script>window.__xss = "script"</script><img src="x" onerror="window.__xss = \'img\'">',
+  '<a href="javascript:window.__xss=\'a\'">Skript-Link</a> [url=javascript:window.__xss="bb"]BB-Skript-Link[/url]',
+  '<svg onload="window.__xss=\'svg\'"></svg><iframe srcdoc="<script>parent.__xss=\'frame\'</script>"></iframe>',
+  '<div onclick="window.__xss=\'div\'">Antippen</div>',
+  '[list][*]Chor[*]Turm[*]Krypta[/list]',
+  '[table][tr][td]Baujahr[/td][td]1248[/td][/tr][/table]',
+  '[url=__OTHER__]Nachbarobjekt[/url]',
+  'Ein langer Absatz.\n'.repeat(40),
+  '[id=lit]Quelle: Stadtchronik[/id]',
+].join('\n');
+
+async function openTestObject(page: Page, demoUrl: string, setSettings: (s: object) => Promise<void>) {
+  const other = `${demoUrl}/objektansicht/OBJ-00002`;
+  await setSettings({
+    messages: 0,
+    objectOverrides: {
+      'OBJ-00001': {
+        Name: 'Testobjekt',
+        Typ: 'ArdelisObjekt',
+        Beschreibung: BESCHREIBUNG.replace('__OTHER__', other),
+        LiteraturZitate: corpus.vectors.map((v) => v.payload),
+      },
+    },
+  });
+  await page.goto('/#objekt/OBJ-00001');
+  await expect(page.locator('.objektansicht__name')).toHaveText('Testobjekt');
+}
+
+test('service text shows its formatting, nothing in it runs, and its links are handled by the app', async ({ page, demo, consoleErrors }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openTestObject(page, demo.url, (s) => demo.setSettings(s));
+
+  const text = page.locator('.objektansicht__beschreibung');
+  await expect(text.locator('strong')).toHaveText('Fett gedruckt');
+  await expect(text.locator('li')).toHaveText(['Chor', 'Turm', 'Krypta']);
+  await expect(text.locator('td')).toHaveText(['Baujahr', '1248']);
+  await expect(page.locator('.objektansicht__zitat')).toHaveCount(corpus.vectors.length);
+  await page.screenshot({ path: 'e2e/.artifacts/richtext-objekt.png' });
+
+  // Nothing that can run made it into the page: no scripts, handlers, frames or script links.
+  const unsafe = await page.locator('.rich-text').evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [...root.querySelectorAll('*')].flatMap((el) => [
+        ...(/^(script|iframe|object|embed|svg|math|form|style|img)$/i.test(el.tagName) ? [el.tagName] : []),
+        ...[...el.attributes].filter((a) => /^on/i.test(a.name) || (a.name === 'href' && !/^(https?|file|mailto|geo|maps):|^#/i.test(a.value))).map((a) => `${a.name}=${a.value}`),
+      ]),
+    ),
+  );
+  expect(unsafe).toEqual([]);
+
+  // Tapping the neutralised links and the former handler does nothing.
+  await text.getByText('Skript-Link', { exact: true }).click();
+  await text.getByText('BB-Skript-Link').click();
+  await text.getByText('Antippen').click();
+
+  // An in-page anchor scrolls to its target.
+  const quelle = text.getByText('Quelle: Stadtchronik');
+  await expect(quelle).not.toBeInViewport();
+  await text.getByText('Zur Literatur').click();
+  await expect(quelle).toBeInViewport();
+
+  expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+
+  // A link to another object's web page opens that object inside the app.
+  await demo.clearRequests();
+  await text.getByText('Nachbarobjekt').click();
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/OBJ-00002').length).toBe(1);
+  await expect(page.locator('.objektansicht__name').last()).not.toHaveText('Testobjekt');
+  await expect(page.locator('ion-title').last()).not.toHaveText('Testobjekt');
+  // Parsing hostile markup (inert, inside the sanitizer) makes Chromium report the inline handlers
+  // it refused under the page's policy; nothing else may be logged.
+  expect(consoleErrors.filter((e) => !/inline event handler|CSP violation: script-src-attr/.test(e))).toEqual([]);
+});
+
+test('a start-up message is shown formatted and nothing in it runs', async ({ page, demo }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await demo.setSettings({
+    messages: [
+      {
+        Title: 'Neuigkeiten',
+        Message: '[b]Neue Touren[/b] im Angebot<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>[url=javascript:window.__xss=3]mehr[/url]',
+      },
+    ],
+  });
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('strong')).toHaveText('Neue Touren');
+  await expect(alert.locator('script, img, [onerror], [onclick]')).toHaveCount(0);
+  await alert.getByText('mehr').click();
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+});
