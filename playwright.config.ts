@@ -28,7 +28,7 @@ const outDir = `e2e/.artifacts/dist-${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e/.artifacts/results',
+  outputDir: `e2e/.artifacts/results-${appPort}`,
   // One demo service with one request log: the flows run one after another.
   workers: 1,
   fullyParallel: false,

@@ -1,6 +1,7 @@
 import type { DevicePort, PositionError } from './ports';
 import { watchBrowserBack } from './browserHistory';
 import { fragmentToAppUrl } from './deepLinkFragments';
+import { shareInBrowser } from './browserShare';
 
 interface WakeLockSentinelLike {
   release(): Promise<void>;
@@ -52,10 +53,7 @@ export function createBrowserDevice(win: Window = window, version: string = __AP
 
     copyToClipboard: (text) => nav.clipboard.writeText(text),
 
-    async share(options) {
-      if (typeof nav.share !== 'function') throw new Error('Web Share API not available');
-      await nav.share({ title: options.subject, text: options.message, url: options.url });
-    },
+    share: (options) => shareInBrowser(options, (input, init) => win.fetch(input, init), nav),
 
     async keepAwake() {
       const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
