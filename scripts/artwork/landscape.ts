@@ -226,12 +226,25 @@ const motifs: Record<string, Motif> = {
   },
   ruin(s) {
     const cx = s.r.width * 0.55;
-    const g = s.groundY - 120;
-    fillBelow(s.r, (x) => g + 40 + Math.abs(x - cx) * 0.55 + Math.sin(x * 0.03) * 8, (_x, y) => shadeOf(hex('#6e7a4e'), 1 - (y - g) / 1400), s.groundY + 20);
-    tower(s, cx, g + 40, 90, 200, hex('#8a7f70'), 'flat');
-    s.r.polygon([[cx + 45, g - 160], [cx + 45, g - 100], [cx + 20, g - 160]], s.pal.skyHorizon, 0.9);
-    s.r.rect(cx - 160, g - 20, 110, 70, litWall(hex('#8a7f70'), cx - 160, 110));
-    for (let i = 0; i < 12; i++) tree(s, cx - 330 + i * 60 + s.rng() * 30, g + 150 + s.rng() * 120, 90 + s.rng() * 50);
+    const g = s.groundY;
+    const peak = g - 330;
+    const hill: Point[] = [[-20, g + 30]];
+    for (let x = -20; x <= s.r.width + 20; x += 20) {
+      const d = Math.abs(x - cx) / (s.r.width * 0.55);
+      hill.push([x, peak + 330 * Math.min(1, d ** 1.6) + Math.sin(x * 0.05) * 10 + (s.rng() - 0.5) * 8]);
+    }
+    hill.push([s.r.width + 20, g + 30]);
+    s.r.polygon(hill, (x, y) => shadeOf(mix(hex('#6a7a4a'), hex('#8a8276'), Math.max(0, 1 - (y - peak) / 140)), 1.05 - Math.max(0, x - cx) / 1400));
+    const keep = hex('#9a8e7c');
+    s.r.polygon([[cx - 50, peak + 10], [cx - 50, peak - 170], [cx - 20, peak - 190], [cx + 5, peak - 160], [cx + 25, peak - 200], [cx + 50, peak - 175], [cx + 50, peak + 10]], litWall(keep, cx - 50, 100));
+    windows(s, cx - 50, peak - 150, 100, 120, 2, 2, true);
+    s.r.polygon([[cx - 170, peak + 60], [cx - 170, peak - 30], [cx - 140, peak - 50], [cx - 110, peak - 20], [cx - 60, peak - 10], [cx - 60, peak + 30]], litWall(keep, cx - 170, 110));
+    for (let i = 0; i < 16; i++) {
+      const x = s.rng() * s.r.width;
+      const d = Math.abs(x - cx) / (s.r.width * 0.55);
+      if (d < 0.25) continue;
+      tree(s, x, peak + 330 * Math.min(1, d ** 1.6) + 30 + s.rng() * 40, 70 + s.rng() * 40, 0.85);
+    }
   },
   gate(s) {
     const cx = s.r.width / 2;
@@ -362,12 +375,15 @@ const motifs: Record<string, Motif> = {
   },
   quarry(s) {
     const g = s.groundY;
-    for (let k = 0; k < 6; k++) {
-      const y = g - 60 + k * 45;
-      fillBelow(s.r, (x) => y + Math.sin(x * 0.01 + k) * 10 + Math.abs(x - 400) * 0.08, (_x, yy) => shadeOf(hex('#a68c6a'), 0.75 + 0.25 * ((yy - y) % 45 < 12 ? 1 : 0.6)), y + 45);
+    const top = g - 320;
+    for (let x = 60; x < s.r.width - 40; x += 26) {
+      const h = 300 - Math.abs(x - 400) * 0.3 + (s.rng() - 0.5) * 30;
+      const c = jitter(s.rng, hex('#5d6470'), 26);
+      s.r.polygon([[x, g], [x, g - h], [x + 13, g - h - 8], [x + 26, g - h], [x + 26, g]], (px) => shadeOf(c, 1.15 - ((px - x) / 26) * 0.35));
     }
-    s.r.line([120, g - 120], [260, g - 260], 10, hex('#c98a2a'));
-    s.r.rect(90, g - 130, 80, 40, hex('#c98a2a'));
+    for (let i = 0; i < 9; i++) tree(s, 70 + i * 85 + s.rng() * 20, top + 40 + Math.abs(i - 4) * 12, 90, 0.85);
+    fillBelow(s.r, () => g - 10, (x, y) => mix(s.pal.skyHorizon, hex('#30505c'), 0.55 + 0.08 * Math.sin(x * 0.05 + y * 0.5)), g + 70);
+    for (let i = 0; i < 30; i++) s.r.ellipse(s.rng() * s.r.width, g + 80 + s.rng() * 40, 14, 8, hex('#6b707a'), 0.9);
   },
   waterTower(s) {
     const cx = s.r.width / 2;
@@ -481,10 +497,31 @@ const motifs: Record<string, Motif> = {
     for (let i = 0; i < 8; i++) tree(s, i * 110 + s.rng() * 30, g + 230, 150, 0.85);
   },
   openPit(s) {
-    motifs.quarry(s);
-    s.r.rect(560, s.groundY - 200, 160, 18, hex('#5a5048'));
-    s.r.line([600, s.groundY - 182], [560, s.groundY - 40], 10, hex('#5a5048'));
-    s.r.line([680, s.groundY - 182], [720, s.groundY - 40], 10, hex('#5a5048'));
+    const g = s.groundY;
+    for (let k = 0; k < 7; k++) {
+      const inset = k * 48;
+      const y = g - 40 + k * 34;
+      s.r.polygon([[inset - 40, y], [s.r.width - inset + 40, y], [s.r.width - inset + 10, y + 34], [inset - 10, y + 34]], (_x, yy) => shadeOf(k % 2 ? hex('#b08a5a') : hex('#9a7448'), 1.05 - (yy - y) / 90));
+    }
+    const wheel: Point = [250, g - 20];
+    const steel = hex('#5a5a5e');
+    s.r.line([wheel[0], wheel[1]], [520, g - 150], 14, steel);
+    s.r.rect(480, g - 180, 170, 90, litWall(hex('#d8c24a'), 480, 170));
+    s.r.rect(500, g - 90, 130, 40, steel);
+    s.r.line([560, g - 180], [600, g - 300], 8, steel);
+    s.r.line([600, g - 300], [wheel[0] + 20, wheel[1] - 60], 4, steel);
+    s.r.ellipse(wheel[0], wheel[1], 90, 90, steel);
+    s.r.ellipse(wheel[0], wheel[1], 70, 70, s.r.get(wheel[0] + 200, wheel[1] + 150));
+    for (let k = 0; k < 10; k++) {
+      const a = (k / 10) * Math.PI * 2;
+      s.r.ellipse(wheel[0] + Math.cos(a) * 92, wheel[1] + Math.sin(a) * 92, 16, 12, hex('#d8c24a'), 1, a);
+      s.r.line(wheel, [wheel[0] + Math.cos(a) * 80, wheel[1] + Math.sin(a) * 80], 5, steel);
+    }
+    const rail = hex('#3b3b40');
+    const y0 = g + 330;
+    s.r.rect(0, y0, s.r.width, 10, rail);
+    s.r.rect(0, y0 + 50, s.r.width, 7, rail);
+    for (let x = 20; x < s.r.width; x += 120) s.r.rect(x, y0, 10, 160, rail);
   },
 };
 
