@@ -232,3 +232,25 @@ test('two selected entries exported as PDF and as GPX: one request each and the 
   expect(text).toContain(b.Name!);
   await expect.poll(exports).toEqual([`/api/Export/Pdf?ids=${a.Id}&ids=${b.Id}`, `/api/Export/Gpx?ids=${a.Id}&ids=${b.Id}`]);
 });
+
+test('a paste whose folder name is taken in the target moves the rest and names that folder as plain text', async ({ page }) => {
+  const name = '<b>Alt</b> & "neu"';
+  await openFavoriten(page, [
+    { isDir: true, name: 'Quelle', children: [{ isDir: true, name, children: [] }, { isDir: true, name: 'Frei', children: [] }] },
+    { isDir: true, name, children: [] },
+  ]);
+  await editButton(page).click();
+  await row(page, 'Quelle (2)').locator('.merkliste-name').click();
+  await action(page, 'Alle auswählen').click();
+  await action(page, 'Ausschneiden').click();
+  await expectAlert(page, 'Hinweis', 'Es wurde(n) 2 Element(e) in die Ablage übernommen!');
+  await row(page, '..').click();
+  await action(page, 'Einfügen').click();
+  await answer(page, 'Ja');
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Hinweis');
+  await expect(alert.locator('.alert-message b')).toHaveCount(0);
+  expect(await alert.locator('.alert-message').innerText()).toBe(`Im Zielordner befinden sich bereits Ordner mit den Namen\n${name}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Quelle (1)', `${name} (0)`, 'Frei (0)']);
+});

@@ -3,9 +3,9 @@ import type { NoticePort } from './ports';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** A plain text as markup that shows exactly that text (the app parses overlay messages as HTML). */
+/** A plain text as markup that shows exactly that text, line breaks included (overlay messages are parsed as HTML). */
 const plainText = (text: string | undefined) =>
-  text === undefined ? undefined : new IonicSafeString(text.replace(/[&<>"']/g, (c) => ESCAPES[c]));
+  text === undefined ? undefined : new IonicSafeString(text.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(/\r?\n/g, '<br>'));
 
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
