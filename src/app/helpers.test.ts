@@ -8,6 +8,7 @@ describe('arrayToUrl', () => {
     [[], ''],
     [['OBJ-1'], 'ids=OBJ-1'],
     [['a b', 'x&ids=y', 'Ö/?#', 'B'], 'ids=a%20b&ids=x%26ids%3Dy&ids=%C3%96%2F%3F%23&ids=B'],
+    [['Burg \ud83c'], 'ids=Burg%20%EF%BF%BD'],
   ])('%j gives %s', (values, text) => {
     expect(arrayToUrl(values, 'ids')).toBe(text);
   });

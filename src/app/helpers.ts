@@ -1,6 +1,8 @@
+import { percentEncode } from '../util/text';
+
 /** The query text of a repeated key: "key=v1&key=v2", values percent-encoded, no leading "?". */
 export function arrayToUrl(values: readonly string[], key: string): string {
-  return values.map((v) => `${key}=${encodeURIComponent(v)}`).join('&');
+  return values.map((v) => `${key}=${percentEncode(v)}`).join('&');
 }
 
 /** A whole number drawn uniformly from min to max, both included. */

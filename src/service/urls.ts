@@ -4,14 +4,7 @@
  * path segments and query values and also encodes "/" inside an identifier.
  */
 import { arrayToUrl } from '../app/helpers';
-import { numberToText } from '../util/text';
-
-const LONE_SURROGATE = /\p{Cs}/gu;
-
-/** UTF-8 percent-encoding; a lone surrogate, which has no UTF-8 form, is sent as U+FFFD as URL parsers do. */
-function enc(value: string): string {
-  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\ufffd'));
-}
+import { numberToText, percentEncode as enc } from '../util/text';
 
 /** "ios" on iOS, "android" on every other platform. */
 export type ServiceOs = 'ios' | 'android';

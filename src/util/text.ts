@@ -31,3 +31,13 @@ export function numberToText(n: number): string {
   else out = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
   return (negative ? '-' : '') + out;
 }
+
+const LONE_SURROGATE = /\p{Cs}/gu;
+
+/**
+ * UTF-8 percent-encoding for a path segment or a query value (also encodes "/"); a lone surrogate,
+ * which has no UTF-8 form, is sent as U+FFFD as URL parsers do.
+ */
+export function percentEncode(value: string): string {
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\ufffd'));
+}
