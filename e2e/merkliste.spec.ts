@@ -254,3 +254,20 @@ test('a paste whose folder name is taken in the target moves the rest and names 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Quelle (1)', `${name} (0)`, 'Frei (0)']);
 });
+
+test('reorder arrows move a row within its section and the order is stored', async ({ page, demo }) => {
+  const { objekte, routen } = await demoEntries(demo);
+  const [a, b, c] = objekte;
+  await openFavoriten(page, [a, { isDir: true, name: 'Einzeln', children: [] }, routen[0], b, c]);
+  await editButton(page).click();
+  const arrows = (r: Locator) => r.getByRole('button', { name: /Nach (oben|unten)/ });
+  await expect(arrows(row(page, 'Einzeln (0)'))).toHaveCount(0);
+  await expect(arrows(row(page, routen[0].Name!))).toHaveCount(0);
+  await expect(arrows(row(page, a.Name!))).toHaveAttribute('aria-label', 'Nach unten');
+  await row(page, c.Name!).getByRole('button', { name: 'Nach oben' }).click();
+  await row(page, c.Name!).getByRole('button', { name: 'Nach oben' }).click();
+  await expect(page.locator('.merkliste-entry .merkliste-name')).toHaveText([routen[0].Name!, c.Name!, a.Name!, b.Name!]);
+  await expect(row(page, c.Name!).getByRole('button', { name: 'Nach oben' })).toHaveCount(0);
+  await expect(row(page, b.Name!).getByRole('button', { name: 'Nach unten' })).toHaveCount(0);
+  expect(await stored(page)).toEqual([c, a, { isDir: true, name: 'Einzeln', children: [] }, routen[0], b]);
+});
