@@ -1,4 +1,4 @@
-import type { MerklisteEntry, MerklisteFolder, MerklisteItem } from './types';
+import { isFolder, type MerklisteItem } from './types';
 
 /** The favorites tree as a JSON text: folders {isDir, name, children}, entries {Id, Name, ImageToken, isRoute}. */
 export function serializeMerkliste(children: readonly MerklisteItem[]): string {
@@ -10,12 +10,8 @@ type PersistedItem =
   | { Id: string; Name: string; ImageToken: string | null; isRoute: boolean };
 
 function _persistedForm(item: MerklisteItem): PersistedItem {
-  if ((item as MerklisteFolder).isDir === true) {
-    const folder = item as MerklisteFolder;
-    return { isDir: true, name: folder.name, children: folder.children.map(_persistedForm) };
-  }
-  const entry = item as MerklisteEntry;
-  return { Id: entry.Id, Name: entry.Name, ImageToken: entry.ImageToken ?? null, isRoute: entry.isRoute };
+  if (isFolder(item)) return { isDir: true, name: item.name, children: item.children.map(_persistedForm) };
+  return { Id: item.Id, Name: item.Name, ImageToken: item.ImageToken ?? null, isRoute: item.isRoute };
 }
 
 export interface ParsedMerkliste {
