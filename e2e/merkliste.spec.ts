@@ -271,3 +271,33 @@ test('reorder arrows move a row within its section and the order is stored', asy
   await expect(row(page, b.Name!).getByRole('button', { name: 'Nach unten' })).toHaveCount(0);
   expect(await stored(page)).toEqual([c, a, { isDir: true, name: 'Einzeln', children: [] }, routen[0], b]);
 });
+
+test('no silent loss: a stored value read only in part is kept aside, a refused write is reported once', async ({ page }) => {
+  const odd = '[{"isDir":true,"name":"Alt","children":[]},42,{"Id":7}]';
+  await page.goto('/');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, odd]);
+  await page.reload();
+  await showFavoritenTab(page);
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)']);
+  await editButton(page).click();
+  await action(page, 'Neuer Ordner').click();
+  await answer(page, 'OK', 'Neu');
+  expect(await page.evaluate((key) => localStorage.getItem(`${key}.unlesbar`), KEY)).toBe(odd);
+  expect(await stored(page)).toEqual([
+    { isDir: true, name: 'Alt', children: [] },
+    { isDir: true, name: 'Neu', children: [] },
+  ]);
+
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('Speicher voll', 'QuotaExceededError');
+    };
+  });
+  await action(page, 'Neuer Ordner').click();
+  await answer(page, 'OK', 'Zwei');
+  await expectAlert(page, 'Fehler', 'Die Favoriten konnten nicht gespeichert werden!');
+  await action(page, 'Neuer Ordner').click();
+  await answer(page, 'OK', 'Drei');
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)', 'Neu (0)', 'Zwei (0)', 'Drei (0)']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
