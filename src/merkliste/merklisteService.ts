@@ -38,9 +38,9 @@ export interface MerklisteService {
   getIdMap(map?: MerklisteIdMap, folder?: MerklisteFolder): MerklisteIdMap;
   getSelected(folder?: MerklisteFolder): MerklisteItem[];
   setSelection(folder: MerklisteFolder | undefined, value: boolean): void;
-  /** Swaps the item with the nearest earlier child of its own kind (folder, tour, object). */
+  /** Puts the item just before the nearest earlier child of its own kind (folder, tour, object); always writes. */
   moveItemUp(folder: MerklisteFolder, item: MerklisteItem): void;
-  /** Swaps the item with the nearest later child of its own kind. */
+  /** Puts the item just after the nearest later child of its own kind; always writes. */
   moveItemDown(folder: MerklisteFolder, item: MerklisteItem): void;
 }
 
