@@ -119,6 +119,7 @@ describe('map-app links', () => {
     [true, 'Dom', 'maps://?ll=50.936,6.9722&q=Dom&z=10'],
     [false, 'Groß St. Martin', 'geo:50.936,6.9722?q=50.936,6.9722(Gro%C3%9F%20St.%20Martin)&z=10'],
     [true, 'Haus (alt) & Hof', 'maps://?ll=50.936,6.9722&q=Haus%20%28alt%29%20%26%20Hof&z=10'],
+    [true, 'Turm\ud800', 'maps://?ll=50.936,6.9722&q=Turm%EF%BF%BD&z=10'],
   ])('ios %j, name %j', (ios, name, expected) => {
     expect(mapAppLink('50.936,6.9722', name, ios)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 /** Display filters: pure functions from record fields to the text (or list) a screen shows. */
 import type { ArdelisObjekt, Position } from '../service/records';
-import { numberToText } from './text';
+import { numberToText, percentEncode } from './text';
 
 type Element = string | number | null | undefined;
 
@@ -90,14 +90,14 @@ export function coordinateText(position: Position): string {
   return join(reverse(position), ',');
 }
 
-/** A query value in UTF-8 percent-encoding (a space as %20, also `!'()*` encoded). */
-function _encodeQueryValue(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+/** A map-app label: UTF-8 percent-encoded (a space as %20), also `!'()*`, as "(" ")" delimit it in geo links. */
+function _encodeLabel(text: string): string {
+  return percentEncode(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** The link that hands a coordinate text and a label to the device's map app. */
 export function mapAppLink(coordinates: string, name: string, ios: boolean): string {
-  const label = _encodeQueryValue(name);
+  const label = _encodeLabel(name);
   return ios ? `maps://?ll=${coordinates}&q=${label}&z=10` : `geo:${coordinates}?q=${coordinates}(${label})&z=10`;
 }
 
