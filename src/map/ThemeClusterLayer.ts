@@ -39,7 +39,7 @@ export class ThemeGroup {
 }
 
 export interface ThemeClusterLayerOptions extends L.LayerOptions {
-  /** Makes the marker of one object; called once per object and layer. */
+  /** Makes the marker of one object, in this layer's pane; called once per object and layer. */
   markerFor: (feature: MapFeature) => L.Marker;
 }
 
@@ -58,6 +58,8 @@ export class ThemeClusterLayer extends L.Layer {
 
   constructor(options: ThemeClusterLayerOptions) {
     super(options);
+    // Leaflet's Layer has no initialize that would take the options.
+    L.Util.setOptions(this, options);
   }
 
   addGroup(group: ThemeGroup): void {
@@ -111,7 +113,7 @@ export class ThemeClusterLayer extends L.Layer {
         nextShown.add(this._markerOf(item.point));
         continue;
       }
-      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false });
+      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false, pane: this.options.pane });
       const target = Math.min(item.expansionZoom, MAX_CLUSTER_ZOOM + 1);
       cluster.on('click', () => map.setView([item.lat, item.lng], Math.max(target, zoom + 1)));
       this._clusterMarkers.push(cluster);

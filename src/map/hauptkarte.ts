@@ -27,6 +27,7 @@ export interface HauptkarteDeps {
 /** Popup anchor of the main map's object markers. */
 const OBJECT_POPUP_ANCHOR: L.PointTuple = [0, -27];
 const LOCATE_TIMEOUT_MS = 10000;
+const OBJECT_PANE = 'ardelisObjekte';
 const LOCATE_MAX_ZOOM = 15;
 const ICON_COLLECTION_URL = 'https://mapicons.mapsmarker.com';
 
@@ -64,11 +65,14 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     if (!icon) objectIcons.set(kategorie, (icon = themeMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR)));
     return icon;
   };
+  // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
+  map.createPane(OBJECT_PANE).style.zIndex = '590';
   const clusterLayer = new ThemeClusterLayer({
+    pane: OBJECT_PANE,
     markerFor: (feature) => {
       const [lng, lat] = feature.geometry.coordinates;
       const kategorie = feature.properties.Kategorie === 11 ? 0 : (feature.properties.Kategorie ?? 0);
-      const marker = L.marker([lat, lng], { icon: iconOf(kategorie), title: feature.properties.Name }) as ObjectMarker;
+      const marker = L.marker([lat, lng], { icon: iconOf(kategorie), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
       marker.feature = feature;
       marker.objektId = feature.properties.Id;
       marker.bindPopup(() => namePopupContent(feature.properties.Name, () => void nav.showObject(feature.properties.Id)), namePopupOptions);

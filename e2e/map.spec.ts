@@ -1,0 +1,246 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, matching, presentedAlert, type DemoService } from './fixtures';
+
+const CENTRE = { latitude: 50.936, longitude: 6.9722 };
+
+interface Feature {
+  properties: { Id: string; Name: string; Kategorie?: number | null };
+}
+
+test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+const map = (page: Page) => page.locator('.hauptkarte');
+const objectPane = (page: Page) => page.locator('.hauptkarte .leaflet-ardelisObjekte-pane');
+const clusters = (page: Page) => objectPane(page).locator('.ardelis-cluster');
+const objektMarkers = (page: Page) => objectPane(page).locator('img.leaflet-marker-icon');
+const badges = (page: Page) => page.locator('.hauptkarte [data-route-id]');
+
+/** Opens the "Karte" tab from the start page and waits for the objects on the map. */
+async function openMainMap(page: Page, demo: DemoService) {
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(clusters(page).first()).toBeVisible();
+}
+
+/** Zooms with the map's buttons and waits until the move has ended. */
+async function zoom(page: Page, steps: number) {
+  const button = page.locator(steps > 0 ? '.leaflet-control-zoom-in' : '.leaflet-control-zoom-out');
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await button.click();
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Objects that the drawn symbols stand for: the clusters' counts plus the single markers. */
+async function drawnObjects(page: Page): Promise<number> {
+  const counts = await clusters(page).allTextContents();
+  return counts.reduce((sum, text) => sum + Number(text), 0) + (await objektMarkers(page).count());
+}
+
+/** An object marker in the middle of the map that nothing covers. */
+async function tappableMarker(page: Page): Promise<Locator> {
+  const index = await objektMarkers(page).evaluateAll((els) =>
+    els.findIndex((e) => {
+      const r = e.getBoundingClientRect();
+      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+      return x > 50 && x < 340 && y > 160 && y < 740 && document.elementFromPoint(x, y) === e;
+    }),
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  return objektMarkers(page).nth(index);
+}
+
+async function allFeatures(demo: DemoService): Promise<Feature[]> {
+  return (await (await fetch(`${demo.url}/api/rest/GetAll`)).json()) as Feature[];
+}
+
+async function toggleTheme(page: Page, name: string) {
+  await page.locator('[data-tab="2"]').click();
+  const checkbox = page.locator('ion-popover ion-checkbox', { hasText: name });
+  await checkbox.click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover.overlay-hidden, ion-popover:not(.show-popover)').first()).toBeAttached();
+  await page.waitForTimeout(400);
+}
+
+async function listedIds(page: Page): Promise<string[]> {
+  await page.locator('[data-tab="liste"]').click();
+  await expect(page.locator('.hauptkarteliste')).toBeVisible();
+  const ids = await page.locator('.hauptkarteliste__objekt').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-objekt-id')!));
+  await page.locator('[data-tab="karte"]').click();
+  await expect(clusters(page).first()).toBeVisible();
+  return ids;
+}
+
+test('the main map clusters all objects once fetched, and no clusters form from zoom 17', async ({ page, demo, consoleErrors }) => {
+  await openMainMap(page, demo);
+  expect(matching(await demo.requests(), '/api/rest/GetAll')).toHaveLength(1);
+  const total = (await allFeatures(demo)).length;
+  await zoom(page, -7);
+  await expect.poll(() => drawnObjects(page)).toBe(total);
+  await expect(clusters(page).first()).toHaveCSS('width', '40px');
+
+  await zoom(page, 9);
+  await expect(objektMarkers(page).first()).toBeVisible();
+  await expect(clusters(page)).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a theme switched off leaves the map and the list, and comes back when switched on', async ({ page, demo }) => {
+  const features = await allFeatures(demo);
+  const theme1 = new Set(features.filter((f) => f.properties.Kategorie === 1).map((f) => f.properties.Id));
+  await openMainMap(page, demo);
+  // Wait for the first move end to store the extent the list uses.
+  await expect.poll(() => listedIds(page).then((ids) => ids.length)).toBeGreaterThan(0);
+  const before = await listedIds(page);
+  expect(before.some((id) => theme1.has(id))).toBe(true);
+  const theme1Symbols = objectPane(page).locator('img[src="images/mapicons/1.png"]');
+  await expect(theme1Symbols.first()).toBeAttached();
+  const drawnBefore = await drawnObjects(page);
+
+  const theme = await themeName(demo, 1);
+  await toggleTheme(page, theme);
+  await expect(theme1Symbols).toHaveCount(0);
+  expect(await drawnObjects(page)).toBeLessThan(drawnBefore);
+  const without = await listedIds(page);
+  expect(without.filter((id) => theme1.has(id))).toEqual([]);
+  expect(without).toEqual(before.filter((id) => !theme1.has(id)).slice(0, 100));
+
+  await toggleTheme(page, theme);
+  await expect(theme1Symbols.first()).toBeAttached();
+  expect(await listedIds(page)).toEqual(before);
+});
+
+/** The name of a theme number in the service's lists record. */
+async function themeName(demo: DemoService, id: number): Promise<string> {
+  const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
+  return listen.Themen.find(([n]) => n === id)![1];
+}
+
+test('an object popup shows the name, draws the shape from one GetGeometry request and opens the object', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  await page.waitForTimeout(500);
+  const marker = await tappableMarker(page);
+  const title = (await marker.getAttribute('title'))!;
+  await demo.clearRequests();
+  await marker.click();
+  const popup = page.locator('.leaflet-popup');
+  await expect(popup.locator('.ardelis-name-popup-name')).toHaveText(title);
+  await expect(popup.locator('.leaflet-popup-close-button')).toHaveCount(0);
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/GetGeometry')).toHaveLength(1);
+  const geometryRequest = matching(await demo.requests(), '/api/rest/GetGeometry')[0];
+  expect(geometryRequest.url).toContain('extId=');
+  // The shape is drawn on the map's canvas in Leaflet's default blue.
+  await expect
+    .poll(() =>
+      page.locator('.hauptkarte .leaflet-overlay-pane canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let blue = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i + 2] > 200 && data[i] < 120) blue++;
+        return blue;
+      }),
+    )
+    .toBeGreaterThan(20);
+
+  await popup.locator('.ardelis-name-popup-name').click();
+  await expect(page.locator('.objektansicht__name')).toHaveText(title);
+  expect(matching(await demo.requests(), '/api/rest/details/')).toHaveLength(1);
+});
+
+test('tour waypoints appear numbered after a move; a tap turns its tour orange and the tour before grey', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  await zoom(page, -1);
+  await expect(badges(page).first()).toBeAttached();
+  const routes = await badges(page).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-route-id')!))]);
+  expect(routes.length).toBeGreaterThan(1);
+  const [a, b] = routes;
+  const ofRoute = (id: string) => page.locator(`.hauptkarte [data-route-id="${id}"]`);
+  const numbers = await ofRoute(a).evaluateAll((els) => els.map((e) => e.querySelector('.ardelis-badge-number')!.textContent));
+  expect(numbers.every((n) => /^\d+$/.test(n!))).toBe(true);
+  await expect(ofRoute(a).first()).toHaveAttribute('data-selected', 'false');
+
+  await tap(ofRoute(a).first());
+  await expect(page.locator('.leaflet-popup .ardelis-name-popup-name')).toBeVisible();
+  await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(255, 127, 0)');
+  expect(await selection(ofRoute(a))).toEqual(['true']);
+  expect(await selection(ofRoute(b))).toEqual(['false']);
+
+  await tap(ofRoute(b).first());
+  expect(await selection(ofRoute(a))).toEqual(['false']);
+  expect(await selection(ofRoute(b))).toEqual(['true']);
+  await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(184, 184, 184)');
+  await page.screenshot({ path: 'e2e/.artifacts/map-waypoint.png' });
+});
+
+/** A tap on a map marker; another marker's popup may lie over it. */
+async function tap(marker: Locator) {
+  await marker.dispatchEvent('click');
+}
+
+const selection = (markers: Locator) =>
+  markers.evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-selected')))]);
+
+test('below zoom 10 the list tab is grey and refused with a notice; the map stays', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  const liste = page.locator('[data-tab="liste"]');
+  await zoom(page, -5);
+  await expect(liste).toHaveCSS('color', 'rgb(95, 86, 86)');
+  await zoom(page, -1);
+  // Greyed, yet a tap still reaches the guard.
+  await expect(liste).toHaveCSS('color', 'rgb(189, 182, 182)');
+  await liste.click();
+  const alert = await presentedAlert(page);
+  await expect(alert).toContainText('Hinweis');
+  await expect(alert).toContainText('Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!');
+  await alert.getByRole('button').click();
+  await expect(map(page)).toBeVisible();
+  await expect(page.locator('.hauptkarteliste')).toHaveCount(0);
+});
+
+/** Object markers and clusters well inside the map, by title or count and screen position. */
+const markerPositions = (page: Page) =>
+  objectPane(page)
+    .locator('.leaflet-marker-icon')
+    .evaluateAll((els) =>
+      els.flatMap((e) => {
+        const r = e.getBoundingClientRect();
+        const title = e.getAttribute('title') ?? `cluster ${e.textContent}`;
+        return r.x > 40 && r.x < 320 && r.y > 160 && r.y < 700 ? [{ title, x: r.x, y: r.y }] : [];
+      }),
+    );
+
+test('coming back to the map tab sends no objects request and shows the last view', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  await zoom(page, -2);
+  const scale = await page.locator('.leaflet-control-scale-line').textContent();
+  const before = await markerPositions(page);
+  expect(before.length).toBeGreaterThan(3);
+  await demo.clearRequests();
+  await page.locator('[data-tab="1"]').click();
+  await page.locator('[data-tab="0"]').click();
+  await expect(clusters(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('.leaflet-control-scale-line')).toHaveText(scale!);
+  const after = await markerPositions(page);
+  // The same markers stand where they stood, give or take the rounding of the stored centre.
+  for (const m of before) {
+    expect(after.some((n) => n.title === m.title && Math.abs(n.x - m.x) <= 2 && Math.abs(n.y - m.y) <= 2), m.title).toBe(true);
+  }
+  expect(matching(await demo.requests(), '/api/rest/GetAll')).toEqual([]);
+});
+
+test.describe('without permission for the position', () => {
+  test.use({ permissions: [] });
+
+  test('the locate error shows its notice and the map keeps the stored view', async ({ page, demo }) => {
+    await demo.setSettings({ messages: 0 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Karte' }).click();
+    const alert = await presentedAlert(page);
+    await expect(alert).toContainText('Fehler');
+    await expect(alert).toContainText('Keine Berechtigung für die Ermittlung der Position!');
+    await alert.getByRole('button').click();
+    await expect(clusters(page).first()).toBeVisible();
+  });
+});
