@@ -35,5 +35,14 @@ test('the coordinate of an object goes to the clipboard through the Koordinate d
   await page.waitForTimeout(300);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('vorher');
+
+  // The back key cancels the dialog and leaves the object page where it is.
+  await navigation.click();
+  await expect(sheet.getByRole('button', { name: 'Abbrechen' })).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.objektansicht__name')).toHaveText('Dom');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('vorher');
   expect(consoleErrors).toEqual([]);
 });

@@ -151,8 +151,12 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     await this.platform.screens.resetTo('start');
   }
 
-  /** The back button of a page, the hardware key and the browser's back: pops, never below `start`. */
+  /**
+   * The back button of a page, the hardware key and the browser's back: cancels the Koordinate
+   * dialog while it is shown, otherwise pops, never below `start`.
+   */
   async goBack(): Promise<void> {
+    if (this._coordinateHandoff?.dialog.isOpen) return this._coordinateHandoff.dialog.cancel();
     if (this.platform.screens.pages().length < 2) return;
     await this.platform.screens.pop();
   }

@@ -74,6 +74,17 @@ describe('navigateToGeoLink', () => {
     expect(notices.alerts()).toHaveLength(1);
   });
 
+  it('a cancel by the back key closes the dialog without a choice', async () => {
+    const { handoff, dialog, device, notices } = setup();
+    handoff.navigateToGeoLink(dom, 'Dom');
+    dialog.cancel();
+    expect(dialog.isOpen).toBe(false);
+    await dialog.hidden();
+    expect(device.clipboard).toEqual([]);
+    expect(device.opened).toEqual([]);
+    expect(notices.calls).toEqual([]);
+  });
+
   it('ends without copy, link or notice for a row without a point', async () => {
     const { handoff, dialog, device, notices } = setup();
     for (const choice of ['clipboard', 'app'] as const) {

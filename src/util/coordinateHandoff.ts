@@ -13,6 +13,8 @@ export interface CoordinateDialog {
   result: CoordinateDialogResult;
   /** A row was tapped: remember the choice and close. */
   choose(result: Exclude<CoordinateDialogResult, ''>): void;
+  /** Close without a choice (the back key). */
+  cancel(): void;
   /** The view has finished hiding the dialog (after a choice or a cancel); settles when the hand-off is done. */
   hidden(): Promise<void>;
 }
@@ -43,6 +45,9 @@ export function createCoordinateHandoff({ device, notices, logger }: CoordinateH
     result: '' as CoordinateDialogResult,
     choose(result: Exclude<CoordinateDialogResult, ''>) {
       dialog.result = result;
+      dialog.isOpen = false;
+    },
+    cancel() {
       dialog.isOpen = false;
     },
     async hidden() {
