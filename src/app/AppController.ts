@@ -63,7 +63,6 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     autocompleteWoPopover: null,
     objektansichtBurgerPopover: null,
     routeBurgerPopover: null,
-    coordinateDialog: null,
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
@@ -119,6 +118,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
 
   private _createOverlays(): void {
     for (const name of sharedOverlayNames) this.overlays[name] = createSharedOverlay(name);
+    this._coordinateHandoff ??= createCoordinateHandoff(this.platform);
   }
 
   private async _withLoading<T>(request: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 
 /**
- * Open state of one overlay that several screens share (a popover or the dialog). The frame binds an
+ * Open state of one popover that several screens share. The frame binds an
  * Ionic overlay to it; screens open it with the tap event that anchors it and, where the overlay acts
  * on a screen, that screen as `parent`.
  */
@@ -35,14 +35,13 @@ export function createSharedOverlay(name: string): SharedOverlay {
   return overlay;
 }
 
-/** The shared overlays under the names the screens use. */
+/** The shared popovers under the names the screens use (the coordinate dialog is the hand-off's own). */
 export interface SharedOverlays {
   popover: SharedOverlay;
   autocompleteWasPopover: SharedOverlay;
   autocompleteWoPopover: SharedOverlay;
   objektansichtBurgerPopover: SharedOverlay;
   routeBurgerPopover: SharedOverlay;
-  coordinateDialog: SharedOverlay;
 }
 
 export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
@@ -51,5 +50,4 @@ export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
   'autocompleteWoPopover',
   'objektansichtBurgerPopover',
   'routeBurgerPopover',
-  'coordinateDialog',
 ];
