@@ -10,6 +10,7 @@ describe('getMimeType', () => {
     ['\ufeff.mp3\u3000', 'audio/mpeg'],
     ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['library-ms', 'application/windows-library+xml'],
+    ['MK3D', 'video/x-matroska-3d'],
     ['', DEFAULT_MIME_TYPE],
     ['   ', DEFAULT_MIME_TYPE],
     ['.', DEFAULT_MIME_TYPE],

@@ -125,7 +125,7 @@ export const mimeTypeMap: Readonly<Record<string, string>> = Object.freeze({
   '.mhtml': 'message/rfc822',
   '.mid': 'audio/mid',
   '.midi': 'audio/mid',
-  '.mk3d': 'video/x-matroska',
+  '.mk3d': 'video/x-matroska-3d',
   '.mka': 'audio/x-matroska',
   '.mkv': 'video/x-matroska',
   '.mno': 'text/xml',
