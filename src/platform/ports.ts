@@ -28,7 +28,7 @@ export interface ShareOptions {
   message?: string;
   subject?: string;
   url?: string;
-  /** Files (URLs of files in the persistent folder) to attach. */
+  /** Files to attach, as URLs (a service picture): the platform fetches them for the share sheet. */
   files?: string[];
 }
 
