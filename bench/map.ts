@@ -31,42 +31,26 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Installed before any page script: long tasks and the largest gap between frames, with times. */
-const probeScript = () => {
-  const w = window as unknown as { __probe: { longTasks: [number, number][]; gaps: [number, number][]; clusters?: number } };
-  w.__probe = { longTasks: [], gaps: [] };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__probe.longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  let last = performance.now();
-  const frame = (t: number) => {
-    w.__probe.gaps.push([last, t - last]);
-    last = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('.ardelis-cluster')) {
-      w.__probe.clusters = performance.now();
-      obs.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-};
+/** The in-page probe (plain JS: functions handed to the page must not pass through the TS loader). */
+const probeScript = { path: join(root, 'bench/map/probe.js') };
 
-/** The longest main-thread block between two page times: long tasks, else the widest frame gap. */
-async function longestBlock(page: Page, from: number, to: number): Promise<number> {
-  return page.evaluate(
-    ([a, b]) => {
-      const p = (window as unknown as { __probe: { longTasks: [number, number][]; gaps: [number, number][] } }).__probe;
-      const inWindow = (start: number, d: number) => start + d >= a && start <= b;
-      const tasks = p.longTasks.filter(([s, d]) => inWindow(s, d)).map(([, d]) => d);
-      const gaps = p.gaps.filter(([s, d]) => inWindow(s, d)).map(([, d]) => d);
-      return Math.max(0, ...tasks, ...gaps);
-    },
-    [from, to] as const,
-  );
+interface Probe {
+  clusters?: number;
+  answered(): number;
+  longestBlock(from: number, to: number): number;
+  tapToFrame(selector: string): Promise<number>;
+  tapUntil(selector: string, until: string): Promise<number>;
 }
 
+interface Peer {
+  build(serviceUrl: string): Promise<{ answered: number; drawn: number }>;
+  themeSwitch(kategorie: number, shown: boolean): Promise<number>;
+  visibleList(zoom: number): Promise<{ ms: number }>;
+}
+
+// Functions handed to the page stay anonymous arrows: the TS loader wraps named ones in a helper
+// that the page does not have.
+type PageWindow = Window & { __probe: Probe; peer: Peer };
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -78,30 +62,22 @@ async function heapMb(page: Page): Promise<number> {
 async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: CENTRE, permissions: ['geolocation'] });
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript(probeScript);
   await page.goto(`${appUrl}/`);
   await page.getByRole('button', { name: 'Karte' }).click();
-  await page.waitForFunction(() => (window as unknown as { __probe: { clusters?: number } }).__probe.clusters !== undefined, null, { timeout: 60_000 });
-  const answered = await page.evaluate(() => {
-    const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/rest/GetAll')) as PerformanceResourceTiming;
-    return e.responseEnd;
-  });
-  const drawn = await page.evaluate(() => (window as unknown as { __probe: { clusters: number } }).__probe.clusters);
+  await page.waitForFunction(() => (window as unknown as PageWindow).__probe.clusters !== undefined, null, { timeout: 60_000 });
+  const answered = await page.evaluate(() => (window as unknown as PageWindow).__probe.answered());
+  const drawn = await page.evaluate(() => (window as unknown as PageWindow).__probe.clusters!);
   await page.waitForTimeout(300);
-  const block = await longestBlock(page, answered, drawn + 200);
+  const block = await page.evaluate(([a, b]) => (window as unknown as PageWindow).__probe.longestBlock(a, b), [answered, drawn + 200]);
   const heap = await heapMb(page);
 
   // One theme switched off in the theme popover.
   await page.locator('[data-tab="2"]').click();
-  const checkbox = page.locator('ion-checkbox').first();
-  await checkbox.waitFor();
+  await page.locator('ion-popover ion-checkbox').first().waitFor();
   await page.waitForTimeout(400);
-  const themeSwitch = await checkbox.evaluate(async (el) => {
-    const t0 = performance.now();
-    (el as HTMLElement).click();
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - t0;
-  });
+  const themeSwitch = await page.evaluate(() => (window as unknown as PageWindow).__probe.tapToFrame('ion-popover ion-checkbox'));
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
 
@@ -110,14 +86,9 @@ async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
     await page.locator('.leaflet-control-zoom-out').click();
     await page.waitForTimeout(350);
   }
-  const visibleList = await page.evaluate(async () => {
-    const tab = document.querySelector('[data-tab="liste"]') as HTMLElement;
-    const t0 = performance.now();
-    tab.click();
-    while (!document.querySelector('.hauptkarteliste__objekt')) await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - t0;
-  });
+  const visibleList = await page.evaluate(() =>
+    (window as unknown as PageWindow).__probe.tapUntil('[data-tab="liste"]', '.hauptkarteliste__objekt'),
+  );
   await context.close();
   return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, heapMb: heap };
 }
@@ -127,24 +98,19 @@ async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string): P
   const page = await context.newPage();
   await page.addInitScript(probeScript);
   await page.goto(pageUrl);
-  type Peer = {
-    build(u: string): Promise<{ answered: number; drawn: number }>;
-    themeSwitch(k: number, shown: boolean): Promise<number>;
-    visibleList(z: number): Promise<{ ms: number }>;
-  };
   await page.waitForFunction(() => 'peer' in window);
-  const { answered, drawn } = await page.evaluate((u) => (window as unknown as { peer: Peer }).peer.build(u), serviceUrl);
+  const { answered, drawn } = await page.evaluate((url) => (window as unknown as PageWindow).peer.build(url), serviceUrl);
   await page.waitForTimeout(300);
-  const block = await longestBlock(page, answered, drawn + 200);
+  const block = await page.evaluate(([a, b]) => (window as unknown as PageWindow).__probe.longestBlock(a, b), [answered, drawn + 200]);
   const heap = await heapMb(page);
-  const themeSwitch = await page.evaluate(() => (window as unknown as { peer: Peer }).peer.themeSwitch(1, false));
-  const visibleList = (await page.evaluate((z) => (window as unknown as { peer: Peer }).peer.visibleList(z), LIST_ZOOM)).ms;
+  const themeSwitch = await page.evaluate(() => (window as unknown as PageWindow).peer.themeSwitch(1, false));
+  const visibleList = (await page.evaluate((zoom) => (window as unknown as PageWindow).peer.visibleList(zoom), LIST_ZOOM)).ms;
   await context.close();
   return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, heapMb: heap };
 }
 
 async function main(): Promise<void> {
-  const demo = await startDemoService({ port: 0, objects: OBJECTS });
+  const demo = await startDemoService({ port: 0, objects: OBJECTS, messages: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-map-'));
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;

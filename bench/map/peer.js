@@ -17,7 +17,8 @@
     async build(serviceUrl) {
       const response = await fetch(`${serviceUrl}/api/rest/GetAll`);
       const features = await response.json();
-      const answered = performance.now();
+      // Measured, as in the app, from the end of the answer on the wire.
+      const answered = performance.getEntriesByType('resource').find((r) => r.name.includes('/api/rest/GetAll')).responseEnd;
       const icons = new Map();
       for (const f of features) {
         let k = f.properties.Kategorie ?? 0;

@@ -182,7 +182,7 @@ export class KarteController {
     return this._deps.model.routenVisible ? this._deps.model.mapRoutes : [];
   }
 
-  /** The objects the list shows: the first of `mapMarkers`, nearest first. */
+  /** The objects the list shows, nearest first. */
   listMarkers(): MapMarkerItem[] {
     return this._deps.model.mapMarkers.slice(0, VISIBLE_LIST_LIMIT);
   }

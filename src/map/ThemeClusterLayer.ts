@@ -7,33 +7,45 @@ import { mergeByGrid, type ViewItem } from './clusterMerge';
 export const MAX_CLUSTER_ZOOM = 16;
 const CLUSTER_RADIUS_PX = 60;
 const CLUSTER_ICON_SIZE = 40;
+/** Main-thread time given to index building before the page gets its turn. */
+const SLICE_MS = 40;
 
-type ObjectPoint = Supercluster.PointFeature<{ feature: MapFeature }>;
+type ObjectProperties = MapFeature['properties'];
 
 /** The objects of one theme with their own clustering index; shown or hidden as a whole. */
 export class ThemeGroup {
   shown = false;
-  private readonly _index: Supercluster<{ feature: MapFeature }>;
+  private _index: Supercluster<ObjectProperties> | undefined;
 
   constructor(
     readonly name: string,
     readonly features: readonly MapFeature[],
-  ) {
+  ) {}
+
+  get loaded(): boolean {
+    return this._index !== undefined;
+  }
+
+  /** Builds the clustering index; until then the group draws nothing. */
+  load(): void {
     // Supercluster measures its radius on 512-pixel tiles; Leaflet draws 256-pixel tiles.
-    this._index = new Supercluster<{ feature: MapFeature }>({ radius: CLUSTER_RADIUS_PX * 2, maxZoom: MAX_CLUSTER_ZOOM });
-    this._index.load(features.map((feature): ObjectPoint => ({ type: 'Feature', geometry: feature.geometry, properties: { feature } })));
+    const index = new Supercluster<ObjectProperties>({ radius: CLUSTER_RADIUS_PX * 2, maxZoom: MAX_CLUSTER_ZOOM });
+    // The features are GeoJSON points already; single points come back as these very objects.
+    this._index = index.load(this.features as unknown as Supercluster.PointFeature<ObjectProperties>[]);
   }
 
   /** The clusters and single objects of the extent at a zoom. */
   itemsFor(bbox: [number, number, number, number], zoom: number, project: (lat: number, lng: number) => L.Point): ViewItem<MapFeature>[] {
-    return this._index.getClusters(bbox, zoom).map((c) => {
+    const index = this._index;
+    if (!index) return [];
+    return index.getClusters(bbox, zoom).map((c) => {
       const [lng, lat] = c.geometry.coordinates;
       const p = project(lat, lng);
-      const props = c.properties as Partial<Supercluster.ClusterProperties> & { feature?: MapFeature };
+      const props = c.properties as Partial<Supercluster.ClusterProperties>;
       if (props.cluster) {
-        return { x: p.x, y: p.y, lat, lng, count: props.point_count!, expansionZoom: this._index.getClusterExpansionZoom(props.cluster_id!) };
+        return { x: p.x, y: p.y, lat, lng, count: props.point_count!, expansionZoom: index.getClusterExpansionZoom(props.cluster_id!) };
       }
-      return { x: p.x, y: p.y, lat, lng, count: 1, point: props.feature, expansionZoom: zoom + 1 };
+      return { x: p.x, y: p.y, lat, lng, count: 1, point: c as unknown as MapFeature, expansionZoom: zoom + 1 };
     });
   }
 }
@@ -62,8 +74,22 @@ export class ThemeClusterLayer extends L.Layer {
     L.Util.setOptions(this, options);
   }
 
-  addGroup(group: ThemeGroup): void {
-    this._groups.push(group);
+  /**
+   * Takes the groups and builds their indexes in slices of about {@link SLICE_MS} each, so that the
+   * page stays responsive; the view is drawn when all are built (unless the layer has gone).
+   */
+  async addGroups(groups: readonly ThemeGroup[], nextTask: () => Promise<void> = yieldToPage): Promise<void> {
+    this._groups.push(...groups);
+    let sliceStart = -Infinity;
+    for (const group of groups) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTask();
+        if (!this._map) return;
+        sliceStart = performance.now();
+      }
+      group.load();
+    }
+    this.redraw();
   }
 
   /** Shows or hides a group's objects and redraws the view. */
@@ -132,6 +158,11 @@ export class ThemeClusterLayer extends L.Layer {
     }
     return marker;
   }
+}
+
+/** Resolves in a later task, after the page has had its turn. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function clusterIcon(count: number): L.DivIcon {

@@ -6,10 +6,21 @@ const toRad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle (haversine) distance in metres between two [latitude, longitude] positions. */
 export function greatCircleDistance(a: LatLngTuple, b: LatLngTuple): number {
-  const dLat = toRad(b[0] - a[0]);
-  const dLng = toRad(b[1] - a[1]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a[0])) * Math.cos(toRad(b[0])) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceFrom(a)(b[0], b[1]);
+}
+
+/** The great-circle distance in metres from `origin` to a latitude and longitude, for many calls. */
+export function distanceFrom(origin: LatLngTuple): (lat: number, lng: number) => number {
+  const lat0 = toRad(origin[0]);
+  const lng0 = toRad(origin[1]);
+  const cosLat0 = Math.cos(lat0);
+  return (lat, lng) => {
+    const la = toRad(lat);
+    const sLat = Math.sin((la - lat0) / 2);
+    const sLng = Math.sin((toRad(lng) - lng0) / 2);
+    const h = sLat * sLat + cosLat0 * Math.cos(la) * sLng * sLng;
+    return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  };
 }
 
 /** True when the position lies inside the extent, edges included. */

@@ -130,13 +130,13 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       return alive;
     },
     setObjects(groups: KategorieFeatures[]) {
-      for (const { entry, features } of groups) {
+      const themeGroups = groups.map(({ entry, features }) => {
         const group = new ThemeGroup(entry.name, features);
         group.shown = entry.isSelected;
         subLayers.set(entry.name, group);
-        clusterLayer.addGroup(group);
-      }
-      clusterLayer.redraw();
+        return group;
+      });
+      void clusterLayer.addGroups(themeGroups);
     },
     setGroupShown(name, shown) {
       const group = subLayers.get(name);

@@ -1,6 +1,6 @@
 import type { LatLngBoundsRecord, LatLngTuple, MapMarkerItem } from '../app/sharedModel';
 import type { MapFeature } from '../service/records';
-import { boundsContain, greatCircleDistance } from './geo';
+import { distanceFrom } from './geo';
 
 /** The features of one theme group and whether its theme is shown. */
 export interface VisibleListGroup {
@@ -12,22 +12,36 @@ export interface VisibleListGroup {
 export const VISIBLE_LIST_LIMIT = 100;
 
 /**
- * The objects of the shown groups inside `bounds`, each with its distance to `center`, nearest first.
- * Without bounds nothing is visible yet.
+ * The `limit` objects of the shown groups inside `bounds` nearest to `center`, each with its
+ * distance in metres, nearest first. Without bounds nothing is visible yet.
  */
 export function visibleMarkers(
   groups: readonly VisibleListGroup[],
   bounds: LatLngBoundsRecord | null,
   center: LatLngTuple,
+  limit = VISIBLE_LIST_LIMIT,
 ): MapMarkerItem[] {
   if (!bounds) return [];
-  const items: MapMarkerItem[] = [];
+  const { south, west, north, east } = bounds;
+  const distance = distanceFrom(center);
+  const inside: MapFeature[] = [];
+  const distances: number[] = [];
   for (const group of groups) {
     if (!group.shown) continue;
     for (const feature of group.features) {
-      const [lng, lat] = feature.geometry.coordinates;
-      if (boundsContain(bounds, lat, lng)) items.push({ feature, distance: greatCircleDistance([lat, lng], center) });
+      const position = feature.geometry.coordinates;
+      const lng = position[0];
+      const lat = position[1];
+      if (lat < south || lat > north || lng < west || lng > east) continue;
+      inside.push(feature);
+      distances.push(distance(lat, lng));
     }
   }
-  return items.sort((a, b) => a.distance - b.distance);
+  // Only the nearest `limit` need ordering: a numeric sort of the bare distances gives the cut-off.
+  const cutOff = inside.length > limit ? Float64Array.from(distances).sort()[limit - 1] : Infinity;
+  const items: MapMarkerItem[] = [];
+  inside.forEach((feature, i) => {
+    if (distances[i] <= cutOff) items.push({ feature, distance: distances[i] });
+  });
+  return items.sort((a, b) => a.distance - b.distance).slice(0, limit);
 }

@@ -1,0 +1,54 @@
+// Installed in the benchmark's pages before their own scripts: long tasks, gaps between frames and
+// the moment the first cluster symbol appears, plus the timed steps that bench/map.ts calls.
+(function () {
+  const probe = { longTasks: [], gaps: [], clusters: undefined };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let last = performance.now();
+  const frame = (t) => {
+    probe.gaps.push([last, t - last]);
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.ardelis-cluster')) {
+      probe.clusters = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  /** The longest main-thread block between two page times: long tasks, else the widest frame gap. */
+  probe.longestBlock = (from, to) => {
+    const overlaps = ([start, d]) => start + d >= from && start <= to;
+    const tasks = probe.longTasks.filter(overlaps).map(([, d]) => d);
+    const gaps = probe.gaps.filter(overlaps).map(([, d]) => d);
+    return Math.max(0, ...tasks, ...gaps);
+  };
+
+  /** The end of the answer of the objects request. */
+  probe.answered = () => performance.getEntriesByType('resource').find((r) => r.name.includes('/api/rest/GetAll')).responseEnd;
+
+  /** Taps an element and waits for the next frame; milliseconds. */
+  probe.tapToFrame = async (selector) => {
+    const el = document.querySelector(selector);
+    const t0 = performance.now();
+    el.click();
+    await nextFrame();
+    return performance.now() - t0;
+  };
+
+  /** Taps an element and waits until `until` matches, then for the next frame; milliseconds. */
+  probe.tapUntil = async (selector, until) => {
+    const el = document.querySelector(selector);
+    const t0 = performance.now();
+    el.click();
+    while (!document.querySelector(until)) await nextFrame();
+    await nextFrame();
+    return performance.now() - t0;
+  };
+})();
