@@ -210,7 +210,7 @@ const markerPositions = (page: Page) =>
       }),
     );
 
-test('coming back to the map tab sends no objects request and shows the last view', async ({ page, demo }) => {
+test('coming back to the map tab sends no objects request and shows the last view', async ({ page, demo, consoleErrors }) => {
   await openMainMap(page, demo);
   await zoom(page, -2);
   const scale = await page.locator('.leaflet-control-scale-line').textContent();
@@ -228,6 +228,7 @@ test('coming back to the map tab sends no objects request and shows the last vie
     expect(after.some((n) => n.title === m.title && Math.abs(n.x - m.x) <= 2 && Math.abs(n.y - m.y) <= 2), m.title).toBe(true);
   }
   expect(matching(await demo.requests(), '/api/rest/GetAll')).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('without permission for the position', () => {

@@ -65,7 +65,6 @@ export class GeocoderControl extends L.Control {
   override onRemove(): void {
     clearTimeout(this._timer);
     this._running?.abort();
-    this._map = undefined;
   }
 
   private _scheduleSearch(delay: number | undefined): void {

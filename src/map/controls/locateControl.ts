@@ -54,7 +54,6 @@ export class LocateControl extends L.Control {
   override onRemove(map: L.Map): void {
     map.off('dragstart zoomstart', this._onUserMove, this);
     this.stop();
-    this._map = undefined;
   }
 
   get active(): boolean {
