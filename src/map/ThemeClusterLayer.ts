@@ -43,9 +43,10 @@ export class ThemeGroup {
       const p = project(lat, lng);
       const props = c.properties as Partial<Supercluster.ClusterProperties>;
       if (props.cluster) {
-        return { x: p.x, y: p.y, lat, lng, count: props.point_count!, expansionZoom: index.getClusterExpansionZoom(props.cluster_id!) };
+        const id = props.cluster_id!;
+        return { x: p.x, y: p.y, lat, lng, count: props.point_count!, expansionZoom: () => index.getClusterExpansionZoom(id) };
       }
-      return { x: p.x, y: p.y, lat, lng, count: 1, point: c as unknown as MapFeature, expansionZoom: zoom + 1 };
+      return { x: p.x, y: p.y, lat, lng, count: 1, point: c as unknown as MapFeature, expansionZoom: () => zoom + 1 };
     });
   }
 }
@@ -140,8 +141,10 @@ export class ThemeClusterLayer extends L.Layer {
         continue;
       }
       const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false, pane: this.options.pane });
-      const target = Math.min(item.expansionZoom, MAX_CLUSTER_ZOOM + 1);
-      cluster.on('click', () => map.setView([item.lat, item.lng], Math.max(target, zoom + 1)));
+      cluster.on('click', () => {
+        const target = Math.min(item.expansionZoom(), MAX_CLUSTER_ZOOM + 1);
+        map.setView([item.lat, item.lng], Math.max(target, zoom + 1));
+      });
       this._clusterMarkers.push(cluster);
       this._drawn.addLayer(cluster);
     }

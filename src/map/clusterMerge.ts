@@ -9,8 +9,8 @@ export interface ViewItem<P> {
   count: number;
   /** The object itself when `count` is 1. */
   point?: P;
-  /** The zoom at which it falls apart (for a cluster). */
-  expansionZoom: number;
+  /** The zoom at which it falls apart (for a cluster); asked only when it is tapped. */
+  expansionZoom(): number;
 }
 
 /** A drawn symbol: a cluster of several items, or one object alone. */
@@ -19,7 +19,7 @@ export interface MergedItem<P> {
   lng: number;
   count: number;
   point?: P;
-  expansionZoom: number;
+  expansionZoom(): number;
 }
 
 /**
@@ -44,14 +44,12 @@ export function mergeByGrid<P>(items: readonly ViewItem<P>[], cellSize: number):
     let count = 0;
     let lat = 0;
     let lng = 0;
-    let expansionZoom = Infinity;
     for (const item of cell) {
       count += item.count;
       lat += item.lat * item.count;
       lng += item.lng * item.count;
-      expansionZoom = Math.min(expansionZoom, item.expansionZoom);
     }
-    merged.push({ lat: lat / count, lng: lng / count, count, expansionZoom });
+    merged.push({ lat: lat / count, lng: lng / count, count, expansionZoom: () => Math.min(...cell.map((i) => i.expansionZoom())) });
   }
   return merged;
 }
