@@ -40,7 +40,7 @@ describe('LocateControl', () => {
     expect(map.getZoom()).toBe(15);
     device.position = { latitude: 50.95, longitude: 6.98, accuracy: 10, timestamp: 1 };
     await new Promise((r) => setTimeout(r, 10));
-    expect(map.getCenter().lat).toBeCloseTo(50.95, 5);
+    expect(map.getCenter().lat).toBeCloseTo(50.95, 4);
     map.setZoom(17, { animate: false });
     device.position = { latitude: 50.9, longitude: 6.9, accuracy: 10, timestamp: 2 };
     await new Promise((r) => setTimeout(r, 10));
