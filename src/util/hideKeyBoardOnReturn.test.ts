@@ -20,6 +20,7 @@ describe('hideKeyBoardOnReturn', () => {
     [{ keyCode: 13 }, false],
     [{ key: 'a', keyCode: 65 }, true],
     [{ key: 'Tab', keyCode: 9 }, true],
+    [{ key: 'Enter', keyCode: 229, isComposing: true }, true],
   ])('key %j leaves the field focused: %j, and its text unchanged', (init, focused) => {
     const wrapper = mount(Field, { attachTo: document.body });
     const input = wrapper.find('input').element;

@@ -10,7 +10,8 @@ const listeners = new WeakMap<HTMLElement, (event: KeyboardEvent) => void>();
 export const hideKeyBoardOnReturn: Directive<HTMLElement> = {
   mounted(el) {
     const listener = (event: KeyboardEvent) => {
-      if (event.keyCode !== ENTER && event.key !== 'Enter') return;
+      // Only key code 13: an Enter that confirms an input-method composition reports 229 and must not blur.
+      if (event.keyCode !== ENTER) return;
       // Inside an ion-input the focused element is the native input, not the host.
       const focused = el.contains(document.activeElement) ? document.activeElement : el;
       (focused as HTMLElement).blur();
