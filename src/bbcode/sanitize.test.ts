@@ -60,6 +60,7 @@ describe('sanitizeHtml keeps the harmless formatting', () => {
     ["<h1>Titel</h1><h2>Teil</h2><h3>Absatz</h3>Text<br>zweite Zeile"],
     ["<ol class=\"bblist\"><li>a</li><li>b</li></ol><ul class=\"bblist\"><li>c</li></ul>"],
     ["<table class=\"bbtable\"><tbody><tr class=\"bbtablerow\"><td class=\"bbtablecell\">1</td></tr></tbody></table>"],
+    ['<table><tbody><tr><td colspan="2">1</td></tr><tr><td rowspan="3">2</td></tr></tbody></table>'],
     ['<a href="#idlit">siehe</a> <span id="idlit">Quelle</span> <a name="oben">oben</a>'],
     ['<div style="text-align:center;">Mitte</div><div style="text-align:right;">rechts</div>'],
     ['H<sub>2</sub>O, m<sup>2</sup>, &rdquo;Zitat&ldquo; &amp; mehr'],

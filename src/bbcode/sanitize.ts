@@ -9,6 +9,8 @@ const ALLOWED_TAGS = [
   'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption',
 ];
 const ALLOWED_ATTR = ['href', 'id', 'name', 'class', 'title', 'style', 'colspan', 'rowspan'];
+/** Plain values: without this the library tests them against the link pattern and drops them. */
+const NON_URI_ATTR = ['colspan', 'rowspan'];
 
 /** Link targets: the app's allowed schemes, or an anchor on the same page. */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|file|mailto|geo|maps):|#)/i;
@@ -20,6 +22,7 @@ const CONFIG: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOWED_URI_REGEXP,
+  ADD_URI_SAFE_ATTR: NON_URI_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
