@@ -101,6 +101,13 @@ test('"Themen" opens the theme filter and the previous tab stays active', async 
   await expect(popover).toBeHidden();
   await expect(activeTab(page)).toHaveText('Karte');
 
+  // The back key closes the filter first and leaves the main screen in place.
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  await expect(popover.getByText('Ruvela')).toBeVisible();
+  await page.goBack();
+  await expect(popover).toBeHidden();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+
   for (const [tab, file] of [['Suche', 'main-suche'], ['Favoriten', 'main-favoriten']]) {
     await page.locator('.tab-bar').getByRole('tab', { name: tab }).click();
     await expect(activeTab(page)).toHaveText(tab);

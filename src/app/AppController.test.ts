@@ -295,6 +295,20 @@ describe('navigation', () => {
     await flush();
     expect(pageNames(platform)).toEqual(['start']);
   });
+
+  it('the back key closes an open shared popover and leaves the page beneath', async () => {
+    const { app, platform } = setUp();
+    await app.startup;
+    await app.navigateTo(0);
+    app.showKategoriePopover();
+    platform.device.pressBack();
+    await flush();
+    expect(app.overlays.popover?.isOpen).toBe(false);
+    expect(pageNames(platform)).toEqual(['start', 'main']);
+    platform.device.pressBack();
+    await flush();
+    expect(pageNames(platform)).toEqual(['start']);
+  });
 });
 
 describe('openLink', () => {

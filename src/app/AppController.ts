@@ -153,10 +153,12 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
 
   /**
    * The back button of a page, the hardware key and the browser's back: cancels the Koordinate
-   * dialog while it is shown, otherwise pops, never below `start`.
+   * dialog or closes a shared popover while one is shown, otherwise pops, never below `start`.
    */
   async goBack(): Promise<void> {
     if (this._coordinateHandoff?.dialog.isOpen) return this._coordinateHandoff.dialog.cancel();
+    const openOverlay = sharedOverlayNames.map((name) => this.overlays[name]).find((overlay) => overlay?.isOpen);
+    if (openOverlay) return openOverlay.close();
     if (this.platform.screens.pages().length < 2) return;
     await this.platform.screens.pop();
   }
