@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
 
 const corpus = JSON.parse(readFileSync('/work/shared/corpus/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
@@ -60,6 +60,11 @@ test('service text shows its formatting, nothing in it runs, and its links are h
     ),
   );
   expect(unsafe).toEqual([]);
+
+  // A neutralised link reads as plain text, a working one as a link.
+  const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+  expect(await colour(text.getByText('BB-Skript-Link'))).toBe(await colour(text));
+  expect(await colour(text.getByText('Nachbarobjekt'))).not.toBe(await colour(text));
 
   // Tapping the neutralised links and the former handler does nothing.
   await text.getByText('Skript-Link', { exact: true }).click();
