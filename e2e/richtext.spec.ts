@@ -85,7 +85,7 @@ test('service text shows its formatting, nothing in it runs, and its links are h
   await text.getByText('Nachbarobjekt').click();
   await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/OBJ-00002').length).toBe(1);
   await expect(page.locator('.objektansicht__name').last()).not.toHaveText('Testobjekt');
-  await expect(page.locator('ion-title').last()).not.toHaveText('Testobjekt');
+  await expect(page.locator('ion-title').last()).toHaveText('Objektansicht');
   // Parsing hostile markup (inert, inside the sanitizer) makes Chromium report the inline handlers
   // it refused under the page's policy; nothing else may be logged.
   expect(consoleErrors.filter((e) => !/inline event handler|CSP violation: script-src-attr/.test(e))).toEqual([]);
