@@ -48,6 +48,7 @@ test('service text shows its formatting, nothing in it runs, and its links are h
   await expect(text.locator('li')).toHaveText(['Chor', 'Turm', 'Krypta']);
   await expect(text.locator('td')).toHaveText(['Baujahr', '1248']);
   await expect(page.locator('.objektansicht__zitat')).toHaveCount(corpus.vectors.length);
+  await expect(page.locator('.objektansicht__literatur')).toHaveText('Literatur', { useInnerText: true });
   await page.screenshot({ path: 'e2e/.artifacts/richtext-objekt.png' });
 
   // Nothing that can run made it into the page: no scripts, handlers, frames or script links.
