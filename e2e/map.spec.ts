@@ -231,6 +231,43 @@ test('coming back to the map tab sends no objects request and shows the last vie
   expect(consoleErrors).toEqual([]);
 });
 
+test('the layer switcher offers "Satellit" and the info button shows the credits', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  expect(matching(await demo.requests(), '/tiles/ardelis/strassen-v1/').length).toBeGreaterThan(0);
+  await demo.clearRequests();
+  // The switcher opens under the finger (or the pointer) and lists the two base layers only.
+  await page.locator('.leaflet-control-layers').hover();
+  await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Satellit' }).check();
+  await expect.poll(async () => matching(await demo.requests(), '.jpg70?access_token=').length).toBeGreaterThan(0);
+  expect(matching(await demo.requests(), '/tiles/ardelis/satellit-v1/').length).toBeGreaterThan(0);
+  await expect(page.locator('.leaflet-control-layers-overlays label')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Quellenangaben' }).click();
+  const credits = page.locator('.ardelis-info-panel');
+  await expect(credits).toContainText('Demo-Kartendienst');
+  await expect(credits.getByRole('link', { name: 'Ardelis' })).toHaveAttribute('href', demo.url);
+  await expect(credits.getByRole('link', { name: 'Maps Icons Collection' })).toBeVisible();
+});
+
+test('the place search completes while typing and moves the map to the chosen place', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  await page.getByRole('button', { name: 'Ort suchen' }).click();
+  await demo.clearRequests();
+  await page.getByRole('searchbox', { name: 'Ort' }).pressSequentially('Bon', { delay: 50 });
+  const result = page.locator('.ardelis-geocoder-result', { hasText: 'Bonn' });
+  await expect(result).toBeVisible();
+  const asked = matching(await demo.requests(), '/geocoding/v5/places/');
+  expect(asked).toHaveLength(1);
+  expect(asked[0].url).toMatch(/\/geocoding\/v5\/places\/Bon\.json\?country=de&autocomplete=true&access_token=pk\./);
+  await demo.clearRequests();
+  await result.click();
+  // The next extent request of the tour layer asks around Bonn.
+  await expect
+    .poll(async () => matching(await demo.requests(), '/api/rest/getroutes').map((r) => new URL(r.url, demo.url).searchParams.get('minlat')))
+    .toContainEqual(expect.stringMatching(/^50\.[5-7]/));
+});
+
 test.describe('without permission for the position', () => {
   test.use({ permissions: [] });
 
