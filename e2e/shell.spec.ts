@@ -116,6 +116,24 @@ test('"Themen" opens the theme filter and the previous tab stays active', async 
   }
 });
 
+test('"Suche" on the start page opens the search tab without building the map first', async ({ page, context, demo }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 50.936, longitude: 6.9722 });
+  await startApp(page, demo);
+  // A first visit to the map leaves its page code loaded for the next main screen.
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(topPage(page).locator('.leaflet-container')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Startseite' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  await demo.clearRequests();
+
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect(activeTab(page)).toHaveText('Suche');
+  await page.waitForTimeout(500);
+  expect(await demo.requests()).toEqual([]);
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+});
+
 test('"Barrierefreiheit" opens outside the app and pushes no page', async ({ page, demo }) => {
   await startApp(page, demo);
   await page.getByRole('button', { name: 'Suche' }).click();
