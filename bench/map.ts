@@ -154,7 +154,8 @@ async function main(): Promise<void> {
       const ratio = p > 0 ? (a / p).toFixed(2) : '–';
       console.log(`${label.padEnd(44)} ${`${a.toFixed(1)} ${unit}`.padStart(9)} ${`${p.toFixed(1)} ${unit}`.padStart(14)} ${ratio.padStart(7)}`);
     }
-    console.log('(ratio = app / markercluster; the app\'s list time includes rendering its Ionic rows, the peer\'s 100 plain rows)');
+    console.log('(ratio = app / markercluster. The app\'s switch and list run from the tap through Vue and Ionic to the next');
+    console.log(' frame; the peer\'s from the call to the next frame, its list being 100 plain rows.)');
   } finally {
     await browser?.close();
     await server?.close();

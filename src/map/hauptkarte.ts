@@ -10,7 +10,7 @@ import { ardelisRouteLayer, type ArdelisRouteLayer } from './ArdelisRouteLayer';
 import { geocoderControlNobra } from './controls/geocoderControl';
 import { LocateControl } from './controls/locateControl';
 import { themeMarkerIcon } from './icons';
-import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER } from './kategorie';
+import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER, hauptkarteKategorie } from './kategorie';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
 import { namePopupContent, namePopupOptions } from './namePopup';
 import { ThemeClusterLayer, ThemeGroup } from './ThemeClusterLayer';
@@ -71,8 +71,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     pane: OBJECT_PANE,
     markerFor: (feature) => {
       const [lng, lat] = feature.geometry.coordinates;
-      const kategorie = feature.properties.Kategorie === 11 ? 0 : (feature.properties.Kategorie ?? 0);
-      const marker = L.marker([lat, lng], { icon: iconOf(kategorie), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
+      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(feature.properties.Kategorie)), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
       marker.feature = feature;
       marker.objektId = feature.properties.Id;
       marker.bindPopup(() => namePopupContent(feature.properties.Name, () => void nav.showObject(feature.properties.Id)), namePopupOptions);
