@@ -49,6 +49,7 @@ test('service text shows its formatting, nothing in it runs, and its links are h
   await expect(text.locator('td')).toHaveText(['Baujahr', '1248']);
   await expect(page.locator('.objektansicht__zitat')).toHaveCount(corpus.vectors.length);
   await expect(page.locator('.objektansicht__literatur')).toHaveText('Literatur', { useInnerText: true });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/.artifacts/richtext-objekt.png' });
 
   // Nothing that can run made it into the page: no scripts, handlers, frames or script links.
