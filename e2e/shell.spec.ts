@@ -116,6 +116,23 @@ test('"Themen" opens the theme filter and the previous tab stays active', async 
   }
 });
 
+test('on the start page a tap beside the two buttons opens the featured object, a button only its tab', async ({ page, demo }) => {
+  await startApp(page, demo);
+  const details = async () => matching(await demo.requests(), '/api/rest/details/');
+  const karte = page.getByRole('button', { name: 'Karte' });
+  const suche = page.getByRole('button', { name: 'Suche' });
+  const [left, right] = [await karte.boundingBox(), await suche.boundingBox()];
+  await page.mouse.click((left!.x + left!.width + right!.x) / 2, left!.y + left!.height / 2);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'objektansicht');
+  expect(await details()).toHaveLength(1);
+
+  await topPage(page).getByRole('button', { name: 'Zurück' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  await suche.click();
+  await expect(activeTab(page)).toHaveText('Suche');
+  expect(await details()).toHaveLength(1);
+});
+
 test('"Suche" on the start page opens the search tab without building the map first', async ({ page, context, demo }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 50.936, longitude: 6.9722 });
