@@ -35,7 +35,6 @@ function fakeView() {
       g.shown = shown;
       return true;
     },
-    listGroups: () => [...groups.values()],
     setRouteLayerShown: (shown) => void calls.push(`routes ${shown}`),
     setView: (center, zoom) => void calls.push(`setView ${center.join(',')} ${zoom}`),
     locate: () => void calls.push('locate'),
@@ -217,6 +216,14 @@ describe('KarteController', () => {
       kirchen.isSelected = false;
       events.emit('kategorieChanged', kirchen);
       expect(view.groups.get('Kirchen')!.shown).toBe(true);
+    });
+
+    it('follows the selection when rebuilt without a map view, as the list page does', () => {
+      const { ctrl, dispose } = laterVisit();
+      dispose();
+      model.ardelisKategorienData[0].isSelected = false;
+      ctrl.setVisibleMarkers();
+      expect(ids()).toEqual(['near']);
     });
 
     it('rebuilds when the list tab is entered at zoom 10 and refuses it with a notice at zoom 9', async () => {

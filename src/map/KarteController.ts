@@ -34,8 +34,6 @@ export interface HauptkarteView {
   setObjects(groups: KategorieFeatures[]): void;
   /** Shows or hides the sub-group of an entry name; false when there is none. */
   setGroupShown(name: string, shown: boolean): boolean;
-  /** The sub-groups in table order, for the visible list. */
-  listGroups(): VisibleListGroup[];
   setRouteLayerShown(shown: boolean): void;
   setView(center: LatLngTuple, zoom: number): void;
   /** Starts the locate-me control. */
@@ -75,6 +73,8 @@ const latest: { karte?: KarteController } = {};
 export class KarteController {
   readonly tabBar: KarteTabBar = reactive({ activeIndex: KARTE_TAB, tabChangeEventRegistered: false });
   private _view: HauptkarteView | undefined;
+  /** The objects by category entry of the view built last, in table order. */
+  private _groups: KategorieFeatures[] = [];
   private _tabGuard: ((index: number) => boolean) | undefined;
 
   constructor(private readonly _deps: KarteDeps) {
@@ -143,13 +143,19 @@ export class KarteController {
     for (const feature of model.hauptKarte.mapData ?? []) {
       byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
     }
-    view.setObjects(entries.map((entry) => ({ entry, features: markRaw(byId.get(entry.id)!) })));
-    this._setVisibleMarkersFrom(view);
+    this._groups = entries.map((entry) => ({ entry, features: markRaw(byId.get(entry.id)!) }));
+    view.setObjects(this._groups);
+    this.setVisibleMarkers();
   }
 
-  /** Rebuilds `mapMarkers` from the shown sub-groups of the view built last. */
+  /**
+   * Rebuilds `mapMarkers` from the groups of the view built last whose theme is selected (the
+   * sub-groups shown on the map follow the same selection).
+   */
   setVisibleMarkers(): void {
-    if (this._view) this._setVisibleMarkersFrom(this._view);
+    const hk = this._deps.model.hauptKarte;
+    const groups: VisibleListGroup[] = this._groups.map(({ entry, features }) => ({ shown: entry.isSelected, features }));
+    this._deps.model.mapMarkers = markRaw(visibleMarkers(groups, hk.bounds, hk.center));
   }
 
   /** Installs the list guard on the inner tab bar, once per tab bar. */
@@ -189,11 +195,6 @@ export class KarteController {
 
   get navigation(): HauptkarteNavigation {
     return this._deps.navigation;
-  }
-
-  private _setVisibleMarkersFrom(view: HauptkarteView): void {
-    const hk = this._deps.model.hauptKarte;
-    this._deps.model.mapMarkers = markRaw(visibleMarkers(view.listGroups(), hk.bounds, hk.center));
   }
 
   private _kategorieChanged(view: HauptkarteView, entry: KategorieEntry): void {

@@ -143,7 +143,6 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       clusterLayer.setGroupShown(group, shown);
       return true;
     },
-    listGroups: () => [...subLayers.values()],
     setRouteLayerShown(shown) {
       if (shown) routeLayer.addTo(map);
       else routeLayer.remove();
