@@ -1,4 +1,5 @@
 import type { AppController } from './AppController';
+import { barrierefreiheitUrl } from '../service/urls';
 
 export interface WeitereSeite {
   name: string;
@@ -14,7 +15,7 @@ export function createWeiteresController(app: WeiteresApp) {
     { name: 'Einstellungen', page: 'einstellungen' },
     { name: 'Impressum', page: 'impressum' },
     { name: 'Datenschutz', page: 'datenschutz' },
-    { name: 'Barrierefreiheit', page: `${app.appconfig.serviceBaseUrl}/Barrierefreiheit/BarrierefreiheitApp` },
+    { name: 'Barrierefreiheit', page: barrierefreiheitUrl(app.appconfig.serviceBaseUrl) },
   ];
   return {
     weitereSeiten,
