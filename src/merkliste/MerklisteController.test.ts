@@ -62,6 +62,7 @@ describe('what the screen shows', () => {
     expect(ctrl.showList.value).toBe(true);
     expect(ctrl.hasFavorites.value).toBe(true);
     ctrl.toParent();
+    expect(ctrl.merklisteModel.currentFolder).toBe(sub(root, 'B'));
     ctrl.toParent();
     expect(ctrl.merklisteModel.currentFolder).toBe(root);
   });
@@ -99,8 +100,13 @@ describe('cut and paste', () => {
     expect(root.children.slice(3).every((c) => c.selected)).toBe(true);
     expect(labels(a)).toEqual(['[X]', 'O2']);
     expect(ctrl.merklisteModel.tmpClipboard.items).toEqual([]);
+    expect(notices.alerts()).toEqual([{ title: 'Hinweis', message: T.cut(2) }]);
     await ctrl.pasteCutElements();
     expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.emptyClipboard });
+    // The clipboard still names the folder of the cut.
+    ctrl.changeFolder(a);
+    await ctrl.pasteCutElements();
+    expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.sameFolder });
   });
 
   it('moves the other records and names a clashing folder, one name per line', async () => {
@@ -155,6 +161,19 @@ describe('cut and paste', () => {
     expect(lastAlert(c.notices)).toEqual({ title: 'Fehler', message });
     expect(c.notices.calls.some((call) => call.kind === 'confirm')).toBe(false);
     expect(JSON.stringify(c.store.getIdMap()) + labels(c.root) + labels(c.sub(c.root, 'A'))).toBe(before);
+  });
+
+  it('a cut with nothing selected shows no notice and replaces the previous cut', async () => {
+    const { ctrl, root, sub, select, notices } = setup();
+    select(root.children[2]);
+    await ctrl.cutSelected();
+    ctrl.setSelection(false);
+    await ctrl.cutSelected();
+    expect(notices.alerts()).toEqual([{ title: 'Hinweis', message: T.cut(1) }]);
+    ctrl.changeFolder(sub(root, 'B'));
+    await ctrl.pasteCutElements();
+    expect(lastAlert(notices)).toEqual({ title: 'Fehler', message: T.emptyClipboard });
+    expect(labels(root)).toEqual(['[A]', '[B]', 'O3']);
   });
 
   it('ignores records selected in another folder and keeps their marks', async () => {
