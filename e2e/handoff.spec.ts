@@ -9,6 +9,7 @@ test('the coordinate of an object goes to the clipboard through the Koordinate d
   await page.goto('/#objekt/OBJ-00001');
   const navigation = page.locator('ion-button.objektansicht__navigation');
   await expect(navigation).toContainText(`50° 56',10" N, 6° 58',20" O`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   const sheet = page.locator('ion-action-sheet.coordinate-dialog');
   const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true })));
