@@ -290,6 +290,14 @@ describe('selection', () => {
     expect(store.getSelected(a)).toEqual([]);
     expect(writes()).toBe(0);
   });
+
+  it('records added after loading start unselected', () => {
+    const { store, root } = setup(sample);
+    store.setSelection(root, true);
+    store.createFolder('Neu');
+    store.saveObject('N1', 'Neu', null);
+    expect(store.getSelected().map((c) => (isFolder(c) ? c.name : c.Id))).toEqual(['A', 'O3', 'ROU-2']);
+  });
 });
 
 describe('persisted form and reload', () => {
