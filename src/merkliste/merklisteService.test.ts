@@ -242,6 +242,16 @@ describe('moveItems', () => {
     expect(labels(child(root, 'T'))).toEqual(['[X]', 'O9']);
     expect(labels(root)).toEqual(['[T]', 'O1']);
   });
+
+  it('moves nothing out of a folder emptied away by removeAll', () => {
+    const { store, root } = setup(tree);
+    const s = child(root, 'S');
+    const cut = [...s.children];
+    store.removeAll();
+    store.saveObject('O1', 'Wieder', null);
+    store.moveItems(cut, s, root);
+    expect(labels(root)).toEqual(['O1']);
+  });
 });
 
 describe('reordering', () => {
