@@ -31,8 +31,13 @@ export function createIonicNotices(): IonicNotices {
         const link = (event.target as Element | null)?.closest?.('a[href]');
         if (!link) return;
         const href = link.getAttribute('href') ?? '';
-        if (href.startsWith('#')) return;
         event.preventDefault();
+        if (href.startsWith('#')) {
+          // In-text anchors scroll inside the alert; the page's address stays as it is.
+          const name = CSS.escape(href.slice(1));
+          alert.querySelector(`[id="${name}"], [name="${name}"]`)?.scrollIntoView({ block: 'start' });
+          return;
+        }
         if (notices.linkHandler?.(href)) window.open(href, '_blank', 'noopener');
         void alert.dismiss();
       });
