@@ -103,7 +103,8 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
     messages: [
       {
         Title: 'Neuigkeiten',
-        Message: '[b]Neue Touren[/b] im Angebot<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>[url=javascript:window.__xss=3]mehr[/url]',
+        Message:
+          '[b]Neue Touren[/b] im Angebot<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>[url=javascript:window.__xss=3]mehr[/url] [a=fn1]Anmerkung[/a]\n[id=fn1]1) Gilt ab Januar.[/id]',
       },
     ],
   });
@@ -114,4 +115,9 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
   await alert.getByText('mehr').click();
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(dialogs).toEqual([]);
+  // An in-text anchor stays inside the alert: the address (which carries deep links) is untouched.
+  const address = page.url();
+  await alert.getByText('Anmerkung').click();
+  await expect(alert).toBeVisible();
+  expect(page.url()).toBe(address);
 });
