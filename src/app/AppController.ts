@@ -54,6 +54,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   readonly appconfig: AppConfig;
   readonly events: AppEventBus;
   readonly sharedModel: SharedModel;
+  /** `$merklisteService`: the one favorites store of the run. */
   readonly merklisteService: M;
   readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
   /** Filled once the platform is ready; the frame binds its overlays to these. */

@@ -6,6 +6,4 @@ export {
   type MerklisteIdMap,
   type MerklisteService,
 } from './merklisteService';
-/** `$merklisteService`: the store's factory under the name the rest of the app uses. */
-export { createMerklisteService as merklisteService } from './merklisteService';
 export * from './types';

@@ -354,6 +354,12 @@ describe('persisted form and reload', () => {
     expect(root.children[0]).toMatchObject({ Id: 'O1', ImageToken: null });
     expect(writes()).toBe(0);
   });
+
+  it('loads a very long root list', () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => entry(`O${i}`));
+    const { root } = setup(many);
+    expect(root.children).toHaveLength(200_000);
+  });
 });
 
 describe('stored values that cannot be read', () => {

@@ -92,7 +92,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     const { children, complete } = parseMerkliste(text);
     if (!complete) unreadableText = text;
     const raw = toRaw(rootFolder);
-    raw.children.push(...children);
+    for (const child of children) raw.children.push(child);
     _setParents(raw);
   }
 
