@@ -309,6 +309,26 @@ describe('navigation', () => {
     await flush();
     expect(pageNames(platform)).toEqual(['start']);
   });
+
+  it('the back key leaves the page alone while a notice or the loading layer is shown', async () => {
+    const { app, platform } = setUp();
+    await app.startup;
+    await app.navigateTo(0);
+    platform.notices.showLoading();
+    platform.device.pressBack();
+    await flush();
+    platform.notices.hideLoading();
+    platform.notices.holdAlerts = true;
+    void platform.notices.alert({ title: 'Hinweis', message: 'x' });
+    platform.device.pressBack();
+    await flush();
+    expect(pageNames(platform)).toEqual(['start', 'main']);
+    platform.notices.closeAlert();
+    await flush();
+    platform.device.pressBack();
+    await flush();
+    expect(pageNames(platform)).toEqual(['start']);
+  });
 });
 
 describe('openLink', () => {

@@ -157,6 +157,8 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
    * dialog or closes a shared popover while one is shown, otherwise pops, never below `start`.
    */
   async goBack(): Promise<void> {
+    // A notice or the loading layer is modal: the page beneath stays.
+    if (this.platform.notices.isShowing()) return;
     if (this._coordinateHandoff?.dialog.isOpen) return this._coordinateHandoff.dialog.cancel();
     const openOverlay = sharedOverlayNames.map((name) => this.overlays[name]).find((overlay) => overlay?.isOpen);
     if (openOverlay) return openOverlay.close();

@@ -15,6 +15,17 @@ export interface IonicNotices extends NoticePort {
 /** Notices as Ionic overlays; the loading layer is shared by nested show/hide pairs. */
 export function createIonicNotices(): IonicNotices {
   let loadingCount = 0;
+  let openNotices = 0;
+  /** Presents an overlay and resolves its dismissal, counting it as open meanwhile. */
+  async function shown<T>(overlay: HTMLIonAlertElement, result: () => Promise<T>): Promise<T> {
+    openNotices++;
+    try {
+      await overlay.present();
+      return await result();
+    } finally {
+      openNotices--;
+    }
+  }
   let loading: Promise<HTMLIonLoadingElement> | null = null;
 
   const notices: IonicNotices = {
@@ -41,8 +52,7 @@ export function createIonicNotices(): IonicNotices {
         if (notices.linkHandler?.(href)) window.open(href, '_blank', 'noopener');
         void alert.dismiss();
       });
-      await alert.present();
-      await alert.onDidDismiss();
+      await shown(alert, () => alert.onDidDismiss());
     },
 
     async confirm({ title = 'Warnung', message }) {
@@ -55,8 +65,7 @@ export function createIonicNotices(): IonicNotices {
         ],
         backdropDismiss: true,
       });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
+      const { role } = await shown(alert, () => alert.onDidDismiss());
       return role === 'confirm';
     },
 
@@ -70,8 +79,7 @@ export function createIonicNotices(): IonicNotices {
           { text: 'OK', role: 'confirm' },
         ],
       });
-      await alert.present();
-      const { role, data } = await alert.onDidDismiss<{ values: { value: string } }>();
+      const { role, data } = await shown(alert, () => alert.onDidDismiss<{ values: { value: string } }>());
       return role === 'confirm' ? (data?.values.value ?? '') : null;
     },
 
@@ -84,6 +92,8 @@ export function createIonicNotices(): IonicNotices {
           return element;
         });
     },
+
+    isShowing: () => openNotices > 0 || loadingCount > 0,
 
     hideLoading() {
       if (loadingCount === 0) return;

@@ -114,6 +114,8 @@ export interface NoticePort {
   /** The modal layer "Daten werden geladen..."; nothing beneath it takes taps. */
   showLoading(): void;
   hideLoading(): void;
+  /** True while an alert, confirm or prompt is open or the loading layer is shown. */
+  isShowing(): boolean;
 }
 
 export type PageOptions = Record<string, unknown>;

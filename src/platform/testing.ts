@@ -72,6 +72,7 @@ export function createRecordedNotices(): RecordedNotices {
       calls.push({ kind: 'hideLoading' });
     },
     loadingShown: () => loading > 0,
+    isShowing: () => loading > 0 || open.length > 0,
   };
   return n;
 }
