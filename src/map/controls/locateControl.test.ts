@@ -10,14 +10,14 @@ describe('LocateControl', () => {
   let map: L.Map;
   afterEach(() => map?.remove());
 
-  function setUp() {
+  function setUp(interval = 1) {
     const el = document.createElement('div');
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
     document.body.append(el);
     map = L.map(el, { maxZoom: 19 });
     const device = createFakeDevice();
     const onError = vi.fn();
-    const control = new LocateControl({ device, timeout: 10000, maxZoom: 15, interval: 1, onError }).addTo(map);
+    const control = new LocateControl({ device, timeout: 10000, maxZoom: 15, interval, onError }).addTo(map);
     return { device, control, onError };
   }
 
@@ -59,5 +59,20 @@ describe('LocateControl', () => {
     control.start();
     await settle();
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks no more and shows no position once stopped, also after being started again while it waited', async () => {
+    const { device, control } = setUp(40);
+    control.start();
+    await settle();
+    // The user pans; a tap then starts following again while the next request is still waiting.
+    map.fire('dragstart');
+    control.start();
+    await settle();
+    control.stop();
+    const asked = device.positionRequests.length;
+    await new Promise((r) => setTimeout(r, 120));
+    expect(device.positionRequests).toHaveLength(asked);
+    expect(map.getContainer().querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
   });
 });

@@ -65,6 +65,7 @@ export class LocateControl extends L.Control {
     this._active = true;
     this._following = true;
     this._zoomed = false;
+    clearTimeout(this._timer);
     this._button?.classList.add('ardelis-locate-active');
     this._locate();
   }
