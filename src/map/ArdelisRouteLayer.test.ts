@@ -32,13 +32,16 @@ describe('ArdelisRouteLayer', () => {
   let map: L.Map;
   afterEach(() => map?.remove());
 
-  function setUp(bodies: unknown[]) {
+  function setUp(bodies: unknown[], fetchFn?: FetchFn) {
     const el = document.createElement('div');
     // happy-dom lays nothing out; Leaflet measures the map by these.
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
     document.body.append(el);
     map = L.map(el, { maxZoom: 19 }).setView([50.936, 6.9722], 15);
-    const { fetch, urls } = scriptedFetch(bodies);
+    const scripted = scriptedFetch(bodies);
+    const fetch = fetchFn ?? scripted.fetch;
+    const urls = scripted.urls;
+    const logger = createRecordingLogger();
     const reported: RouteEntry[][] = [];
     const layer: ArdelisRouteLayer = ardelisRouteLayer(
       'http://svc/api/rest/getroutes',
@@ -48,7 +51,7 @@ describe('ArdelisRouteLayer', () => {
         attribution: '© Ardelis',
         routesChangedHandler: (routes) => reported.push(routes),
         fetch,
-        logger: createRecordingLogger(),
+        logger,
       },
       (feature) => {
         const el = document.createElement('span');
@@ -56,7 +59,7 @@ describe('ArdelisRouteLayer', () => {
         return el;
       },
     );
-    return { layer, urls, reported };
+    return { layer, urls, reported, logger };
   }
 
   const badges = (layer: ArdelisRouteLayer) =>
@@ -107,5 +110,43 @@ describe('ArdelisRouteLayer', () => {
     await settle();
     expect(urls).toHaveLength(3);
     expect(new Set(urls).size).toBe(3);
+  });
+
+  it('on a failed load fires "error", logs the address and keeps the markers it held', async () => {
+    let fail = false;
+    const answer = [tour('ROU-1', [['A', 6.97, 50.936]])];
+    const fetch: FetchFn = async () => (fail ? new Response('', { status: 500 }) : new Response(JSON.stringify(answer)));
+    const { layer, reported, logger } = setUp([], fetch);
+    const errors: unknown[] = [];
+    layer.on('error', (e) => errors.push((e as L.LeafletEvent & { error: unknown }).error));
+    layer.addTo(map);
+    await settle();
+    fail = true;
+    map.panBy([40, 0], { animate: false });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(logger.lines.at(-1)![0]).toMatch(/^could not load features at http:\/\/svc\/api\/rest\/getroutes\?minlat=/);
+    expect(badges(layer)).toEqual(['ROU-1_A 1 false']);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('drops a load still running when it is taken off the map, so it reports no tours after it is gone', async () => {
+    // Applying that answer would report an empty tour list (the layer is on no map) to its owner.
+    let release: (() => void) | undefined;
+    const fetch: FetchFn = (_url, init) =>
+      new Promise((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        release = () => resolve(new Response(JSON.stringify([tour('ROU-1', [['A', 6.97, 50.936]])])));
+      });
+    const { layer, reported } = setUp([], fetch);
+    let ready = 0;
+    layer.on('ready', () => ready++);
+    layer.addTo(map);
+    layer.remove();
+    release!();
+    await settle();
+    expect(reported).toEqual([]);
+    expect(layer.markerLayer.getLayers()).toHaveLength(0);
+    expect(ready).toBe(0);
   });
 });
