@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
 
-const corpus = JSON.parse(readFileSync('/work/shared/corpus/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
+const corpus = JSON.parse(readFileSync('src/bbcode/fixtures/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
 
 /** Every way a page could be made to run code sets window.__xss or opens a dialog. */
 const BESCHREIBUNG = [

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../platform/testing';
 import { installDomPurifyShims } from './happyDomShims';
 import { safeBbcodeHtml, sanitizeHtml } from './sanitize';
+import xssVectors from './fixtures/xss-vectors.json';
 
 installDomPurifyShims(window);
 
@@ -11,7 +11,7 @@ interface Vector {
   title: string;
   payload: string;
 }
-const corpus = JSON.parse(readFileSync('/work/shared/corpus/xss-vectors.json', 'utf8')) as { vectors: Vector[] };
+const corpus = xssVectors as { vectors: Vector[] };
 
 const KEPT_TAGS = new Set(
   'a b i u s strike strong em small sub sup br p div span h1 h2 h3 h4 h5 h6 ul ol li blockquote hr table thead tbody tfoot tr td th caption'.split(' '),
