@@ -32,7 +32,7 @@ describe('ArdelisRouteLayer', () => {
   let map: L.Map;
   afterEach(() => map?.remove());
 
-  function setUp(bodies: unknown[], fetchFn?: FetchFn) {
+  function setUp(bodies: unknown[], fetchFn?: FetchFn, padBounds?: number) {
     const el = document.createElement('div');
     // happy-dom lays nothing out; Leaflet measures the map by these.
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
@@ -52,6 +52,7 @@ describe('ArdelisRouteLayer', () => {
         routesChangedHandler: (routes) => reported.push(routes),
         fetch,
         logger,
+        padBounds,
       },
       (feature) => {
         const el = document.createElement('span');
@@ -148,5 +149,27 @@ describe('ArdelisRouteLayer', () => {
     expect(reported).toEqual([]);
     expect(layer.markerLayer.getLayers()).toHaveLength(0);
     expect(ready).toBe(0);
+  });
+
+  it('with padBounds asks for the grown extent and keeps the markers inside it', async () => {
+    // First answer: a waypoint east of the view by a quarter of its width, inside the grown extent.
+    const answers = [() => [tour('ROU-1', [['A', map.getBounds().getEast() + width() / 4, map.getCenter().lat]])], () => []];
+    const width = () => map.getBounds().getEast() - map.getBounds().getWest();
+    const urls: string[] = [];
+    const fetch: FetchFn = async (url) => {
+      urls.push(url);
+      return new Response(JSON.stringify(answers.shift()!()));
+    };
+    const { layer } = setUp([], fetch, 0.5);
+    layer.addTo(map);
+    await settle();
+    const view = map.getBounds();
+    const asked = new URL(urls[0]).searchParams;
+    expect(Number(asked.get('minlat'))).toBeCloseTo(view.getSouth() - (view.getNorth() - view.getSouth()) / 2, 9);
+    expect(Number(asked.get('maxLon'))).toBeCloseTo(view.getEast() + width() / 2, 9);
+    layer.loadData();
+    await settle();
+    expect(urls).toHaveLength(2);
+    expect(badges(layer)).toEqual(['ROU-1_A 1 false']);
   });
 });
