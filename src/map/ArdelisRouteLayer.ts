@@ -4,6 +4,7 @@ import type { LatLngBoundsRecord } from '../app/sharedModel';
 import type { FetchFn, LogPort } from '../platform/ports';
 import type { TourFeature, Wegpunkt } from '../service/records';
 import { extentQueryUrl } from '../service/urls';
+import { decodeTourFeatures } from '../service/validate';
 import { BagdeIcon } from './icons';
 import { ExtentLoader } from './extentLoader';
 import { padBounds } from './geo';
@@ -36,9 +37,6 @@ interface LeafletInitializable {
   initialize(this: unknown, ...args: unknown[]): void;
 }
 
-const isTourList = (data: unknown): data is TourFeature[] =>
-  Array.isArray(data) && data.every((f) => typeof f?.properties?.Id === 'string');
-
 const toRecord = (b: L.LatLngBounds): LatLngBoundsRecord => ({
   south: b.getSouth(),
   west: b.getWest(),
@@ -70,7 +68,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     (L.FeatureGroup.prototype as unknown as LeafletInitializable).initialize.call(this, [], options);
     this.url = url;
     this.popupBuilder = popupBuilder;
-    this._loader = new ExtentLoader(options.fetch, options.logger, isTourList);
+    this._loader = new ExtentLoader(options.fetch, options.logger, decodeTourFeatures);
     this.markerLayer = L.featureGroup();
     this._markers = new RouteMarkerSet<RouteMarker>(
       {

@@ -14,7 +14,7 @@ function controlledFetch() {
   return { fetch, pending };
 }
 
-const isList = (d: unknown): d is number[] => Array.isArray(d);
+const isList = (d: unknown): number[] | undefined => (Array.isArray(d) ? d : undefined);
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -15,8 +15,8 @@ export class ExtentLoader<T> {
   constructor(
     private readonly _fetch: FetchFn,
     private readonly _logger: LogPort,
-    /** Checks the decoded answer; one it rejects counts as a failure. */
-    private readonly _accept: (data: unknown) => data is T,
+    /** Checks the decoded answer; one it rejects (undefined) counts as a failure. */
+    private readonly _decode: (data: unknown) => T | undefined,
   ) {}
 
   get running(): boolean {
@@ -36,8 +36,8 @@ export class ExtentLoader<T> {
     try {
       const response = await this._fetch(url, { signal: controller.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const decoded: unknown = await response.json();
-      if (!this._accept(decoded)) throw new Error('unexpected answer');
+      const decoded = this._decode(await response.json());
+      if (decoded === undefined) throw new Error('unexpected answer');
       data = decoded;
     } catch (error) {
       if (controller.signal.aborted) return;

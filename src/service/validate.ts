@@ -18,6 +18,7 @@ import type {
   RelatedObject,
   Route,
   SearchAnswer,
+  TourFeature,
   TourItem,
   Wegpunkt,
 } from './records';
@@ -125,6 +126,17 @@ const isMapFeature = (v: unknown): v is MapFeature =>
   isObject(v) && isGeoPoint(v.geometry) && isObject(v.properties) && hasIdAndName(v.properties) && optional(isNumber)(v.properties.Kategorie);
 
 export const decodeFeatures: Decoder<MapFeature[]> = (v) => (listOf<MapFeature>(isMapFeature)(v) ? v : undefined);
+
+/** The extent query's answer: tour features whose waypoints the tour layer numbers and places. */
+export const decodeTourFeatures: Decoder<TourFeature[]> = (v) => {
+  if (!Array.isArray(v)) return undefined;
+  const features = v.map((f) => {
+    if (!isObject(f) || !isObject(f.properties) || !hasIdAndName(f.properties)) return undefined;
+    const Wegpunkte = requiredList(f.properties.Wegpunkte, isWegpunkt);
+    return Wegpunkte ? { ...f, properties: { ...f.properties, Wegpunkte } } : undefined;
+  });
+  return features.every((f) => f !== undefined) ? (features as unknown as TourFeature[]) : undefined;
+};
 
 export const decodeGeometry: Decoder<GeoJsonObject> = (v) => (isGeoJsonObject(v) ? v : undefined);
 
