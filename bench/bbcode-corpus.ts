@@ -2,6 +2,7 @@
  * A deterministic corpus of service-style BBCode texts: object and tour descriptions with headings,
  * paragraphs, bold/italic, web links, literature anchors, lists and tables, in German.
  */
+import { createRandom } from '../demo-service/random';
 
 const WORDS = (
   'Die Kirche wurde im Jahr errichtet und nach dem Brand von erneuert Der Turm trägt eine barocke Haube '
@@ -12,18 +13,6 @@ const WORDS = (
 ).split(' ');
 
 const PLACES = ['Altdorf', 'Bergheim', 'Cottbus-Nord', 'Düsseldorf', 'Eschenau', 'Fürstenberg', 'Görlitz', 'Hainichen'];
-
-/** mulberry32: a small seeded generator, so every run measures the same text. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function textGenerator(random: () => number) {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)];
@@ -74,7 +63,7 @@ function textGenerator(random: () => number) {
 
 /** Texts until their total reaches `minChars` characters. */
 export function bbcodeCorpus(minChars: number, seed = 20261223): string[] {
-  const description = textGenerator(seeded(seed));
+  const description = textGenerator(createRandom(seed));
   const texts: string[] = [];
   for (let total = 0, n = 0; total < minChars; n++) {
     const text = description(n);

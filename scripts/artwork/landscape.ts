@@ -1,4 +1,5 @@
-import { fillBelow, hex, mix, Raster, seededRandom, type Point, type Rgb } from './raster';
+import { createRandom as seededRandom } from '../../demo-service/random';
+import { fillBelow, hex, mix, Raster, type Point, type Rgb } from './raster';
 
 /** Painted landscape pictures for the start page: sky, hills, water, a motif that fits the caption. */
 
