@@ -8,6 +8,19 @@ const CLOSE_BRACE = 0x7d;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
+/**
+ * The index of the first unescaped quote at or after `from` (inside a string, whose text before
+ * `from` is at hand), or -1 when the string goes on beyond the text.
+ */
+function closingQuote(text: string, from: number): number {
+  for (let i = text.indexOf('"', from); i >= 0; i = text.indexOf('"', i + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(i - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return i;
+  }
+  return -1;
+}
+
 const notAnArray = () => new SyntaxError('not the text of one JSON array');
 
 /**
@@ -24,7 +37,6 @@ export class JsonArraySplitter {
   private _stage: 'before' | 'inside' | 'after' = 'before';
   private _depth = 0;
   private _inString = false;
-  private _escaped = false;
   private _pieces = 0;
 
   constructor(private readonly _pieceChars: number) {}
@@ -50,13 +62,16 @@ export class JsonArraySplitter {
     let pieceStart = 0;
     let j = this._scanned;
     for (; j < text.length; j++) {
-      const code = text.charCodeAt(j);
       if (this._inString) {
-        if (this._escaped) this._escaped = false;
-        else if (code === BACKSLASH) this._escaped = true;
-        else if (code === QUOTE) this._inString = false;
+        j = closingQuote(text, j);
+        if (j < 0) {
+          j = text.length;
+          break;
+        }
+        this._inString = false;
         continue;
       }
+      const code = text.charCodeAt(j);
       if (code === QUOTE) {
         this._inString = true;
       } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
