@@ -3,6 +3,7 @@ import type { MapFeature } from '../service/records';
 import { mergeByGrid, type ViewItem } from './clusterMerge';
 import { CLUSTER_RADIUS_PX, MAX_CLUSTER_ZOOM, type BBox, type IndexItem } from './clusterIndexes';
 import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
+import { positionsOf } from './positions';
 
 export { MAX_CLUSTER_ZOOM } from './clusterIndexes';
 
@@ -17,17 +18,9 @@ export class ThemeGroup {
   constructor(
     readonly name: string,
     readonly features: readonly MapFeature[],
+    /** The objects' positions, for building the index. */
+    readonly positions: Float64Array = positionsOf(features),
   ) {}
-
-  /** The objects' positions as [longitude, latitude] pairs, for building the index. */
-  coordinates(): Float64Array {
-    const pairs = new Float64Array(this.features.length * 2);
-    this.features.forEach((feature, i) => {
-      pairs[2 * i] = feature.geometry.coordinates[0];
-      pairs[2 * i + 1] = feature.geometry.coordinates[1];
-    });
-    return pairs;
-  }
 }
 
 export interface ThemeClusterLayerOptions extends L.LayerOptions {
@@ -67,7 +60,7 @@ export class ThemeClusterLayer extends L.Layer {
     this._groups.push(...groups);
     await Promise.all(
       groups.map(async (group, i) => {
-        await this._indexes.request({ op: 'load', group: first + i, coordinates: group.coordinates() });
+        await this._indexes.request({ op: 'load', group: first + i, coordinates: group.positions });
         group.loaded = true;
       }),
     );

@@ -131,8 +131,8 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       return alive;
     },
     setObjects(groups: KategorieFeatures[]) {
-      const themeGroups = groups.map(({ entry, features }) => {
-        const group = new ThemeGroup(entry.name, features);
+      const themeGroups = groups.map(({ entry, features, positions }) => {
+        const group = new ThemeGroup(entry.name, features, positions);
         group.shown = entry.isSelected;
         subLayers.set(entry.name, group);
         return group;
