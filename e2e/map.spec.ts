@@ -282,3 +282,23 @@ test.describe('without permission for the position', () => {
     await expect(clusters(page).first()).toBeVisible();
   });
 });
+
+for (const fault of ['badjson', 'reset'] as const) {
+  test(`an objects answer that fails on the way (${fault}) shows one error, no objects, and the map stays usable`, async ({ page, demo }) => {
+    await demo.setSettings({ messages: 0 });
+    await demo.setFaults([{ path: '^/api/rest/GetAll', fault }]);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Karte' }).click();
+    const alert = await presentedAlert(page);
+    await expect(alert).toContainText('Fehler');
+    await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await alert.getByRole('button').click();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    await zoom(page, -1);
+    await expect(clusters(page)).toHaveCount(0);
+    await expect(objektMarkers(page)).toHaveCount(0);
+    // Chromium itself sends a request again once when its connection is reset; the app does not.
+    if (fault === 'badjson') expect(matching(await demo.requests(), '/api/rest/GetAll')).toHaveLength(1);
+  });
+}

@@ -6,6 +6,7 @@ import type { LogPort, NoticePort, PositionError } from '../platform/ports';
 import type { GeoJsonObject, GeoPoint, MapFeature, TourFeature, Wegpunkt } from '../service/records';
 import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
 import { onLocationError } from './locationError';
+import { positionsOf } from './positions';
 import { VISIBLE_LIST_LIMIT, visibleMarkers, type VisibleListGroup } from './visibleList';
 
 /** The service operations of the main map; each resolves undefined after reporting its own failure. */
@@ -22,10 +23,11 @@ export interface HauptkarteNavigation {
   navigateToGeoLink(point: GeoPoint, name: string, event?: Event): void;
 }
 
-/** The features of one category entry, for building its sub-group. */
+/** The features of one category entry, for building its sub-group, with their positions (`positionsOf`). */
 export interface KategorieFeatures {
   entry: KategorieEntry;
   features: MapFeature[];
+  positions: Float64Array;
 }
 
 /** What the controller asks of a built main map view (Leaflet lives behind it). */
@@ -143,7 +145,10 @@ export class KarteController {
     for (const feature of model.hauptKarte.mapData ?? []) {
       byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
     }
-    this._groups = entries.map((entry) => ({ entry, features: markRaw(byId.get(entry.id)!) }));
+    this._groups = entries.map((entry) => {
+      const features = byId.get(entry.id)!;
+      return { entry, features: markRaw(features), positions: positionsOf(features) };
+    });
     view.setObjects(this._groups);
     this.setVisibleMarkers();
   }
@@ -154,7 +159,7 @@ export class KarteController {
    */
   setVisibleMarkers(): void {
     const hk = this._deps.model.hauptKarte;
-    const groups: VisibleListGroup[] = this._groups.map(({ entry, features }) => ({ shown: entry.isSelected, features }));
+    const groups: VisibleListGroup[] = this._groups.map(({ entry, features, positions }) => ({ shown: entry.isSelected, features, positions }));
     this._deps.model.mapMarkers = markRaw(visibleMarkers(groups, hk.bounds, hk.center));
   }
 

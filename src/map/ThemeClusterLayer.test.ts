@@ -25,7 +25,7 @@ describe('ThemeClusterLayer', () => {
     map = L.map(el, { maxZoom: 19 }).setView([50.936, 6.9722], zoom);
     const layer = new ThemeClusterLayer({ markerFor: (f) => L.marker([f.geometry.coordinates[1], f.geometry.coordinates[0]], { title: f.properties.Id }) }).addTo(map);
     for (const g of groups) g.shown = true;
-    await layer.addGroups(groups, () => Promise.resolve());
+    await layer.addGroups(groups);
     return layer;
   }
 
@@ -48,9 +48,9 @@ describe('ThemeClusterLayer', () => {
   it('takes a hidden theme out of the clusters and brings it back', async () => {
     const kirchen = new ThemeGroup('Kirchen', grid('b', 20, 6.9705, 50.9355));
     const layer = await setUp([new ThemeGroup('Burgen', grid('a', 30, 6.97, 50.935)), kirchen], 10);
-    layer.setGroupShown(kirchen, false);
+    await layer.setGroupShown(kirchen, false);
     expect(clusterCounts()).toEqual([30]);
-    layer.setGroupShown(kirchen, true);
+    await layer.setGroupShown(kirchen, true);
     expect(clusterCounts()).toEqual([50]);
   });
 });

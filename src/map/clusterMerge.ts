@@ -10,7 +10,7 @@ export interface ViewItem<P> {
   /** The object itself when `count` is 1. */
   point?: P;
   /** The zoom at which it falls apart (for a cluster); asked only when it is tapped. */
-  expansionZoom(): number;
+  expansionZoom(): Promise<number>;
 }
 
 /** A drawn symbol: a cluster of several items, or one object alone. */
@@ -19,7 +19,7 @@ export interface MergedItem<P> {
   lng: number;
   count: number;
   point?: P;
-  expansionZoom(): number;
+  expansionZoom(): Promise<number>;
 }
 
 /**
@@ -49,7 +49,7 @@ export function mergeByGrid<P>(items: readonly ViewItem<P>[], cellSize: number):
       lat += item.lat * item.count;
       lng += item.lng * item.count;
     }
-    merged.push({ lat: lat / count, lng: lng / count, count, expansionZoom: () => Math.min(...cell.map((i) => i.expansionZoom())) });
+    merged.push({ lat: lat / count, lng: lng / count, count, expansionZoom: async () => Math.min(...(await Promise.all(cell.map((i) => i.expansionZoom())))) });
   }
   return merged;
 }

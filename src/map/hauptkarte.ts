@@ -13,6 +13,7 @@ import { themeMarkerIcon } from './icons';
 import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER, hauptkarteKategorie } from './kategorie';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
 import { namePopupContent, namePopupOptions } from './namePopup';
+import { createClusterIndexPort } from './clusterIndexPort';
 import { ThemeClusterLayer, ThemeGroup } from './ThemeClusterLayer';
 
 export interface HauptkarteDeps {
@@ -69,6 +70,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   map.createPane(OBJECT_PANE).style.zIndex = '590';
   const clusterLayer = new ThemeClusterLayer({
     pane: OBJECT_PANE,
+    indexes: createClusterIndexPort(navigator.hardwareConcurrency),
     markerFor: (feature) => {
       const [lng, lat] = feature.geometry.coordinates;
       const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(feature.properties.Kategorie)), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
@@ -129,8 +131,8 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       return alive;
     },
     setObjects(groups: KategorieFeatures[]) {
-      const themeGroups = groups.map(({ entry, features }) => {
-        const group = new ThemeGroup(entry.name, features);
+      const themeGroups = groups.map(({ entry, features, positions }) => {
+        const group = new ThemeGroup(entry.name, features, positions);
         group.shown = entry.isSelected;
         subLayers.set(entry.name, group);
         return group;
@@ -140,7 +142,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     setGroupShown(name, shown) {
       const group = subLayers.get(name);
       if (!group) return false;
-      clusterLayer.setGroupShown(group, shown);
+      void clusterLayer.setGroupShown(group, shown);
       return true;
     },
     setRouteLayerShown(shown) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapFeature } from '../service/records';
+import { positionsOf } from './positions';
 import { visibleMarkers } from './visibleList';
 
 const at = (id: string, lng: number): MapFeature => ({
@@ -16,8 +17,8 @@ describe('visibleMarkers', () => {
     const hidden = [at('h0', 7.0)];
     const ids = visibleMarkers(
       [
-        { shown: true, features: shown },
-        { shown: false, features: hidden },
+        { shown: true, features: shown, positions: positionsOf(shown) },
+        { shown: false, features: hidden, positions: positionsOf(hidden) },
       ],
       bounds,
       [50, 7],

@@ -2,10 +2,11 @@ import type { LatLngBoundsRecord, LatLngTuple, MapMarkerItem } from '../app/shar
 import type { MapFeature } from '../service/records';
 import { distanceFrom } from './geo';
 
-/** The features of one theme group and whether its theme is shown. */
+/** The features of one theme group, their positions (see `positionsOf`) and whether the theme is shown. */
 export interface VisibleListGroup {
   shown: boolean;
   features: readonly MapFeature[];
+  positions: Float64Array;
 }
 
 /** How many objects the list page shows. */
@@ -28,12 +29,13 @@ export function visibleMarkers(
   const distances: number[] = [];
   for (const group of groups) {
     if (!group.shown) continue;
-    for (const feature of group.features) {
-      const position = feature.geometry.coordinates;
-      const lng = position[0];
-      const lat = position[1];
+    // The flat positions spare a visit to every feature's record.
+    const { features, positions } = group;
+    for (let i = 0; i < features.length; i++) {
+      const lng = positions[2 * i];
+      const lat = positions[2 * i + 1];
       if (lat < south || lat > north || lng < west || lng > east) continue;
-      inside.push(feature);
+      inside.push(features[i]);
       distances.push(distance(lat, lng));
     }
   }

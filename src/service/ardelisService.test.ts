@@ -108,6 +108,27 @@ describe('ardelisService against the demo service', () => {
       expect(await requests()).toHaveLength(1);
     });
 
+    it.each([
+      ['status 500', 'status500'],
+      ['malformed JSON', 'badjson'],
+      ['a reset connection', 'reset'],
+    ])('the objects list read in slices: %s', async (_case, fault) => {
+      await control('POST', 'faults', [{ path: '^/api/rest/GetAll', fault }]);
+      await expect(service.getAllFeatures()).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
+    it('a long objects list with one bad feature far down is refused as a whole', async () => {
+      const feature = (i: number) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: `OBJ-${i}`, Name: `Objekt ${i}` } });
+      const features: unknown[] = Array.from({ length: 6000 }, (_, i) => feature(i));
+      const answer = (list: unknown[]) => serviceWith(async () => new Response(JSON.stringify(list)));
+      await expect(answer(features).getAllFeatures()).resolves.toEqual(features);
+      expect(notices.alerts()).toEqual([]);
+      features[5990] = { ...feature(5990), properties: { Name: 'ohne Kennung' } };
+      await expect(answer(features).getAllFeatures()).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
     it('an error status even when its body is the record', async () => {
       const failing = serviceWith(async (input) => new Response(await (await fetch(input)).text(), { status: 503 }));
       await expect(failing.getListen()).resolves.toBeUndefined();

@@ -1,4 +1,6 @@
 import type { FetchFn, NoticePort } from '../platform/ports';
+import { yieldToPage } from '../platform/yieldToPage';
+import { JsonArraySplitter } from './jsonArraySplitter';
 import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MapFeature, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
 import {
   autocompleteWasUrl,
@@ -38,6 +40,8 @@ export interface ArdelisServiceDeps {
   fetch: FetchFn;
   notices: NoticePort;
   isIos: () => boolean;
+  /** Gives the page its turn between the slices of reading a long list; a later task by default. */
+  pause?: () => Promise<void>;
 }
 
 /**
@@ -67,9 +71,13 @@ export class ServiceRequestError extends Error {
   }
 }
 
+/** Characters of a long list parsed at once, and main-thread time spent before the page's turn. */
+const LIST_PIECE_CHARS = 256 * 1024;
+const LIST_SLICE_MS = 20;
+
 const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
-export function createArdelisService({ config, fetch, notices, isIos }: ArdelisServiceDeps): ArdelisService {
+export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
 
   /** GET, JSON, shape check; rejects with a ServiceRequestError (or the fetch's own error). */
@@ -87,10 +95,54 @@ export function createArdelisService({ config, fetch, notices, isIos }: ArdelisS
     return record;
   }
 
-  /** The error wrapper: one alert per failed request, then no answer. */
-  async function _wrapped<T>(url: string, decode: Decoder<T>): Promise<T | undefined> {
+  /**
+   * As `_request` for a long list, parsed and checked piece by piece while the answer streams in,
+   * pausing between slices, so that no single task holds the page for long.
+   */
+  async function _requestList<T>(url: string, decode: Decoder<T[]>): Promise<T[]> {
+    const response = await fetch(url);
+    if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
+    const splitter = new JsonArraySplitter(LIST_PIECE_CHARS);
+    const list: T[] = [];
+    let sliceStart = performance.now();
+    const take = async (part: string) => {
+      let pieces: unknown[];
+      try {
+        pieces = splitter.push(part).map((piece) => JSON.parse(piece) as unknown);
+      } catch {
+        throw new ServiceRequestError(url, 'answer is not a JSON list');
+      }
+      for (const elements of pieces) {
+        const records = decode(elements);
+        if (records === undefined) throw new ServiceRequestError(url, 'answer is not the expected record');
+        for (const record of records) list.push(record);
+      }
+      if (performance.now() - sliceStart > LIST_SLICE_MS) {
+        await pause();
+        sliceStart = performance.now();
+      }
+    };
+    const decoder = new TextDecoder();
+    const reader = response.body?.getReader();
+    if (!reader) await take(await response.text());
+    for (;;) {
+      const chunk = await reader?.read();
+      if (!chunk || chunk.done) break;
+      await take(decoder.decode(chunk.value, { stream: true }));
+    }
+    await take(decoder.decode());
     try {
-      return await _request(url, decode);
+      splitter.end();
+    } catch {
+      throw new ServiceRequestError(url, 'answer is not a JSON list');
+    }
+    return list;
+  }
+
+  /** The error wrapper: one alert per failed request, then no answer. */
+  async function _wrapped<T>(request: Promise<T>): Promise<T | undefined> {
+    try {
+      return await request;
     } catch {
       // The caller continues at once (it hides its loading layer); the alert stays until closed.
       notices.alert({ ...LOAD_FAILED_ALERT }).catch(() => undefined);
@@ -99,13 +151,13 @@ export function createArdelisService({ config, fetch, notices, isIos }: ArdelisS
   }
 
   return {
-    getMessages: () => _wrapped(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages),
-    getArdelisBase: (id) => _wrapped(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt),
-    getRoute: (id) => _wrapped(getRouteUrl(base(), id), decodeRoute),
-    getListen: () => _wrapped(getListenUrl(base()), decodeListen),
-    suche: (params) => _wrapped(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer),
-    getAllFeatures: () => _wrapped(getAllFeaturesUrl(base()), decodeFeatures),
-    getGeometry: (id) => _wrapped(getGeometryUrl(base(), id), decodeGeometry),
+    getMessages: () => _wrapped(_request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages)),
+    getArdelisBase: (id) => _wrapped(_request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt)),
+    getRoute: (id) => _wrapped(_request(getRouteUrl(base(), id), decodeRoute)),
+    getListen: () => _wrapped(_request(getListenUrl(base()), decodeListen)),
+    suche: (params) => _wrapped(_request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
+    getAllFeatures: () => _wrapped(_requestList(getAllFeaturesUrl(base()), decodeFeatures)),
+    getGeometry: (id) => _wrapped(_request(getGeometryUrl(base(), id), decodeGeometry)),
     autocompleteWas: (text, options) => _request(autocompleteWasUrl(base(), text, options), decodeCompletions),
     autocompleteWo: (text) => _request(autocompleteWoUrl(base(), text), decodePlaces),
   };
