@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { serveStatic } from './map/staticServer';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -128,9 +129,9 @@ async function main(): Promise<void> {
       '/': outDir,
     });
     browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     });
     const app: Figures[] = [];
     const peer: Figures[] = [];
