@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { allowedLinkSchemes } from '../app/config/linkSchemes';
 import type { LogPort } from '../platform/ports';
 import { bbcode } from './bbcodeFilter';
 
@@ -13,7 +14,7 @@ const ALLOWED_ATTR = ['href', 'id', 'name', 'class', 'title', 'style', 'colspan'
 const NON_URI_ATTR = ['colspan', 'rowspan'];
 
 /** Link targets: the app's allowed schemes, or an anchor on the same page. */
-const ALLOWED_URI_REGEXP = /^(?:(?:https?|file|mailto|geo|maps):|#)/i;
+const ALLOWED_URI_REGEXP = new RegExp(`^(?:(?:${allowedLinkSchemes.join('|')}):|#)`, 'i');
 
 /** The only inline style kept: the alignment of the BBCode left/center/right blocks. */
 const ALIGNMENT_STYLE = /^\s*text-align\s*:\s*(?:left|center|right)\s*;?\s*$/i;
