@@ -5,10 +5,10 @@ import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
 import { createMerklisteService } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
-import { appconfig } from './app/config/appconfig';
+import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { appControllerKey } from './app/injection';
+import { appControllerKey } from './ui/injection';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

@@ -7,7 +7,7 @@ import ScreenStackView from './ScreenStackView.vue';
 
 const life: string[] = [];
 
-vi.mock('./pages', () => {
+vi.mock('../pages', () => {
   const page = defineComponent({
     props: { options: { type: Object, required: true }, active: Boolean, name: { type: String, required: true } },
     setup(props) {

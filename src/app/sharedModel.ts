@@ -11,7 +11,7 @@ import type {
   TourItem,
 } from '../service/records';
 import type { MerklisteFolder } from '../merkliste/types';
-import type { AppConfig, Entfernung } from './config/appconfig';
+import type { AppConfig, Entfernung } from '../config/appconfig';
 
 /** One row of the category table. */
 export interface KategorieEntry {
