@@ -1,4 +1,3 @@
-import type * as Leaflet from 'leaflet';
 import { deployment, type Deployment } from './deployment';
 import { startseite, type StartseiteRow } from './startseite';
 
@@ -47,23 +46,3 @@ export function createAppConfig(d: Deployment = deployment): AppConfig {
 
 /** The one configuration record of the run. */
 export const appconfig: AppConfig = createAppConfig();
-
-/** The base layers of one map, keyed by the names the layer switcher shows. */
-export interface BaseLayers {
-  Karte: Leaflet.TileLayer;
-  Satellit: Leaflet.TileLayer;
-}
-
-/**
- * A new pair of the provider's tile layers for one map. Takes the Leaflet namespace so that this
- * module loads no map code.
- */
-export function createBaseLayers(L: typeof Leaflet, d: Deployment = deployment): BaseLayers {
-  const layer = (template: string, styleId: string) =>
-    // Leaflet fills {styleId} and {accessToken} of the template from the layer's options.
-    L.tileLayer(template, { styleId, accessToken: d.mapAccessToken, attribution: d.mapAttribution, maxZoom: 19 } as Leaflet.TileLayerOptions);
-  return {
-    Karte: layer(d.streetTileUrl, d.streetStyleId),
-    Satellit: layer(d.satelliteTileUrl, d.satelliteStyleId),
-  };
-}

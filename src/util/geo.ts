@@ -1,5 +1,14 @@
-import type { LatLngBoundsRecord, LatLngTuple } from '../app/sharedModel';
 import type { GeoPoint } from '../service/records';
+
+/** A position as [latitude, longitude]. */
+export type LatLngTuple = [number, number];
+
+export interface LatLngBoundsRecord {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
 
 const EARTH_RADIUS_M = 6371008.8;
 const toRad = (deg: number) => (deg * Math.PI) / 180;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createEventBus, type AppEvents } from '../../app/eventBus';
-import { createSharedModel, type KategorieEntry, type SharedModel } from '../../app/sharedModel';
+import { createSharedModel, type SharedModel } from '../../app/sharedModel';
+import type { KategorieEntry } from '../../util/kategorienTable';
 import { createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../../platform/testing';
 import type { GeoJsonObject, MapFeature } from '../../service/records';
 import { KARTE_TAB, KarteController, LISTE_TAB, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './KarteController';

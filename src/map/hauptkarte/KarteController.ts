@@ -1,13 +1,15 @@
 import { markRaw, reactive } from 'vue';
 import type { AppConfig } from '../../config/appconfig';
 import type { AppEventBus } from '../../app/eventBus';
-import type { KategorieEntry, LatLngBoundsRecord, LatLngTuple, MapMarkerItem, SharedModel } from '../../app/sharedModel';
+import type { SharedModel } from '../../app/sharedModel';
+import type { KategorieEntry } from '../../util/kategorienTable';
+import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
 import type { GeoJsonObject, GeoPoint, MapFeature, TourFeature, Wegpunkt } from '../../service/records';
 import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
 import { onLocationError } from '../kit/locationError';
 import { positionsOf } from './positions';
-import { VISIBLE_LIST_LIMIT, visibleMarkers, type VisibleListGroup } from './visibleList';
+import { VISIBLE_LIST_LIMIT, visibleMarkers, type MapMarkerItem, type VisibleListGroup } from './visibleList';
 
 /** The service operations of the main map; each resolves undefined after reporting its own failure. */
 export interface HauptkarteService {

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import type { GeoJsonObject as LeafletGeoJson } from 'geojson';
 import '../kit/markerMixin';
-import { createBaseLayers } from '../../config/appconfig';
+import { createBaseLayers } from '../kit/baseLayers';
 import type { Deployment } from '../../config/deployment';
 import type { DevicePort, FetchFn, LogPort } from '../../platform/ports';
 import type { MapFeature, TourFeature, Wegpunkt } from '../../service/records';
@@ -10,7 +10,8 @@ import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteL
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
 import { LocateControl } from '../kit/controls/locateControl';
 import { themeMarkerIcon } from '../kit/icons';
-import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER, hauptkarteKategorie } from './kategorie';
+import { hauptkarteKategorie } from './kategorie';
+import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER } from '../../util/kategorienTable';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { createClusterIndexPort } from './clusterIndexPort';
@@ -55,7 +56,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   let alive = true;
 
   // 1. Base layers.
-  const baseLayers = createBaseLayers(L, deps.deployment);
+  const baseLayers = createBaseLayers(deps.deployment);
   baseLayers.Karte.addTo(map);
   // 2. Geometry layer.
   const geometryLayer = L.geoJSON().addTo(map);

@@ -1,19 +1,11 @@
-import type { KategorieEntry } from '../../app/sharedModel';
+import type { KategorieEntry } from '../../util/kategorienTable';
 
 /** How many entries of the category table the main map groups by: the ten themes and "Sonstige". */
 export const MAIN_MAP_GROUP_COUNT = 11;
 
-export const BLANK_SYMBOL = 'images/symbol_blank.png';
-export const THEME_SYMBOL_FOLDER = 'images/mapicons/';
-
 /** The main map's category of a feature: 11, 0, null and a missing value all mean "Sonstige" (0). */
 export function hauptkarteKategorie(kategorie: number | null | undefined): number {
   return kategorie == null || kategorie === 11 ? 0 : kategorie;
-}
-
-/** The theme symbol of a category; 0 or none gives the blank symbol. */
-export function themeSymbolUrl(kategorie: number | null | undefined): string {
-  return kategorie ? `${THEME_SYMBOL_FOLDER}${kategorie}.png` : BLANK_SYMBOL;
 }
 
 /** The category entries that get a group on the main map, in table order. */

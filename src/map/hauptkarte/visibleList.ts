@@ -1,6 +1,12 @@
-import type { LatLngBoundsRecord, LatLngTuple, MapMarkerItem } from '../../app/sharedModel';
 import type { MapFeature } from '../../service/records';
-import { distanceFrom } from '../../util/geo';
+import { distanceFrom, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
+
+/** A marker of the main map as its visible list shows it. */
+export interface MapMarkerItem {
+  feature: MapFeature;
+  /** Great-circle distance in metres from the stored centre. */
+  distance: number;
+}
 
 /** The features of one theme group, their positions (see `positionsOf`) and whether the theme is shown. */
 export interface VisibleListGroup {

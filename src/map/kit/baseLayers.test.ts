@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
-import { createBaseLayers } from '../../config/appconfig';
 import { deployment, type Deployment } from '../../config/deployment';
+import { createBaseLayers } from './baseLayers';
 
 const fixture: Deployment = {
   ...deployment,
@@ -15,8 +15,8 @@ const fixture: Deployment = {
 
 describe('createBaseLayers', () => {
   it('gives every call a new pair: the street style as "Karte", the satellite style in jpg70 as "Satellit"', () => {
-    const first = createBaseLayers(L, fixture);
-    const second = createBaseLayers(L, fixture);
+    const first = createBaseLayers(fixture);
+    const second = createBaseLayers(fixture);
     expect(new Set([first.Karte, first.Satellit, second.Karte, second.Satellit]).size).toBe(4);
     const tile = (layer: L.TileLayer) => layer.getTileUrl(L.point(3, 5) as L.Coords);
     expect(tile(first.Karte)).toMatch(/^https:\/\/tiles\.test\/strassen-1\/[^/]*\/3\/5\.png\?access_token=pk\.token$/);

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { themeSymbolUrl } from '../hauptkarte/kategorie';
+import { themeSymbolUrl } from '../../util/kategorienTable';
 
 export const MARKER_ICON_SIZE: L.PointTuple = [32, 37];
 export const MARKER_ICON_ANCHOR: L.PointTuple = [16, 37];

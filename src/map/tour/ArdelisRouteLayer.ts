@@ -1,13 +1,12 @@
 import * as L from 'leaflet';
 import '../kit/markerMixin';
-import type { LatLngBoundsRecord } from '../../app/sharedModel';
 import type { FetchFn, LogPort } from '../../platform/ports';
 import type { TourFeature, Wegpunkt } from '../../service/records';
 import { extentQueryUrl } from '../../service/urls';
 import { decodeTourFeatures } from '../../service/validate';
 import { BagdeIcon } from '../kit/icons';
 import { ExtentLoader } from './extentLoader';
-import { padBounds } from '../../util/geo';
+import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
 import { namePopupOptions } from '../kit/namePopup';
 import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLngBoundsRecord } from '../../app/sharedModel';
+import type { LatLngBoundsRecord } from '../../util/geo';
 import type { TourFeature, Wegpunkt } from '../../service/records';
 import { BADGE_GREY, BADGE_ORANGE, RouteMarkerSet, type RouteMarkerInfo } from './routeMarkers';
 

@@ -1,6 +1,5 @@
-import type { LatLngBoundsRecord, LatLngTuple } from '../../app/sharedModel';
 import type { TourFeature, Wegpunkt } from '../../service/records';
-import { boundsContain, pointToLatLng } from '../../util/geo';
+import { boundsContain, pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
 
 export const BADGE_GREY = '#B8B8B8';
 export const BADGE_ORANGE = '#FF7F00';
