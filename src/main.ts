@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
+import { lockZoomInNativeShell } from './platform/zoom';
 import { createArdelisService } from './service';
 import { createMerklisteService } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
@@ -20,6 +21,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './app/theme.css';
 
+lockZoomInNativeShell(document);
 const platform = createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,
