@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { startseite } from '../src/config/startseite.ts';
 import { paintLandscape } from './artwork/landscape.ts';
 import { encodePng, type Raster } from './artwork/raster.ts';
@@ -35,4 +36,9 @@ for (const [caption, picture] of startseite) {
   if (only.length && !only.includes(path)) continue;
   const raster = paintLandscape(800, 1400, caption, parseInt(picture, 10));
   write(path, Buffer.from(jpeg.encode({ data: raster.bytes(), width: raster.width, height: raster.height }, 78).data));
+  // The start page offers WebP first: the same picture in about half the bytes.
+  const webp = await sharp(Buffer.from(raster.bytes()), { raw: { width: raster.width, height: raster.height, channels: 4 } })
+    .webp({ quality: 72, effort: 6 })
+    .toBuffer();
+  write(path.replace(/\.[^./]+$/, '.webp'), webp);
 }

@@ -2,6 +2,12 @@ import type { StartseiteRow } from '../config/appconfig';
 import type { AppController } from './AppController';
 import { getRandomIntInclusive } from './helpers';
 
+/** A featured picture as the start page offers it: WebP where the browser shows it, else the file as configured. */
+export function startPicture(file: string): { webp: string; jpeg: string } {
+  const path = `images/startseite/${file}`;
+  return { webp: path.replace(/\.[^./]+$/, '') + '.webp', jpeg: path };
+}
+
 export type StartApp = Pick<AppController, 'appconfig' | 'showObject' | 'navigateTo'>;
 
 /** The start page: one featured row drawn at random on creation, and its three taps. */
@@ -10,7 +16,7 @@ export function createStartController(app: StartApp, random: () => number = Math
   const startseiteObjekt: StartseiteRow = rows[getRandomIntInclusive(0, rows.length - 1, random)];
   return {
     startseiteObjekt,
-    pictureUrl: `images/startseite/${startseiteObjekt[1]}`,
+    picture: startPicture(startseiteObjekt[1]),
     showStartseiteObjekt: () => app.showObject(startseiteObjekt[2]),
     openKarte: () => app.navigateTo(0),
     openSuche: () => app.navigateTo(1),

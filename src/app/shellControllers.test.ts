@@ -3,7 +3,7 @@ import { createTestPlatform } from '../platform/testing';
 import { createAppConfig } from '../config/appconfig';
 import { createSharedModel } from './sharedModel';
 import { createMainController } from './MainController';
-import { createStartController } from './StartController';
+import { createStartController, startPicture } from './StartController';
 import { createEinstellungenController } from './EinstellungenController';
 import { createWeiteresController } from './WeiteresController';
 import { sucheBadgeCount } from './sucheBadge';
@@ -70,12 +70,22 @@ describe('start page', () => {
     const app = { appconfig: config, showObject: vi.fn(), navigateTo: vi.fn() };
     const ctrl = createStartController(app, () => value);
     expect(ctrl.startseiteObjekt).toBe(config.startseite[row]);
-    expect(ctrl.pictureUrl).toBe(`images/startseite/${config.startseite[row][1]}`);
+    expect(ctrl.picture.jpeg).toBe(`images/startseite/${config.startseite[row][1]}`);
     ctrl.showStartseiteObjekt();
     ctrl.openKarte();
     ctrl.openSuche();
     expect(app.showObject).toHaveBeenCalledWith(config.startseite[row][2]);
     expect(app.navigateTo.mock.calls).toEqual([[0], [1]]);
+  });
+});
+
+describe('featured picture', () => {
+  it.each([
+    ['3.jpg', 'images/startseite/3.webp'],
+    ['alt.bild.jpeg', 'images/startseite/alt.bild.webp'],
+    ['ohne', 'images/startseite/ohne.webp'],
+  ])('offers %s also as %s, the configured file as the fallback', (file, webp) => {
+    expect(startPicture(file)).toEqual({ webp, jpeg: `images/startseite/${file}` });
   });
 });
 
