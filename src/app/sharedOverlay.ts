@@ -51,3 +51,12 @@ export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
   'objektansichtBurgerPopover',
   'routeBurgerPopover',
 ];
+
+/** What a screen reader announces for each popover when it opens. */
+export const sharedOverlayLabels: Record<keyof SharedOverlays, string> = {
+  popover: 'Themen',
+  autocompleteWasPopover: 'Vorschläge für Was',
+  autocompleteWoPopover: 'Vorschläge für Wo',
+  objektansichtBurgerPopover: 'Menü des Objekts',
+  routeBurgerPopover: 'Menü der Ruvela',
+};
