@@ -155,9 +155,9 @@ async function main(): Promise<void> {
       const ratio = p > 0 ? (a / p).toFixed(2) : '–';
       console.log(`${label.padEnd(44)} ${`${a.toFixed(1)} ${unit}`.padStart(9)} ${`${p.toFixed(1)} ${unit}`.padStart(14)} ${ratio.padStart(7)}`);
     }
-    console.log('(ratio = app / markercluster. The app\'s switch and list run from the tap through Vue and Ionic to the next');
-    console.log(' frame; the peer\'s from the call to the next frame, its list being 100 plain rows; the app\'s list');
-    console.log(' figure includes removing the map view, which happens in the same task.');
+    console.log('(ratio = app / markercluster. The app\'s switch runs from the tap through Vue and Ionic to the next frame,');
+    console.log(' the peer\'s from the call to the next frame. Both lists run until the frame showing their rows has been');
+    console.log(' drawn: the app\'s from the tap on "Liste", the peer\'s from the call, its list being 100 plain rows.');
     console.log(' The heap is the page\'s own; the app\'s clustering workers keep their indexes in heaps of their own.)');
   } finally {
     await browser?.close();

@@ -62,7 +62,8 @@
           return row;
         }),
       );
-      await new Promise((r) => requestAnimationFrame(r));
+      // Measured like the app's list: until the frame with the rows has been drawn.
+      await window.__probe.drawn();
       return { ms: performance.now() - t0, inView: items.length };
     },
   };

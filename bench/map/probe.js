@@ -42,13 +42,17 @@
     return performance.now() - t0;
   };
 
-  /** Taps an element and waits until `until` matches, then for the next frame; milliseconds. */
+  /** Resolves once the frame being prepared has been drawn: a task queued from its animation frame. */
+  probe.drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  /** Taps an element and waits until `until` matches in a frame, then until that frame is drawn; milliseconds. */
   probe.tapUntil = async (selector, until) => {
     const el = document.querySelector(selector);
     const t0 = performance.now();
     el.click();
-    while (!document.querySelector(until)) await nextFrame();
-    await nextFrame();
+    do await nextFrame();
+    while (!document.querySelector(until));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return performance.now() - t0;
   };
 })();
