@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { loadDeployment } from './scripts/deployment.ts';
+import { ionicWhereUsed } from './scripts/ionicWhereUsed.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 
 const deployment = loadDeployment();
@@ -19,7 +20,7 @@ function cspPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), cspPlugin()],
+  plugins: [vue(), cspPlugin(), ...ionicWhereUsed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ARDELIS_DEPLOYMENT__: JSON.stringify(deployment),

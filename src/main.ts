@@ -5,7 +5,6 @@ import { createBrowserPlatform } from './platform/browser';
 import { lockZoomInNativeShell } from './platform/zoom';
 import { createArdelisService } from './service';
 import { createMerklisteService } from './merkliste';
-import { safeBbcodeHtml } from './bbcode/sanitize';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
@@ -34,7 +33,10 @@ const app = createAppController(platform, {
   config: appconfig,
   events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
-  messageBody: (message) => ({ html: safeBbcodeHtml(message, platform.logger) }),
+  loadMessageBody: async () => {
+    const { safeBbcodeHtml } = await import('./bbcode/sanitize');
+    return (message) => ({ html: safeBbcodeHtml(message, platform.logger) });
+  },
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 

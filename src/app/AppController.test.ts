@@ -4,7 +4,7 @@ import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../servi
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
-import { AppController, type AppService } from './AppController';
+import { AppController, type AppService, type MessageBody } from './AppController';
 
 /** A scripted service that records its calls; a missing answer stands for a reported failure. */
 function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
@@ -32,7 +32,7 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
 function setUp(
   service = fakeService(),
   configure: (p: TestPlatform) => void = () => {},
-  messageBody?: (message: string) => { html: string },
+  loadMessageBody?: () => Promise<MessageBody>,
 ) {
   const platform = createTestPlatform();
   configure(platform);
@@ -42,7 +42,7 @@ function setUp(
     config: createAppConfig(deployment),
     events,
     createMerkliste: () => ({ rootFolder: { isDir: true, name: 'root', children: [] } }),
-    messageBody,
+    loadMessageBody,
   });
   return { app, platform, service };
 }
@@ -132,11 +132,29 @@ describe('start-up', () => {
     expect(app.appconfig.version).toBeUndefined();
   });
 
-  it('shows each message body through the rich-text renderer', async () => {
-    const service = fakeService({ messages: [{ Title: 'Neu', Message: '[b]fett[/b]' }] });
-    const { app, platform } = setUp(service, undefined, (m) => ({ html: `<p>${m.length}</p>` }));
+  it('loads the rich-text renderer beside the messages request and shows each body through it', async () => {
+    const service = fakeService();
+    const order: string[] = [];
+    service.getMessages = async () => {
+      await flush();
+      order.push('messages answered');
+      return [{ Title: 'Neu', Message: '[b]fett[/b]' }];
+    };
+    const { app, platform } = setUp(service, undefined, async () => {
+      order.push('renderer asked');
+      return (m) => ({ html: `<p>${m.length}</p>` });
+    });
     await app.startup;
+    expect(order).toEqual(['renderer asked', 'messages answered']);
     expect(platform.notices.alerts()).toEqual([{ title: 'Neu', html: '<p>11</p>', button: 'OK' }]);
+  });
+
+  it('shows the messages as plain text when the renderer cannot be loaded', async () => {
+    const service = fakeService({ messages: [{ Title: 'Neu', Message: '[b]fett[/b]' }] });
+    const { app, platform } = setUp(service, undefined, () => Promise.reject(new Error('chunk failed')));
+    await app.startup;
+    expect(platform.notices.alerts()).toEqual([{ title: 'Neu', message: '[b]fett[/b]', button: 'OK' }]);
+    expect(service.calls).toContain('getListen');
   });
 
   it('requests the lists at once when there are no messages', async () => {

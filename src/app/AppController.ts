@@ -12,7 +12,7 @@ import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objectPageLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
 import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
-import { createFileUtil, type FileUtil } from '../views/fileUtil';
+import type { FileUtil } from '../views/fileUtil';
 
 /** The service operations the root itself uses; each resolves undefined after reporting its own failure. */
 export type AppService = Pick<ArdelisService, 'getMessages' | 'getListen' | 'getArdelisBase' | 'getRoute'>;
@@ -25,8 +25,11 @@ export interface AppControllerDeps<S extends AppService = ArdelisService, M exte
   config: AppConfig;
   events: AppEventBus;
   createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => M;
-  /** The body of a start-up message alert from its BBCode text. */
-  messageBody?: (message: string) => { html: string } | { message: string };
+  /**
+   * Loads what turns a start-up message's BBCode text into its alert body; started beside the
+   * messages request, so that the rich-text code can arrive while the request runs.
+   */
+  loadMessageBody?: () => Promise<MessageBody>;
 }
 
 /** Global state of the run, outside the screens. */
@@ -39,7 +42,10 @@ export interface AppState {
 
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
 
-const plainMessage = (message: string) => ({ message });
+/** The body of a start-up message alert from its BBCode text. */
+export type MessageBody = (message: string) => { html: string } | { message: string };
+
+const plainMessage: MessageBody = (message: string) => ({ message });
 
 /** A web address given where a page name is expected opens outside the app. */
 const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
@@ -67,14 +73,14 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
-  private readonly _messageBody: (message: string) => { html: string } | { message: string };
+  private readonly _loadMessageBody: () => Promise<MessageBody>;
 
   constructor(platform: Platform, deps: AppControllerDeps<S, M>) {
     this.platform = platform;
     this.service = deps.service;
     this.appconfig = deps.config;
     this.events = deps.events;
-    this._messageBody = deps.messageBody ?? plainMessage;
+    this._loadMessageBody = deps.loadMessageBody ?? (async () => plainMessage);
     this.sharedModel = createSharedModel(deps.config);
     this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
     this.sharedModel.merkliste = this.merklisteService.rootFolder;
@@ -100,11 +106,14 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     if (v === undefined) return;
     this.appconfig.version = v;
 
+    // A renderer that cannot be loaded leaves the messages as plain text.
+    const messageBody = this._loadMessageBody().catch(() => plainMessage);
     const messages = await this._withLoading(() => this.service.getMessages());
     if (messages === undefined) return;
-    if (Array.isArray(messages)) {
+    if (Array.isArray(messages) && messages.length > 0) {
+      const body = await messageBody;
       for (const m of messages) {
-        await this.platform.notices.alert({ title: m.Title, ...this._messageBody(m.Message ?? ''), button: 'OK' });
+        await this.platform.notices.alert({ title: m.Title, ...body(m.Message ?? ''), button: 'OK' });
       }
     }
 
@@ -201,30 +210,32 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     this.overlays.popover?.open(event);
   }
 
-  private _fileUtil: FileUtil | null = null;
+  private _fileUtil: Promise<FileUtil> | null = null;
 
-  /** Downloads, export and sharing; created on first use. */
-  get fileUtil(): FileUtil {
-    return (this._fileUtil ??= createFileUtil({ config: this.appconfig, ...this.platform }));
+  /** Downloads, export and sharing; their code loads and they are created on first use. */
+  private _files(): Promise<FileUtil> {
+    return (this._fileUtil ??= import('../views/fileUtil').then(({ createFileUtil }) =>
+      createFileUtil({ config: this.appconfig, ...this.platform }),
+    ));
   }
 
   /** Opens a document, sound or film of a record's `Dokumente`. */
-  downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
-    return this.fileUtil.downloadDoc(...args);
+  async downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
+    return (await this._files()).downloadDoc(...args);
   }
 
   /** Opens the large picture of a record's medium. */
-  downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
-    return this.fileUtil.downloadImage(...args);
+  async downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
+    return (await this._files()).downloadImage(...args);
   }
 
-  shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
-    return this.fileUtil.shareObjekt(...args);
+  async shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
+    return (await this._files()).shareObjekt(...args);
   }
 
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
-  printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
-    return this.fileUtil.printOrExportArdelisObjekte(...args);
+  async printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
+    return (await this._files()).printOrExportArdelisObjekte(...args);
   }
 
   private _coordinateHandoff: CoordinateHandoff | null = null;
