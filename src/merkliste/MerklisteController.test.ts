@@ -17,9 +17,8 @@ function setup(tree: unknown[] = sample) {
   const opened: string[] = [];
   const exports: { ids: readonly string[]; type: ExportType }[] = [];
   const ctrl = createMerklisteController({
-    root: store.rootFolder,
-    store,
-    notices,
+    merklisteService: store,
+    platform: { notices },
     showObject: async (id) => void opened.push(`objekt ${id}`),
     showRoute: async (id) => void opened.push(`tour ${id}`),
     printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),

@@ -24,14 +24,12 @@ export const MERKLISTE_TEXTS = {
 export type ExportType = 'pdf' | 'gpx';
 
 /** What the favorites screen needs of the app. */
-export interface MerklisteScreenDeps {
-  /** The store's root folder (`sharedModel.merkliste`). */
-  root: MerklisteFolder;
-  store: Pick<
+export interface MerklisteApp {
+  merklisteService: Pick<
     MerklisteService,
-    'getSelected' | 'setSelection' | 'deleteSelected' | 'createFolder' | 'moveItems' | 'moveItemUp' | 'moveItemDown'
+    'rootFolder' | 'getSelected' | 'setSelection' | 'deleteSelected' | 'createFolder' | 'moveItems' | 'moveItemUp' | 'moveItemDown'
   >;
-  notices: NoticePort;
+  platform: { notices: NoticePort };
   showObject(id: string): Promise<void>;
   showRoute(id: string): Promise<void>;
   printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
@@ -58,8 +56,10 @@ const withArrows = <T extends MerklisteItem>(items: T[]): MerklisteRow<T>[] =>
 export const isObjektgruppe = (entry: MerklisteEntry): boolean => entry.Id.startsWith('SWB');
 
 /** The favorites screen: one folder at a time, and the edit mode's selection, cut and paste, delete and export. */
-export function createMerklisteController(deps: MerklisteScreenDeps) {
-  const { root, store, notices } = deps;
+export function createMerklisteController(app: MerklisteApp) {
+  const store = app.merklisteService;
+  const { notices } = app.platform;
+  const root = store.rootFolder;
   const merklisteModel = reactive<MerklisteModel>({
     isEditMode: false,
     currentFolder: root,
@@ -114,7 +114,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
     /** A tap on an entry of the normal list opens the tour or the object. */
     open(entry: MerklisteEntry): Promise<void> {
       if (merklisteModel.isEditMode) return Promise.resolve();
-      return entry.isRoute ? deps.showRoute(entry.Id) : deps.showObject(entry.Id);
+      return entry.isRoute ? app.showRoute(entry.Id) : app.showObject(entry.Id);
     },
 
     setSelection(value: boolean): void {
@@ -171,7 +171,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
         .filter((item): item is MerklisteEntry => !isFolder(item))
         .map((entry) => entry.Id);
       if (ids.length === 0) return fehler(MERKLISTE_TEXTS.nothingSelected);
-      return deps.printOrExportArdelisObjekte(ids, exportType);
+      return app.printOrExportArdelisObjekte(ids, exportType);
     },
   };
 }
