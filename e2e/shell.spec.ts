@@ -45,6 +45,27 @@ test('start-up shows the messages one by one and fetches the lists only after th
   expect(consoleErrors).toEqual([]);
 });
 
+for (const { answer, alerts } of [
+  { answer: [{ Message: 'Nur [b]Text[/b]' }, { Title: 'Nur Titel', Message: null }], alerts: [['', 'Nur Text'], ['Nur Titel', '']] },
+  { answer: { Title: 'Kein', Message: 'Verzeichnis' }, alerts: [] },
+]) {
+  test(`start-up goes on after the messages answer ${JSON.stringify(answer)}`, async ({ page, demo }) => {
+    await demo.setSettings({ messages: answer });
+    await page.goto('/');
+    for (const [title, text] of alerts) {
+      const alert = await presentedAlert(page);
+      // An empty part is not drawn at all.
+      await expect(alert.locator('.alert-title')).toHaveText(title ? [title] : []);
+      await expect(alert.locator('.alert-message:not(:empty)')).toHaveText(text ? [text] : []);
+      await closeAlert(page);
+    }
+    await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Suche' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+  });
+}
+
 test('a failing lists request shows one error and leaves navigation closed', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
   await demo.setFaults([{ path: '^/api/rest/listen', fault: 'status500' }]);
