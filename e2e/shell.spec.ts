@@ -97,6 +97,20 @@ test('a deep link in the address during start-up opens its object after the list
   expect(details).toBeGreaterThan(listen);
 });
 
+test('deep links whose identifier is a dot segment show the load error and request nothing else', async ({ page, demo }) => {
+  for (const fragment of ['#objekt/..', '#objekt/.', '#objekt/%2e%2E', '#tour/..']) {
+    await demo.clearRequests();
+    await page.goto('about:blank');
+    await startApp(page, demo, `/${fragment}`);
+    const alert = await presentedAlert(page);
+    await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
+    await closeAlert(page);
+    const paths = (await demo.requests()).map((r) => new URL(r.url, demo.url).pathname);
+    expect(paths.filter((p) => p.startsWith('/api/')).sort()).toEqual(['/api/rest/getmessages', '/api/rest/listen']);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  }
+});
+
 test('"Themen" opens the theme filter and the previous tab stays active', async ({ page, context, demo }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 50.936, longitude: 6.9722 });

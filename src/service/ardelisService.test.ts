@@ -154,6 +154,16 @@ describe('ardelisService against the demo service', () => {
       expect(notices.alerts()).toEqual([LOAD_FAILED]);
     });
 
+    it.each<[string, (s: ArdelisService) => Promise<unknown>]>([
+      ['an object "."', (s) => s.getArdelisBase('.')],
+      ['an object ".."', (s) => s.getArdelisBase('..')],
+      ['a tour ".."', (s) => s.getRoute('..')],
+    ])('an identifier that would move the address: %s, sent nowhere', async (_case, call) => {
+      await expect(call(service)).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+      expect(await requests()).toEqual([]);
+    });
+
     it('but not a messages answer that is no list: it holds no messages', async () => {
       const wrong = serviceWith(() => fetch(`${demo.url}/api/rest/listen`));
       await expect(wrong.getMessages()).resolves.toEqual([]);
