@@ -4,8 +4,7 @@
  * path segments and query values and also encodes "/" inside an identifier. A path segment that
  * would read as "." or ".." (which a browser resolves, also when percent-encoded) is refused.
  */
-import { arrayToUrl } from '../app/helpers';
-import { numberToText, percentEncode as enc } from '../util/text';
+import { arrayToUrl, numberToText, percentEncode as enc } from '../util/text';
 
 /** A value that cannot stand as a path segment: it would move the address up or stay in place. */
 export class DotSegmentError extends Error {
