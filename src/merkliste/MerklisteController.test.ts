@@ -51,9 +51,9 @@ describe('what the screen shows', () => {
   it.each([
     ['an empty tree', [], false, false],
     ['a tree with one entry', [entry('O1')], true, true],
-  ])('with %s: edit button %s, list %s', (_, tree, hasFavorites, showList) => {
+  ])('with %s: edit button %s, list %s', (_, tree, hasMerkliste, showList) => {
     const { ctrl } = setup(tree);
-    expect(ctrl.hasFavorites.value).toBe(hasFavorites);
+    expect(ctrl.hasMerkliste.value).toBe(hasMerkliste);
     expect(ctrl.showList.value).toBe(showList);
   });
 
@@ -61,7 +61,7 @@ describe('what the screen shows', () => {
     const { ctrl, root, sub } = setup();
     ctrl.changeFolder(sub(sub(root, 'B'), 'X'));
     expect(ctrl.showList.value).toBe(true);
-    expect(ctrl.hasFavorites.value).toBe(true);
+    expect(ctrl.hasMerkliste.value).toBe(true);
     ctrl.toParent();
     expect(ctrl.merklisteModel.currentFolder).toBe(sub(root, 'B'));
     ctrl.toParent();
@@ -250,7 +250,7 @@ describe('delete', () => {
     await ctrl.deleteSelected();
     expect(root.children).toHaveLength(0);
     expect(ctrl.merklisteModel.isEditMode).toBe(false);
-    expect(ctrl.hasFavorites.value).toBe(false);
+    expect(ctrl.hasMerkliste.value).toBe(false);
   });
 });
 

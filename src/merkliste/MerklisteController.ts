@@ -89,7 +89,7 @@ export function createMerklisteController(app: MerklisteApp) {
   const folders = computed(() => withArrows(current().children.filter(isFolder)));
   const routen = computed(() => withArrows(current().children.filter(itemIsRoute(true))));
   const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
-  const hasFavorites = computed(() => root.children.length > 0);
+  const hasMerkliste = computed(() => root.children.length > 0);
   const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
   const notSaved = computed(() => store.status.notSaved);
 
@@ -109,7 +109,7 @@ export function createMerklisteController(app: MerklisteApp) {
     folders,
     routen,
     objekte,
-    hasFavorites,
+    hasMerkliste,
     showList,
     notSaved,
     itemIsRoute,

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
 import type { FetchFn } from '../../platform/ports';
 import { createRecordingLogger } from '../../platform/testing';
-import type { TourFeature } from '../../service/records';
+import type { RouteFeature } from '../../service/records';
 import { ardelisRouteLayer, type ArdelisRouteLayer, type RouteMarker } from './ArdelisRouteLayer';
 import type { RouteEntry } from './routeMarkers';
 
-const tour = (id: string, points: [string, number, number][]): TourFeature => ({
+const tour = (id: string, points: [string, number, number][]): RouteFeature => ({
   type: 'Feature',
   properties: {
     Id: id,
