@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppConfig, entfernungen } from '../app/config/appconfig';
+import { createAppConfig, entfernungen } from '../config/appconfig';
 import { createEventBus, type AppEvents } from '../app/eventBus';
-import { buildKategorienData } from '../app/kategorienTable';
+import { buildKategorienData } from '../util/kategorienTable';
 import { createSharedModel } from '../app/sharedModel';
 import { createSharedOverlay } from '../app/sharedOverlay';
 import { sucheBadgeCount } from '../app/sucheBadge';

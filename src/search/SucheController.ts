@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { Entfernung } from '../app/config/appconfig';
+import type { Entfernung } from '../config/appconfig';
 import type { AppEventBus } from '../app/eventBus';
 import type { SharedModel } from '../app/sharedModel';
 import type { SharedOverlay } from '../app/sharedOverlay';

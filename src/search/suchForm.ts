@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Entfernung } from '../app/config/appconfig';
+import type { Entfernung } from '../config/appconfig';
 import type { SharedModel } from '../app/sharedModel';
 import type { SharedOverlay } from '../app/sharedOverlay';
 import type { DevicePort, NoticePort, PositionError } from '../platform/ports';
