@@ -18,16 +18,16 @@ function setup(tree: unknown[] | string = sample) {
   const opened: string[] = [];
   const exports: { ids: readonly string[]; type: ExportType }[] = [];
   const screen = () =>
-    createMerklisteController({
-      root: store.rootFolder,
-      store,
-      notices,
-      showObject: async (id) => void opened.push(`objekt ${id}`),
-      showRoute: async (id) => void opened.push(`tour ${id}`),
-      printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
-      files,
-      now: () => new Date(2026, 11, 24, 6, 30),
-    });
+    createMerklisteController(
+      {
+        merklisteService: store,
+        platform: { notices, files },
+        showObject: async (id) => void opened.push(`objekt ${id}`),
+        showRoute: async (id) => void opened.push(`tour ${id}`),
+        printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
+      },
+      () => new Date(2026, 11, 24, 6, 30),
+    );
   const ctrl = screen();
   const root = store.rootFolder;
   const sub = (f: MerklisteFolder, name: string) => f.children.find((c): c is MerklisteFolder => isFolder(c) && c.name === name)!;

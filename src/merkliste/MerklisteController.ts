@@ -56,11 +56,10 @@ const BACKUP_ACCEPT = [BACKUP_MIME_TYPE, '.json'];
 export type ExportType = 'pdf' | 'gpx';
 
 /** What the favorites screen needs of the app. */
-export interface MerklisteScreenDeps {
-  /** The store's root folder (`sharedModel.merkliste`). */
-  root: MerklisteFolder;
-  store: Pick<
+export interface MerklisteApp {
+  merklisteService: Pick<
     MerklisteService,
+    | 'rootFolder'
     | 'status'
     | 'writeAgain'
     | 'takeUnreadableNotice'
@@ -74,9 +73,7 @@ export interface MerklisteScreenDeps {
     | 'restore'
     | 'undoRestore'
   >;
-  notices: NoticePort;
-  files: Pick<FilesPort, 'writeText' | 'shareFile' | 'pickFile'>;
-  now(): Date;
+  platform: { notices: NoticePort; files: Pick<FilesPort, 'writeText' | 'shareFile' | 'pickFile'> };
   showObject(id: string): Promise<void>;
   showRoute(id: string): Promise<void>;
   printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
@@ -103,8 +100,10 @@ const withArrows = <T extends MerklisteItem>(items: T[]): MerklisteRow<T>[] =>
 export const isObjektgruppe = (entry: MerklisteEntry): boolean => entry.Id.startsWith('SWB');
 
 /** The favorites screen: one folder at a time, and the edit mode's selection, cut and paste, delete and export. */
-export function createMerklisteController(deps: MerklisteScreenDeps) {
-  const { root, store, notices } = deps;
+export function createMerklisteController(app: MerklisteApp, now: () => Date = () => new Date()) {
+  const store = app.merklisteService;
+  const { notices, files } = app.platform;
+  const root = store.rootFolder;
   const merklisteModel = reactive<MerklisteModel>({
     isEditMode: false,
     currentFolder: root,
@@ -170,7 +169,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
     /** A tap on an entry of the normal list opens the tour or the object. */
     open(entry: MerklisteEntry): Promise<void> {
       if (merklisteModel.isEditMode) return Promise.resolve();
-      return entry.isRoute ? deps.showRoute(entry.Id) : deps.showObject(entry.Id);
+      return entry.isRoute ? app.showRoute(entry.Id) : app.showObject(entry.Id);
     },
 
     setSelection(value: boolean): void {
@@ -233,10 +232,10 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
 
     /** Writes the whole tree to a backup file and offers it to be kept. */
     async backup(): Promise<void> {
-      const now = deps.now();
+      const date = now();
       try {
-        const file = await deps.files.writeText(backupFileName(now), createBackup(root.children, now), BACKUP_MIME_TYPE);
-        await deps.files.shareFile(file, BACKUP_MIME_TYPE);
+        const file = await files.writeText(backupFileName(date), createBackup(root.children, date), BACKUP_MIME_TYPE);
+        await files.shareFile(file, BACKUP_MIME_TYPE);
       } catch {
         await fehler(MERKLISTE_TEXTS.backupFailed);
       }
@@ -244,7 +243,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
 
     /** Merges a chosen backup file into the favorites; the notice offers to undo it. */
     async restore(): Promise<void> {
-      const picked = await deps.files.pickFile(BACKUP_ACCEPT);
+      const picked = await files.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
       let reading: BackupReading | { ok: false; refusal: 'unreadable' };
       try {
@@ -266,7 +265,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
         .filter((item): item is MerklisteEntry => !isFolder(item))
         .map((entry) => entry.Id);
       if (ids.length === 0) return fehler(MERKLISTE_TEXTS.nothingSelected);
-      return deps.printOrExportArdelisObjekte(ids, exportType);
+      return app.printOrExportArdelisObjekte(ids, exportType);
     },
   };
 }
