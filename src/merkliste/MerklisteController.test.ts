@@ -132,7 +132,7 @@ describe('backup and restore', () => {
     files.picks.push(backup, backup);
     await ctrl.restore();
     expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
-    expect(ctrl.hasFavorites.value).toBe(true);
+    expect(ctrl.hasMerkliste.value).toBe(true);
     notices.actionAnswers.push(true);
     await ctrl.restore();
     expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
