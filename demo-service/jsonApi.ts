@@ -1,10 +1,9 @@
-import type { MessageRecord } from '../src/service/records';
 import type { DataSet, DemoObjekt } from './dataset';
 import { badRequest, json, notFound, requiredParam, type Reply, type RequestContext } from './http';
 import { autocompleteWas, autocompleteWo, routenImAusschnitt, suche, type Ortsfilter } from './search';
 import type { DemoSettings } from './testControls';
 import { themen } from './themes';
-import { mapFeature, objektRecord, polygonOf, routeRecord, tourFeature } from './wireRecords';
+import { mapFeature, objektRecord, polygonOf, routeRecord, routeFeature } from './wireRecords';
 import { startupMessages } from './texts';
 import { gzipSync } from 'node:zlib';
 
@@ -27,8 +26,7 @@ export class JsonApi {
     const os = requiredParam(ctx.query, 'os');
     if (os !== 'ios' && os !== 'android') throw badRequest('"os" ist "ios" oder "android"');
     const wanted = this.settings().messages ?? this.defaultMessages;
-    const messages: MessageRecord[] = typeof wanted === 'number' ? startupMessages(wanted) : wanted;
-    return json(messages);
+    return json(typeof wanted === 'number' ? startupMessages(wanted) : wanted);
   }
 
   listen(): Reply {
@@ -99,7 +97,7 @@ export class JsonApi {
       north: coordinate(q, 'maxLat'),
       east: coordinate(q, 'maxLon'),
     };
-    return json(routenImAusschnitt(this.data, box).map(tourFeature));
+    return json(routenImAusschnitt(this.data, box).map(routeFeature));
   }
 
   objekt(id: string): DemoObjekt {

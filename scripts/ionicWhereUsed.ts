@@ -60,7 +60,7 @@ const ICON_PREFIX = '\0ionicon:';
 /** A module's imports from ionicons' module of symbols as imports of one module per symbol; null if it has none. */
 export function withIconModules(code: string, icons: ReadonlyMap<string, string>): string | null {
   let changed = false;
-  const rewritten = code.replace(/\bimport\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (statement, names: string) => {
+  const rewritten = code.replace(/\bimport\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_statement, names: string) => {
     const imports = names
       .split(',')
       .map((spec) => spec.trim())

@@ -8,9 +8,9 @@ import { createMerklisteService } from './merkliste';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
-import { pages, tabPages } from './pages';
-import { overlayContents } from './overlays';
+import { anchoredOverlaysKey, appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
+import { pages, tabPages, unknownPage } from './pages';
+import { anchoredOverlays, overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -44,6 +44,7 @@ createApp(App)
   .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
   .provide(appControllerKey, app)
   .provide(screenStackKey, platform.screens)
-  .provide(pageTablesKey, { pages, tabPages })
+  .provide(pageTablesKey, { pages, tabPages, unknown: unknownPage })
   .provide(overlayContentsKey, overlayContents)
+  .provide(anchoredOverlaysKey, anchoredOverlays)
   .mount('#app');

@@ -9,22 +9,16 @@ import { createSharedModel, type SharedModel } from './sharedModel';
 import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
 import { buildKategorienData } from '../util/kategorienTable';
 import { deepLinkTarget } from './deepLink';
-import { objektIdOfWebLink } from './objectPageLink';
+import { objektIdOfWebLink } from './objektWebLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
-import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
+import { createKoordinateHandoff, type KoordinateHandoff } from '../util/koordinateHandoff';
 import type { FileUtil } from '../views/fileUtil';
 
-/** The service operations the root itself uses; each resolves undefined after reporting its own failure. */
-export type AppService = Pick<ArdelisService, 'getMessages' | 'getListen' | 'getArdelisBase' | 'getRoute'>;
-
-/** The favorites store as far as the root needs it. */
-export type MerklisteStore = Pick<MerklisteService, 'rootFolder'>;
-
-export interface AppControllerDeps<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
-  service: S;
+export interface AppControllerDeps {
+  service: ArdelisService;
   config: AppConfig;
   events: AppEventBus;
-  createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => M;
+  createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => MerklisteService;
   /**
    * Loads what turns a start-up message's BBCode text into its alert body; started beside the
    * messages request, so that the rich-text code can arrive while the request runs.
@@ -54,14 +48,14 @@ const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
  * The root of the app: owns `sharedModel`, the start-up sequence, the shared overlays and every
  * operation that moves between screens. Created once for the run.
  */
-export class AppController<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
+export class AppController {
   readonly platform: Platform;
-  readonly service: S;
+  readonly service: ArdelisService;
   readonly appconfig: AppConfig;
   readonly events: AppEventBus;
   readonly sharedModel: SharedModel;
   /** `$merklisteService`: the one favorites store of the run. */
-  readonly merklisteService: M;
+  readonly merklisteService: MerklisteService;
   readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
   /** Filled once the platform is ready; the frame binds its overlays to these. */
   readonly overlays: OverlaySlots = reactive({
@@ -75,7 +69,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   readonly startup: Promise<void>;
   private readonly _loadMessageBody: () => Promise<MessageBody>;
 
-  constructor(platform: Platform, deps: AppControllerDeps<S, M>) {
+  constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
     this.service = deps.service;
     this.appconfig = deps.config;
@@ -128,7 +122,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
 
   private _createOverlays(): void {
     for (const name of sharedOverlayNames) this.overlays[name] = createSharedOverlay(name);
-    this._coordinateHandoff ??= createCoordinateHandoff(this.platform);
+    this._koordinateHandoff ??= createKoordinateHandoff(this.platform);
   }
 
   private async _withLoading<T>(request: () => Promise<T>): Promise<T> {
@@ -168,7 +162,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   async goBack(): Promise<void> {
     // A notice or the loading layer is modal: the page beneath stays.
     if (this.platform.notices.isShowing()) return;
-    if (this._coordinateHandoff?.dialog.isOpen) return this._coordinateHandoff.dialog.cancel();
+    if (this._koordinateHandoff?.dialog.isOpen) return this._koordinateHandoff.dialog.cancel();
     const openOverlay = sharedOverlayNames.map((name) => this.overlays[name]).find((overlay) => overlay?.isOpen);
     if (openOverlay) return openOverlay.close();
     if (this.platform.screens.pages().length < 2) return;
@@ -238,16 +232,16 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
     return (await this._files()).printOrExportArdelisObjekte(...args);
   }
 
-  private _coordinateHandoff: CoordinateHandoff | null = null;
+  private _koordinateHandoff: KoordinateHandoff | null = null;
 
   /** The "Koordinate" dialog and what follows a choice in it; the frame shows the dialog. */
-  get coordinateHandoff(): CoordinateHandoff {
-    return (this._coordinateHandoff ??= createCoordinateHandoff(this.platform));
+  get koordinateHandoff(): KoordinateHandoff {
+    return (this._koordinateHandoff ??= createKoordinateHandoff(this.platform));
   }
 
   /** Offers a point for the clipboard or the map app; the tap does not reach the row beneath. */
-  navigateToGeoLink(...args: Parameters<CoordinateHandoff['navigateToGeoLink']>): void {
-    this.coordinateHandoff.navigateToGeoLink(...args);
+  navigateToGeoLink(...args: Parameters<KoordinateHandoff['navigateToGeoLink']>): void {
+    this.koordinateHandoff.navigateToGeoLink(...args);
   }
 
   /**
@@ -290,9 +284,6 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   }
 }
 
-export function createAppController<S extends AppService, M extends MerklisteStore>(
-  platform: Platform,
-  deps: AppControllerDeps<S, M>,
-): AppController<S, M> {
+export function createAppController(platform: Platform, deps: AppControllerDeps): AppController {
   return new AppController(platform, deps);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
+import { defineComponent, h, nextTick, onMounted, onUnmounted, type FunctionalComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createScreenStack, type ScreenStack } from '../platform/screenStack';
 import { pageTablesKey, type PageTables } from '../ui/injection';
@@ -17,10 +17,11 @@ const page = defineComponent({
     return () => h('p', { class: props.active ? 'active' : 'inactive' }, label);
   },
 });
-const tables: PageTables = { pages: { start: page, weiteres: page, einstellungen: page }, tabPages: {} };
+const unknown: FunctionalComponent<{ name: string }> = (props) => h('p', { class: 'unknown' }, props.name);
+const tables: PageTables = { pages: { start: page, weiteres: page, einstellungen: page }, tabPages: {}, unknown };
 
-function mountView(screens: ScreenStack, stubs: Record<string, object> = {}) {
-  return mount(ScreenStackView, { props: { screens }, global: { provide: { [pageTablesKey as symbol]: tables }, stubs } });
+function mountView(screens: ScreenStack) {
+  return mount(ScreenStackView, { props: { screens }, global: { provide: { [pageTablesKey as symbol]: tables } } });
 }
 
 describe('screen stack view', () => {
@@ -48,7 +49,7 @@ describe('screen stack view', () => {
 
   it('shows a page of an unknown name as a page that says so', async () => {
     const screens = createScreenStack({ name: 'nirgendwo', options: {} });
-    const wrapper = mountView(screens, { UnknownPage: { props: ['name'], template: '<p class="unknown">{{ name }}</p>' } });
+    const wrapper = mountView(screens);
     expect(wrapper.find('.unknown').text()).toBe('nirgendwo');
   });
 });

@@ -1,5 +1,4 @@
-import type { StartseiteRow } from '../config/appconfig';
-import type { AppController } from './AppController';
+import type { AppConfig, StartseiteRow } from '../config/appconfig';
 import { getRandomIntInclusive } from './helpers';
 
 /** A featured picture as the start page offers it: WebP where the browser shows it, else the file as configured. */
@@ -8,7 +7,11 @@ export function startPicture(file: string): { webp: string; jpeg: string } {
   return { webp: path.replace(/\.[^./]+$/, '') + '.webp', jpeg: path };
 }
 
-export type StartApp = Pick<AppController, 'appconfig' | 'showObject' | 'navigateTo'>;
+export interface StartApp {
+  appconfig: Pick<AppConfig, 'startseite'>;
+  showObject(id: string): Promise<void>;
+  navigateTo(pageIndex: number): Promise<void>;
+}
 
 /** The start page: one featured row drawn at random on creation, and its three taps. */
 export function createStartController(app: StartApp, random: () => number = Math.random) {

@@ -4,11 +4,11 @@ import type {
   CompletionItem,
   ListenRecord,
   MapFeature,
-  ObjectItem,
+  ObjektItem,
   PlaceItem,
   Route,
-  TourFeature,
-  TourItem,
+  RouteFeature,
+  RouteItem,
 } from '../service/records';
 import type { MerklisteFolder } from '../merkliste/types';
 import type { AppConfig, Entfernung } from '../config/appconfig';
@@ -18,8 +18,8 @@ import type { MapMarkerItem } from '../map/hauptkarte/visibleList';
 
 /** The application state shared by all screens, for one run. */
 export interface SharedModel {
-  ergebnisliste: ObjectItem[];
-  ergebnisrouten: TourItem[];
+  ergebnisliste: ObjektItem[];
+  ergebnisrouten: RouteItem[];
   filteredErgebnislisteCount: number;
   searchExecuted: boolean;
   isErgebnislisteEditMode: boolean;
@@ -29,10 +29,10 @@ export interface SharedModel {
   ardelisBase: ArdelisObjekt | null;
   route: Route | null;
   mapMarkers: MapMarkerItem[];
-  mapRoutes: TourFeature[];
+  mapRoutes: RouteFeature[];
   autocompleteWas: CompletionItem[];
   autocompleteWo: (PlaceItem | Entfernung)[];
-  selectWas: ((item: CompletionItem) => void) | null;
+  selectWas: ((name: string) => void) | null;
   selectWo: ((item: PlaceItem | Entfernung) => void) | null;
   ergebnisKarte: { center: LatLngTuple; zoomLevel: number; resetExtent: boolean };
   hauptKarte: {
@@ -41,6 +41,8 @@ export interface SharedModel {
     bounds: LatLngBoundsRecord | null;
     firstVisit: boolean;
     mapData: MapFeature[] | null;
+    /** The first visit's request of all objects while it runs; every main map view built meanwhile takes its answer. */
+    mapDataRequest: Promise<MapFeature[] | undefined> | null;
     listeDisabled: boolean;
   };
   displayAlwaysOn: boolean;
@@ -74,6 +76,7 @@ export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoom
       bounds: null,
       firstVisit: true,
       mapData: null,
+      mapDataRequest: null,
       listeDisabled: false,
     },
     displayAlwaysOn: false,

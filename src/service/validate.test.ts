@@ -9,7 +9,7 @@ import {
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
-  decodeTourFeatures,
+  decodeRouteFeatures,
   type Decoder,
 } from './validate';
 
@@ -18,7 +18,7 @@ const wegpunkt = { Id: 'OBJ-1', Name: 'Dom', Point: point };
 const objekt = { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Dokumente: [{ MediaType: 'image', Extension: 'jpg' }] };
 const route = { Id: 'ROU-1', Name: 'Runde', Dokumente: [], Wegpunkte: [wegpunkt] };
 const feature = { type: 'Feature', geometry: point, properties: { Id: 'OBJ-1', Name: 'Dom' } };
-const tourFeature = { type: 'Feature', properties: { Id: 'ROU-1', Name: 'Runde', ImageToken: 't', Wegpunkte: [wegpunkt] } };
+const routeFeature = { type: 'Feature', properties: { Id: 'ROU-1', Name: 'Runde', ImageToken: 't', Wegpunkte: [wegpunkt] } };
 
 describe('answer decoders', () => {
   it.each<[string, Decoder<unknown>, unknown]>([
@@ -32,9 +32,20 @@ describe('answer decoders', () => {
     ['a feature collection', decodeGeometry, { type: 'FeatureCollection', features: [] }],
     ['completions', decodeCompletions, [{ Name: 'Dom' }]],
     ['places', decodePlaces, [{ Name: 'Köln', Art: 'Gemeinde' }]],
-    ['tour features', decodeTourFeatures, [tourFeature]],
+    ['tour features', decodeRouteFeatures, [routeFeature]],
   ])('accept %s unchanged', (_case, decode, answer) => {
     expect(decode(answer)).toEqual(answer);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a message without text', [{ Title: 'Hinweis', Message: null }], [{ Title: 'Hinweis', Message: '' }]],
+    ['a message without title', [{ Message: 'Text', Extra: 1 }], [{ Title: '', Message: 'Text', Extra: 1 }]],
+    ['a title and text of the wrong kind', [{ Title: 7, Message: ['x'] }], [{ Title: '', Message: '' }]],
+    ['entries that are not records among messages', [null, 'x', { Title: 'T', Message: 'M' }], [{ Title: 'T', Message: 'M' }]],
+    ['a record instead of a list', { Title: 'T', Message: 'M' }, []],
+    ['null', null, []],
+  ])('read start-up messages from %s', (_case, answer, expected) => {
+    expect(decodeMessages(answer)).toEqual(expected);
   });
 
   it.each<[string, Decoder<{ Dokumente?: unknown; Wegpunkte?: unknown } | { Routen: { Wegpunkte: unknown }[] }>, unknown, unknown]>([
@@ -48,7 +59,6 @@ describe('answer decoders', () => {
   it.each<[string, Decoder<unknown>, unknown]>([
     ['lists with a theme that is not a pair', decodeListen, { Themen: [[1, 'Kirchen'], ['2']] }],
     ['lists without themes', decodeListen, {}],
-    ['a message without text', decodeMessages, [{ Title: 'Hinweis', Message: null }]],
     ['an object without identifier', decodeArdelisObjekt, { ...objekt, Id: undefined }],
     ['an object whose documents are not records', decodeArdelisObjekt, { ...objekt, Dokumente: ['bild.jpg'] }],
     ['an object with a keyword list instead of a record', decodeArdelisObjekt, { ...objekt, Schlagwoerter: ['Dom'] }],
@@ -63,10 +73,10 @@ describe('answer decoders', () => {
     ['a geometry without type', decodeGeometry, { coordinates: [1, 2] }],
     ['completions as texts', decodeCompletions, ['Dom']],
     ['a place without its kind', decodePlaces, [{ Name: 'Köln' }]],
-    ['tour features as a record', decodeTourFeatures, { features: [tourFeature] }],
-    ['a tour feature with a null waypoint', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: [null] } }]],
-    ['a tour feature whose waypoints are not a list', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: { 0: wegpunkt } } }]],
-    ['a tour feature whose waypoint point has no coordinates', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: [{ ...wegpunkt, Point: { type: 'Point' } }] } }]],
+    ['tour features as a record', decodeRouteFeatures, { features: [routeFeature] }],
+    ['a tour feature with a null waypoint', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: [null] } }]],
+    ['a tour feature whose waypoints are not a list', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: { 0: wegpunkt } } }]],
+    ['a tour feature whose waypoint point has no coordinates', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: [{ ...wegpunkt, Point: { type: 'Point' } }] } }]],
     ['null', decodeArdelisObjekt, null],
   ])('reject %s', (_case, decode, answer) => {
     expect(decode(answer)).toBeUndefined();

@@ -1,14 +1,13 @@
 import * as L from 'leaflet';
 import '../kit/markerMixin';
 import type { FetchFn, LogPort } from '../../platform/ports';
-import type { TourFeature, Wegpunkt } from '../../service/records';
+import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { extentQueryUrl } from '../../service/urls';
-import { decodeTourFeatures } from '../../service/validate';
-import { BagdeIcon } from '../kit/icons';
+import { decodeRouteFeatures } from '../../service/validate';
 import { ExtentLoader } from './extentLoader';
 import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
-import { namePopupOptions } from '../kit/namePopup';
 import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
+import { createWaypointMarker, restyleWaypointMarker, type RouteMarker } from './waypointMarker';
 
 export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   /** Folder of the theme symbols. */
@@ -22,15 +21,7 @@ export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   logger: LogPort;
 }
 
-export type RoutePopupBuilder = (feature: TourFeature, wegpunkt: Wegpunkt) => HTMLElement;
-
-/** A waypoint marker and what it remembers. */
-export interface RouteMarker extends L.Marker {
-  routeInfo: RouteMarkerInfo;
-}
-
-/** Stacking level of every waypoint badge. */
-export const WAYPOINT_Z_INDEX = 101;
+export type RoutePopupBuilder = (feature: RouteFeature, wegpunkt: Wegpunkt) => HTMLElement;
 
 interface LeafletInitializable {
   initialize(this: unknown, ...args: unknown[]): void;
@@ -55,7 +46,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   declare popupBuilder: RoutePopupBuilder;
   declare markerLayer: L.FeatureGroup;
   declare _markers: RouteMarkerSet<RouteMarker>;
-  declare private _loader: ExtentLoader<TourFeature[]>;
+  declare private _loader: ExtentLoader<RouteFeature[]>;
 
   constructor(...args: [url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder]) {
     // Leaflet's class constructor hands all its arguments on to initialize.
@@ -67,16 +58,12 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     (L.FeatureGroup.prototype as unknown as LeafletInitializable).initialize.call(this, [], options);
     this.url = url;
     this.popupBuilder = popupBuilder;
-    this._loader = new ExtentLoader(options.fetch, options.logger, decodeTourFeatures);
+    this._loader = new ExtentLoader(options.fetch, options.logger, decodeRouteFeatures);
     this.markerLayer = L.featureGroup();
     this._markers = new RouteMarkerSet<RouteMarker>(
       {
         create: (info) => this._createMarker(info),
-        restyle: (marker, info) => {
-          marker.routeInfo = info;
-          marker.setIcon(this._badge(info));
-          tagElement(marker);
-        },
+        restyle: restyleWaypointMarker,
         remove: (marker) => this.markerLayer.removeLayer(marker),
       },
       { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl },
@@ -121,7 +108,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   }
 
   /** Drops the markers outside the extent, adds markers for new waypoints and reports the tours. */
-  setGeoJSON(features: TourFeature[], bounds: LatLngBoundsRecord): void {
+  setGeoJSON(features: RouteFeature[], bounds: LatLngBoundsRecord): void {
     this._markers.apply(features, bounds);
     this._routesChanged();
   }
@@ -148,28 +135,12 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     this.options.routesChangedHandler?.(this.getVisibleRoutes());
   }
 
-  private _badge(info: RouteMarkerInfo): BagdeIcon {
-    return new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color });
-  }
-
   private _createMarker(info: RouteMarkerInfo): RouteMarker {
-    const marker = L.marker(info.latLng, { icon: this._badge(info), forceZIndex: WAYPOINT_Z_INDEX }) as RouteMarker;
-    marker.routeInfo = info;
-    marker.bindPopup(() => this.popupBuilder(info.entry.feature, info.wegpunkt), namePopupOptions);
+    const marker = createWaypointMarker(info, () => this.popupBuilder(info.entry.feature, info.wegpunkt));
     marker.on('click', this._markerClicked, this);
-    marker.on('add', () => tagElement(marker));
     this.markerLayer.addLayer(marker);
     return marker;
   }
-}
-
-/** Tour and badge state on the marker's element, for styling and browser tests. */
-function tagElement(marker: RouteMarker): void {
-  const el = marker.getElement();
-  if (!el) return;
-  el.dataset.routeId = marker.routeInfo.routeId;
-  el.dataset.number = String(marker.routeInfo.number);
-  el.dataset.selected = String(marker.routeInfo.color === '#FF7F00');
 }
 
 /** Factory of the tour layer, beside Leaflet's own layer factories. */
