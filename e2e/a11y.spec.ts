@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, presentedAlert, matching, type DemoService } from './fixtures';
+
+const CENTRE = { latitude: 50.936, longitude: 6.9722 };
+test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
+
+const topPage = (page: Page) => page.locator('.screen:not(.screen--covered):not(.screen-leave-active)');
+
+/** Waits until page transitions and overlay animations have finished. */
+async function settled(page: Page) {
+  await expect(page.locator('.screen-enter-active, .screen-leave-active')).toHaveCount(0);
+  await page.waitForTimeout(400);
+}
+
+/** Loads the app without start-up messages and waits until start-up has finished. */
+async function started(page: Page, demo: DemoService, path = '/') {
+  await demo.setSettings({ messages: 0 });
+  await page.goto(path);
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function mainMap(page: Page, demo: DemoService) {
+  await started(page, demo);
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(page.locator('.hauptkarte .ardelis-cluster').first()).toBeVisible();
+}
+
+async function weiteres(page: Page, demo: DemoService) {
+  await started(page, demo);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await topPage(page).getByRole('button', { name: 'Weiteres' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'weiteres');
+}
+
+async function weiteresEntry(page: Page, demo: DemoService, label: string, name: string) {
+  await weiteres(page, demo);
+  await topPage(page).getByText(label, { exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', name);
+}
+
+async function objektansicht(page: Page, demo: DemoService) {
+  await started(page, demo, '/#objekt/OBJ-00001');
+  await expect(page.locator('.objektansicht__name')).toBeVisible();
+}
+
+async function favoriten(page: Page, demo: DemoService, edit: boolean) {
+  const res = await fetch(`${demo.url}/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=3&Verwaltungsgrenze=`);
+  const found = (await res.json()) as { Objekte: { Id: string; Name: string }[]; Routen: { Id: string; Name: string }[] };
+  const entry = (o: { Id: string; Name: string }, isRoute: boolean) => ({ Id: o.Id, Name: o.Name, ImageToken: null, isRoute });
+  const stored = [
+    { isDir: true, name: 'Ausflug', children: [entry(found.Objekte[0], false)] },
+    ...found.Routen.slice(0, 1).map((r) => entry(r, true)),
+    ...found.Objekte.slice(1).map((o) => entry(o, false)),
+  ];
+  await page.addInitScript((value) => localStorage.setItem('ardelisMerkliste', value), JSON.stringify(stored));
+  await started(page, demo);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await expect(page.locator('.merkliste ion-item').first()).toBeVisible();
+  if (edit) await page.getByRole('button', { name: 'Bearbeiten' }).click();
+}
+
+/** Every screen and overlay of the app, and how a visitor reaches it. */
+const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<unknown> }[] = [
+  { name: 'start page', open: (page, demo) => started(page, demo) },
+  {
+    name: 'start-up message',
+    open: async (page, demo) => {
+      await demo.setSettings({ messages: [{ Title: 'Willkommen', Message: 'Neu: [b]Ruvela[/b] mit [url=https://example.org]Karte[/url].' }] });
+      await page.goto('/');
+      await presentedAlert(page);
+    },
+  },
+  {
+    name: 'loading indicator',
+    open: async (page, demo) => {
+      await demo.setFaults([{ path: '^/api/rest/GetAll', fault: 'delay', ms: 8000 }]);
+      await started(page, demo);
+      await page.getByRole('button', { name: 'Karte' }).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+    },
+  },
+  { name: 'main map', open: mainMap },
+  {
+    name: 'object popup on the main map',
+    open: async (page, demo) => {
+      await mainMap(page, demo);
+      await page.locator('.hauptkarte img.leaflet-marker-icon').first().click({ force: true });
+      await expect(page.locator('.leaflet-popup')).toBeVisible();
+    },
+  },
+  {
+    name: 'visible list of the main map',
+    open: async (page, demo) => {
+      await mainMap(page, demo);
+      await page.locator('.leaflet-control-zoom-out').click();
+      await page.waitForTimeout(500);
+      await page.locator('[data-tab="liste"]').click();
+      await expect(page.locator('.hauptkarteliste__objekt').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'theme popover',
+    open: async (page, demo) => {
+      await started(page, demo);
+      await page.getByRole('button', { name: 'Suche' }).click();
+      await page.locator('[data-tab="2"]').click();
+      await expect(page.locator('ion-popover ion-checkbox').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search tab',
+    open: async (page, demo) => {
+      await started(page, demo);
+      await page.getByRole('button', { name: 'Suche' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+    },
+  },
+  {
+    name: 'favorites, empty',
+    open: async (page, demo) => {
+      await started(page, demo);
+      await page.getByRole('button', { name: 'Suche' }).click();
+      await page.getByRole('tab', { name: 'Favoriten' }).click();
+      await expect(page.locator('.merkliste-empty')).toBeVisible();
+    },
+  },
+  { name: 'favorites', open: (page, demo) => favoriten(page, demo, false) },
+  { name: 'favorites in edit mode', open: (page, demo) => favoriten(page, demo, true) },
+  { name: 'further entries', open: weiteres },
+  { name: 'settings', open: (page, demo) => weiteresEntry(page, demo, 'Einstellungen', 'einstellungen') },
+  { name: 'imprint', open: (page, demo) => weiteresEntry(page, demo, 'Impressum', 'impressum') },
+  { name: 'privacy', open: (page, demo) => weiteresEntry(page, demo, 'Datenschutz', 'datenschutz') },
+  { name: 'object view', open: objektansicht },
+  {
+    name: 'coordinate dialog',
+    open: async (page, demo) => {
+      await objektansicht(page, demo);
+      await page.locator('ion-button.objektansicht__navigation').click();
+      await expect(page.locator('ion-action-sheet.coordinate-dialog').getByText('Koordinate')).toBeVisible();
+    },
+  },
+];
+
+for (const screen of screens) {
+  test(`${screen.name}: axe-core finds nothing serious or critical`, async ({ page, demo }) => {
+    await screen.open(page, demo);
+    await settled(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const findings = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+    if (process.env.AXE_DUMP) console.log(JSON.stringify(violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 2).map((n) => [n.html.slice(0, 300), n.failureSummary]) })), null, 1));
+    expect(findings).toEqual([]);
+  });
+}
