@@ -40,5 +40,4 @@ describe('the native shells', () => {
     expect(manifest).toContain('android.permission.ACCESS_FINE_LOCATION');
     expect(manifest).toContain('android.permission.ACCESS_COARSE_LOCATION');
   });
-
 });

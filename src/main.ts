@@ -1,9 +1,10 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
+import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
-import { createMerklisteService } from './merkliste';
+import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_WRITE_FAILED_MESSAGE } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
 import { appconfig } from './app/config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
@@ -18,7 +19,14 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './app/theme.css';
 
-const platform = createBrowserPlatform();
+// The one place that asks which platform this is; the native ports load only inside the shells.
+const native = Capacitor.isNativePlatform();
+const platform = native
+  ? await (await import('./platform/native')).createNativePlatform({
+      storageKeys: [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY],
+      storageWriteFailedMessage: MERKLISTE_WRITE_FAILED_MESSAGE,
+    })
+  : createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,
   fetch: platform.fetch,
@@ -34,4 +42,5 @@ const app = createAppController(platform, {
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 
-createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).provide(appControllerKey, app).mount('#app');
+// The back key reaches the app only through the device port, which pops like the toolbar's back button.
+createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false }).provide(appControllerKey, app).mount('#app');
