@@ -6,10 +6,12 @@ import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
 import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_WRITE_FAILED_MESSAGE } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
-import { appconfig } from './app/config/appconfig';
+import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { appControllerKey } from './app/injection';
+import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
+import { pages, tabPages } from './pages';
+import { overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -43,4 +45,10 @@ const app = createAppController(platform, {
 platform.notices.linkHandler = (href) => app.openLink(href);
 
 // The back key reaches the app only through the device port, which pops like the toolbar's back button.
-createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false }).provide(appControllerKey, app).mount('#app');
+createApp(App)
+  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
+  .provide(appControllerKey, app)
+  .provide(screenStackKey, platform.screens)
+  .provide(pageTablesKey, { pages, tabPages })
+  .provide(overlayContentsKey, overlayContents)
+  .mount('#app');

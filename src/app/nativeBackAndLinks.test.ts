@@ -21,8 +21,8 @@ vi.mock('@capacitor/app', () => ({ App: app.App }));
 import { createNativeDevice } from '../platform/nativeDevice';
 import { createTestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, Route } from '../service/records';
-import { createAppConfig } from './config/appconfig';
-import { deployment } from './config/deployment';
+import { createAppConfig } from '../config/appconfig';
+import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
 import { AppController, type AppService } from './AppController';
 
