@@ -103,6 +103,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   let unreadableTold = false;
 
   _load();
+  storage.onWriteSettled?.(_settled);
 
   function _load(): void {
     const text = storage.getItem(MERKLISTE_STORAGE_KEY);
@@ -132,13 +133,17 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     try {
       _keepUnreadable();
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
-      status.notSaved = false;
+      if (!storage.onWriteSettled) _settled(true);
       return true;
     } catch {
-      if (!status.notSaved) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
-      status.notSaved = true;
+      _settled(false);
       return false;
     }
+  }
+
+  function _settled(stored: boolean): void {
+    if (!stored && !status.notSaved) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
+    status.notSaved = !stored;
   }
 
   function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {

@@ -8,20 +8,13 @@ import { createScreenStack } from './screenStack';
 export interface NativePlatformOptions {
   /** The storage keys the app reads; moved from web storage on the first start that finds them there. */
   storageKeys: readonly string[];
-  /** The alert shown when a write to storage fails. */
-  storageWriteFailedMessage: string;
 }
 
 /** The platform of the native shells: Capacitor's plugins under the same Ionic notices and screen stack as in the browser. */
 export async function createNativePlatform(options: NativePlatformOptions): Promise<BrowserPlatform> {
   const logger = { log: (...parts: unknown[]) => console.log(...parts) };
   const notices = createIonicNotices();
-  const storage = await createPreferencesStorage({
-    keys: options.storageKeys,
-    web: window.localStorage,
-    log: logger.log,
-    onWriteFailed: () => void notices.alert({ title: 'Fehler', message: options.storageWriteFailedMessage }),
-  });
+  const storage = await createPreferencesStorage({ keys: options.storageKeys, web: window.localStorage, log: logger.log });
   return {
     device: createNativeDevice(),
     files: createNativeFiles(),

@@ -32,8 +32,8 @@ function webStorage(initial: Record<string, string>) {
   return { data, getItem: (k: string) => data.get(k) ?? null, removeItem: (k: string) => void data.delete(k) };
 }
 
-function open(web: ReturnType<typeof webStorage>, onWriteFailed = vi.fn()) {
-  return createPreferencesStorage({ keys: [KEY], web, log: () => {}, onWriteFailed });
+function open(web: ReturnType<typeof webStorage>) {
+  return createPreferencesStorage({ keys: [KEY], web, log: () => {} });
 }
 
 interface MoveCase {
@@ -98,7 +98,7 @@ describe('moving the favorites from web storage into Preferences', () => {
   it('keeps the web value when web storage cannot be read, and starts from Preferences', async () => {
     prefs.data.set(KEY, TREE);
     const broken = { getItem: () => { throw new Error('SecurityError'); }, removeItem: vi.fn() };
-    const storage = await createPreferencesStorage({ keys: [KEY], web: broken, log: () => {}, onWriteFailed: vi.fn() });
+    const storage = await createPreferencesStorage({ keys: [KEY], web: broken, log: () => {} });
     expect(storage.getItem(KEY)).toBe(TREE);
     expect(broken.removeItem).not.toHaveBeenCalled();
   });
@@ -115,21 +115,19 @@ describe('Preferences storage', () => {
     expect(prefs.data.get(KEY)).toBe('b');
   });
 
-  it('reports a failing write once until a write succeeds again', async () => {
-    const onWriteFailed = vi.fn();
-    const storage = await open(webStorage({}), onWriteFailed);
-    prefs.refuse = true;
+  it('tells the outcome of each write, in the order of the writes', async () => {
+    const storage = await open(webStorage({}));
+    const outcomes: boolean[] = [];
+    storage.onWriteSettled((stored) => outcomes.push(stored));
     storage.setItem(KEY, 'a');
+    await storage.settled();
+    prefs.refuse = true;
     storage.setItem(KEY, 'b');
     await storage.settled();
-    expect(onWriteFailed).toHaveBeenCalledTimes(1);
-    expect(storage.getItem(KEY)).toBe('b');
     prefs.refuse = false;
     storage.setItem(KEY, 'c');
     await storage.settled();
-    prefs.refuse = true;
-    storage.setItem(KEY, 'd');
-    await storage.settled();
-    expect(onWriteFailed).toHaveBeenCalledTimes(2);
+    expect(outcomes).toEqual([true, false, true]);
+    expect(storage.getItem(KEY)).toBe('c');
   });
 });

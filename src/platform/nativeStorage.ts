@@ -8,11 +8,10 @@ export interface PreferencesStorageOptions {
   /** The web view's storage, whose values are moved over on the first start that finds them. */
   web: WebStorage;
   log: (...parts: unknown[]) => void;
-  /** Called when a write fails after the last one succeeded. */
-  onWriteFailed: (error: unknown) => void;
 }
 
 export interface PreferencesStorage extends KeyValueStorage {
+  onWriteSettled(listener: (stored: boolean) => void): () => void;
   /** Settles when every write handed over so far has reached Preferences (or failed). */
   settled(): Promise<void>;
 }
@@ -20,28 +19,31 @@ export interface PreferencesStorage extends KeyValueStorage {
 /**
  * Key-value storage on the Preferences plugin, which keeps its values when the system clears web
  * storage. Reads come from the values loaded at start; writes update them at once and reach
- * Preferences one after another, in the order given.
+ * Preferences one after another, in the order given; their outcomes go to the listeners.
  */
 export async function createPreferencesStorage(options: PreferencesStorageOptions): Promise<PreferencesStorage> {
   const values = await moveWebStorage(options.keys, options.web, options.log);
   let queue: Promise<void> = Promise.resolve();
-  let failing = false;
+  const listeners = new Set<(stored: boolean) => void>();
+  const tell = (stored: boolean) => listeners.forEach((l) => l(stored));
 
   return {
     getItem: (key) => values.get(key) ?? null,
     setItem(key, value) {
       values.set(key, value);
-      queue = queue.then(
-        () =>
-          Preferences.set({ key, value }).then(
-            () => void (failing = false),
-            (e: unknown) => {
-              options.log('preferences write failed', key, e);
-              if (!failing) options.onWriteFailed(e);
-              failing = true;
-            },
-          ),
+      queue = queue.then(() =>
+        Preferences.set({ key, value }).then(
+          () => tell(true),
+          (e: unknown) => {
+            options.log('preferences write failed', key, e);
+            tell(false);
+          },
+        ),
       );
+    },
+    onWriteSettled(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     settled: () => queue,
   };
