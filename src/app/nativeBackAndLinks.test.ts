@@ -24,7 +24,9 @@ import type { ArdelisObjekt, Route } from '../service/records';
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
-import { AppController, type AppService } from './AppController';
+import type { ArdelisService } from '../service/ardelisService';
+import { createMerklisteService } from '../merkliste/merklisteService';
+import { AppController } from './AppController';
 
 beforeEach(() => app.reset());
 
@@ -32,17 +34,23 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startedApp() {
   const platform = { ...createTestPlatform(), device: createNativeDevice({ readyState: 'complete' } as Document) };
-  const service: AppService = {
+  const unused = () => Promise.reject(new Error('not an operation of the root'));
+  const service: ArdelisService = {
+    suche: unused,
+    getAllFeatures: unused,
+    getGeometry: unused,
+    autocompleteWas: unused,
+    autocompleteWo: unused,
     getMessages: async () => [],
     getListen: async () => ({ Themen: [] }),
-    getArdelisBase: async (id) => ({ Id: id, Name: id }) as ArdelisObjekt,
-    getRoute: async (id) => ({ Id: id, Name: id, Wegpunkte: [] }) as unknown as Route,
+    getArdelisBase: async (id: string) => ({ Id: id, Name: id }) as ArdelisObjekt,
+    getRoute: async (id: string) => ({ Id: id, Name: id, Wegpunkte: [] }) as unknown as Route,
   };
   const controller = new AppController(platform, {
     service,
     config: createAppConfig(deployment),
     events: createEventBus<AppEvents>(),
-    createMerkliste: () => ({ rootFolder: { isDir: true, name: '/', children: [] } }),
+    createMerkliste: createMerklisteService,
   });
   await controller.startup;
   await flush();
