@@ -49,3 +49,6 @@ createApp(App)
   .provide(pageTablesKey, { pages, tabPages })
   .provide(overlayContentsKey, overlayContents)
   .mount('#app');
+
+// The installable web app's worker; the shells carry their files themselves.
+if (!native) void import('./platform/appUpdate').then((m) => m.registerAppUpdates(platform.logger));
