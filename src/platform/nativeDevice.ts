@@ -50,6 +50,9 @@ export function createNativeDevice(doc: Document = document): DevicePort {
 
     isIos: () => Capacitor.getPlatform() === 'ios',
 
+    // The shells always carry the geolocation plugin; switched-off location services fail the request.
+    hasPositionService: () => true,
+
     async getCurrentPosition(options) {
       try {
         let status = await Geolocation.checkPermissions();
