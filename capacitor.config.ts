@@ -5,7 +5,6 @@ const config: CapacitorConfig = {
   appId: 'de.ardelis.mobile',
   appName: 'Ardelis',
   webDir: 'dist',
-  android: { allowMixedContent: false },
 };
 
 export default config;

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import config from '../capacitor.config';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
-const pkg = JSON.parse(read('package.json')) as { version: string };
+const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
+/** The Capacitor plugins the app depends on: every Capacitor package but the core and the platforms. */
+const plugins = Object.keys(pkg.dependencies).filter((name) => /^@capacitor(-community)?\//.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name));
 
 /** The `<string>` items of the array under a plist key, at any depth. */
 function plistStrings(plist: string, key: string): string[] {
@@ -39,5 +41,15 @@ describe('the native shells', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android.permission.ACCESS_FINE_LOCATION');
     expect(manifest).toContain('android.permission.ACCESS_COARSE_LOCATION');
+  });
+
+  it('carry every plugin the app depends on, as the last sync left them', () => {
+    const gradle = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const name of plugins) {
+      expect(gradle, name).toContain(`'../node_modules/${name}/android'`);
+      expect(podfile, name).toContain(`'../../node_modules/${name}'`);
+    }
   });
 });
