@@ -58,6 +58,8 @@ test('after one visit the app starts offline: the start page shows and the first
     .poll(() => page.locator('.screen[data-page="start"] img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
   await page.screenshot({ path: `${SCREENS}/offline-start.png` });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.screenshot({ path: `${SCREENS}/offline-start-tablet.png` });
   await context.setOffline(false);
   expect(consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e))).toEqual([]);
 });
