@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import { Share, type ShareOptions as SheetOptions } from '@capacitor/share';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ShareOptions } from './ports';
@@ -9,18 +9,22 @@ const CANCELLED = /cancel/i;
 /**
  * Shares through the system's share sheet. The picture of `options.files` is a URL: it is
  * downloaded into the cache folder and handed over as a file; without it the message goes alone.
- * A sheet the user closes is no failure.
  */
 export async function shareNatively(options: ShareOptions): Promise<void> {
   const pictureUrl = options.files?.[0];
   const picture = pictureUrl ? await _downloadPicture(pictureUrl) : undefined;
+  await openShareSheet({
+    title: options.subject,
+    text: options.message,
+    url: options.url,
+    ...(picture ? { files: [picture] } : {}),
+  });
+}
+
+/** The system's share sheet; a sheet the user closes is no failure. */
+export async function openShareSheet(options: SheetOptions): Promise<void> {
   try {
-    await Share.share({
-      title: options.subject,
-      text: options.message,
-      url: options.url,
-      ...(picture ? { files: [picture] } : {}),
-    });
+    await Share.share(options);
   } catch (e) {
     if (e instanceof Error && CANCELLED.test(e.message)) return;
     throw e;
