@@ -87,7 +87,18 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
     name: 'object popup on the main map',
     open: async (page, demo) => {
       await mainMap(page, demo);
-      await page.locator('.hauptkarte img.leaflet-marker-icon').first().click({ force: true });
+      await page.waitForTimeout(500);
+      const markers = page.locator('.hauptkarte .leaflet-ardelisObjekte-pane img.leaflet-marker-icon');
+      // A marker on screen that no control or other marker covers.
+      const index = await markers.evaluateAll((els) =>
+        els.findIndex((e) => {
+          const r = e.getBoundingClientRect();
+          const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+          return y > 160 && y < innerHeight - 100 && x > 50 && x < innerWidth - 50 && document.elementFromPoint(x, y) === e;
+        }),
+      );
+      expect(index).toBeGreaterThanOrEqual(0);
+      await markers.nth(index).click();
       await expect(page.locator('.leaflet-popup')).toBeVisible();
     },
   },
@@ -152,7 +163,6 @@ for (const screen of screens) {
     const findings = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
-    if (process.env.AXE_DUMP) console.log(JSON.stringify(violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 2).map((n) => [n.html.slice(0, 300), n.failureSummary]) })), null, 1));
     expect(findings).toEqual([]);
   });
 }
