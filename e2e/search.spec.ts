@@ -267,7 +267,7 @@ test('the pin of a single object offers its coordinate and does not open it', as
 
 const resultMap = (page: Page) => page.locator('.ergebniskarte');
 const objektMarkers = (page: Page) => resultMap(page).locator('img.leaflet-marker-icon');
-const waypointBadges = (page: Page) => resultMap(page).locator('[data-route-id]');
+const wegpunktBadges = (page: Page) => resultMap(page).locator('[data-route-id]');
 const innerTab = (page: Page, name: 'liste' | 'karte') => page.locator(`.suche-tabs [data-tab="${name}"]`);
 
 /** True when every marker lies inside the map's box. */
@@ -284,7 +284,7 @@ const allInView = (page: Page) =>
 const markerSpots = (page: Page) =>
   objektMarkers(page).evaluateAll((els) => els.map((e) => `${e.getAttribute('title')} ${Math.round(e.getBoundingClientRect().x)} ${Math.round(e.getBoundingClientRect().y)}`).sort());
 
-test('the result map shows the listed objects and the numbered waypoints; a tap selects a tour', async ({ page, demo, consoleErrors }) => {
+test('the result map shows the listed objects and the numbered wegpunkte; a tap selects a tour', async ({ page, demo, consoleErrors }) => {
   const answer = await searchKoeln(page, demo);
   const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
   const themes = new Set([0, ...listen.Themen.map(([id]) => id)]);
@@ -299,7 +299,7 @@ test('the result map shows the listed objects and the numbered waypoints; a tap 
 
   await innerTab(page, 'karte').click();
   await expect(objektMarkers(page)).toHaveCount(located);
-  await expect(waypointBadges(page)).toHaveCount(keys.size);
+  await expect(wegpunktBadges(page)).toHaveCount(keys.size);
   await expect(editButton(page)).toHaveCount(0);
   expect(await allInView(page)).toBe(true);
   const [a, b] = full.Routen.map((r) => r.Id);

@@ -7,7 +7,7 @@ import type { ObjektItem, RouteItem } from '../../service/records';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import { buildKategorienData } from '../../util/kategorienTable';
 import type { RouteMarkerInfo } from '../tour/routeMarkers';
-import { createErgebnisKarteController, type ErgebniskarteView, type KategorieObjekte } from './ErgebnisKarteController';
+import { createErgebnisKarteController, type ErgebniskarteView, type KategorieGroup } from './ErgebnisKarteController';
 
 const config = createAppConfig();
 
@@ -26,7 +26,7 @@ const tour = (Id: string, points: [string, number, number, number?][]): RouteIte
 
 /** A map view that records what the controller asks of it. */
 function fakeView() {
-  const groups = new Map<string, { group: KategorieObjekte; shown: boolean }>();
+  const groups = new Map<string, { group: KategorieGroup; shown: boolean }>();
   const markers = new Map<string, RouteMarkerInfo>();
   const calls: string[] = [];
   let moved: ((c: LatLngTuple) => void) | undefined;
@@ -34,7 +34,7 @@ function fakeView() {
   const view: ErgebniskarteView<string> & { tourShown?: boolean } = {
     addKategorieGroup: (group, shown) => void groups.set(group.name, { group, shown }),
     setKategorieGroupShown: (name, shown) => void (groups.get(name)!.shown = shown),
-    waypoints: {
+    wegpunkte: {
       create: (info) => (markers.set(info.key, info), info.key),
       restyle: (key, info) => void markers.set(key, info),
       remove: (key) => void markers.delete(key),
@@ -108,13 +108,13 @@ describe('the result map', () => {
     expect(again.calls).toEqual(['setView 50.936,6.9722 15', 'setView 50.5,7.25 12']);
   });
 
-  it('numbers the waypoints of each tour in grey; a tap turns its tour orange and the tour before grey again', () => {
+  it('numbers the wegpunkte of each tour in grey; a tap turns its tour orange and the tour before grey again', () => {
     const s = setUp([], [tour('ROU-1', [['W1', 7, 50, 4], ['W2', 7.1, 50]]), tour('ROU-2', [['W2', 7.1, 50], ['W3', 7.2, 50, 0]])]);
     const grey = ['ROU-1_W1 1 #B8B8B8 images/mapicons/4.png', 'ROU-1_W2 2 #B8B8B8 images/symbol_blank.png', 'ROU-2_W2 1 #B8B8B8 images/symbol_blank.png', 'ROU-2_W3 2 #B8B8B8 images/symbol_blank.png'];
     expect(s.map.badges()).toEqual(grey);
-    s.ctrl.waypointTapped('ROU-1_W2');
+    s.ctrl.wegpunktTapped('ROU-1_W2');
     expect(s.map.badges().filter((b) => b.includes('#FF7F00'))).toEqual(['ROU-1_W1 1 #FF7F00 images/mapicons/4.png', 'ROU-1_W2 2 #FF7F00 images/symbol_blank.png']);
-    s.ctrl.waypointTapped('ROU-2_W3');
+    s.ctrl.wegpunktTapped('ROU-2_W3');
     expect(s.map.badges().filter((b) => b.includes('#FF7F00'))).toEqual(['ROU-2_W2 1 #FF7F00 images/symbol_blank.png', 'ROU-2_W3 2 #FF7F00 images/symbol_blank.png']);
     expect(s.map.badges().filter((b) => b.startsWith('ROU-1'))).toEqual(grey.slice(0, 2));
   });
@@ -122,7 +122,7 @@ describe('the result map', () => {
   it('shows and hides the tour group with the tours flag, the selection staying', () => {
     const s = setUp([], [tour('ROU-1', [['W1', 7, 50]])]);
     expect(s.map.view.tourShown).toBe(true);
-    s.ctrl.waypointTapped('ROU-1_W1');
+    s.ctrl.wegpunktTapped('ROU-1_W1');
     for (const shown of [false, true]) {
       s.model.routenVisible = shown;
       s.events.emit('routenVisibilityChanged');
@@ -134,7 +134,7 @@ describe('the result map', () => {
   it('opens an object from its popup and the chooser from a waypoint popup', () => {
     const s = setUp([objekt('A', 1, 7, 50)], [tour('ROU-1', [['W1', 7, 50]])]);
     s.ctrl.objektOpened(s.map.groups.get('Burgen')!.group.objekte[0]);
-    s.ctrl.waypointOpened(s.map.markers.get('ROU-1_W1')!);
+    s.ctrl.wegpunktOpened(s.map.markers.get('ROU-1_W1')!);
     expect(s.app.showObject).toHaveBeenCalledWith('A');
     expect(s.app.showRouteOderObjekt).toHaveBeenCalledWith(s.model.ergebnisrouten[0], s.model.ergebnisrouten[0].Wegpunkte[0]);
   });

@@ -19,7 +19,7 @@ export interface ErgebnisKarteApp {
 }
 
 /** The objects of one Kategorie that have a location, for one feature group. */
-export interface KategorieObjekte {
+export interface KategorieGroup {
   /** The name of the category entry the group is stored under. */
   name: string;
   kategorie: number;
@@ -29,10 +29,10 @@ export interface KategorieObjekte {
 /** What the controller asks of a built result map (Leaflet lives behind it). */
 export interface ErgebniskarteView<M = unknown> {
   /** Makes a feature group of the objects' markers, on the map when `shown`. */
-  addKategorieGroup(group: KategorieObjekte, shown: boolean): void;
+  addKategorieGroup(group: KategorieGroup, shown: boolean): void;
   setKategorieGroupShown(name: string, shown: boolean): void;
   /** Where the waypoint markers are made and restyled; they go into the one route group. */
-  readonly waypoints: RouteMarkerSink<M>;
+  readonly wegpunkte: RouteMarkerSink<M>;
   setRouteGroupShown(shown: boolean): void;
   setView(center: LatLngTuple, zoom: number): void;
   fitBounds(bounds: LatLngBoundsRecord): void;
@@ -59,7 +59,7 @@ export function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord |
 }
 
 /** The objects with a location by Kategorie, in ascending order, each under its Kategorie entry's name. */
-export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedModel['ardelisKategorienData']): KategorieObjekte[] {
+export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedModel['ardelisKategorienData']): KategorieGroup[] {
   const byKategorie = new Map<number, ObjektItem[]>();
   for (const objekt of objekte) {
     if (!objekt.Location) continue;
@@ -77,12 +77,12 @@ export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedMod
     });
 }
 
-/** Every extent covers the whole world, so the route markers keep all their waypoints. */
+/** Every extent covers the whole world, so the route markers keep all their wegpunkte. */
 const WORLD: LatLngBoundsRecord = { south: -90, west: -180, north: 90, east: 180 };
 
 /**
  * `ErgebnisKarteController`: the map of the search screen's filtered results by Kategorie and of the
- * routes' waypoints, built anew on every visit; after a new search it fits the results, otherwise it
+ * routes' wegpunkte, built anew on every visit; after a new search it fits the results, otherwise it
  * returns to the view the user left.
  */
 export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErgebnisListe: readonly ObjektItem[]) {
@@ -105,11 +105,11 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
       if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
     });
 
-    const waypoints = new RouteMarkerSet<M>(map.waypoints, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL });
+    const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL });
     const routen: RouteFeature[] = model.ergebnisrouten.map((route) => ({ properties: route }));
-    waypoints.apply(routen, WORLD);
+    wegpunkte.apply(routen, WORLD);
     for (const route of model.ergebnisrouten) for (const w of route.Wegpunkte) positions.push(pointToLatLng(w.Point));
-    selectRoute = (key) => waypoints.select(key);
+    selectRoute = (key) => wegpunkte.select(key);
     map.setRouteGroupShown(model.routenVisible);
     const offRouten = app.events.on('routenVisibilityChanged', () => map.setRouteGroupShown(model.routenVisible));
 
@@ -139,9 +139,9 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
     /** The name or symbol in an object's popup. */
     objektOpened: (objekt: ObjektItem) => void app.showObject(objekt.Id),
     /** The name or symbol in a waypoint's popup: the route-or-object chooser. */
-    waypointOpened: (info: RouteMarkerInfo) => void app.showRouteOderObjekt(info.entry.feature.properties as RouteItem, info.wegpunkt),
+    wegpunktOpened: (info: RouteMarkerInfo) => void app.showRouteOderObjekt(info.entry.feature.properties as RouteItem, info.wegpunkt),
     /** A tap on a waypoint: its route turns orange, the route selected before grey. */
-    waypointTapped: (key: string) => selectRoute(key),
+    wegpunktTapped: (key: string) => selectRoute(key),
     /** The locate-me control's error handler. */
     locationFailed: (error: PositionError) => onLocationError(app.platform.notices, error),
   };

@@ -5,7 +5,7 @@ import type { DevicePort } from '../../platform/ports';
 import { createBaseLayers } from '../kit/baseLayers';
 import { LocateControl } from '../kit/controls/locateControl';
 import { namePopupContent } from '../kit/namePopup';
-import { createWaypointMarker, restyleWaypointMarker, type RouteMarker } from '../tour/waypointMarker';
+import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
 import { createObjektMarkers } from './objektMarker';
 
@@ -41,14 +41,14 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
       const group = kategorieGroups.get(name);
       if (group) show(group, shown);
     },
-    waypoints: {
+    wegpunkte: {
       create(info) {
-        const marker = createWaypointMarker(info, () => namePopupContent(info.entry.feature.properties.Name, () => controller.waypointOpened(info)));
-        marker.on('click', () => controller.waypointTapped(info.key));
+        const marker = createWegpunktMarker(info, () => namePopupContent(info.entry.feature.properties.Name, () => controller.wegpunktOpened(info)));
+        marker.on('click', () => controller.wegpunktTapped(info.key));
         routeGroup.addLayer(marker);
         return marker;
       },
-      restyle: restyleWaypointMarker,
+      restyle: restyleWegpunktMarker,
       remove: (marker) => routeGroup.removeLayer(marker),
     },
     setRouteGroupShown: (shown) => show(routeGroup, shown),
