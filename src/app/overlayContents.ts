@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { SharedOverlays } from './sharedOverlay';
 import KategoriePopover from '../search/KategoriePopover.vue';
+import DetailMenuPopover from '../views/DetailMenuPopover.vue';
 
 /**
  * The content of each shared overlay; the frame shows an overlay only once its content is listed here.
@@ -8,4 +9,6 @@ import KategoriePopover from '../search/KategoriePopover.vue';
  */
 export const overlayContents: Partial<Record<keyof SharedOverlays, Component>> = {
   popover: KategoriePopover,
+  objektansichtBurgerPopover: DetailMenuPopover,
+  routeBurgerPopover: DetailMenuPopover,
 };

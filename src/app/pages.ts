@@ -13,10 +13,10 @@ export const pages: Record<string, Component> = {
   impressum: defineAsyncComponent(() => import('./ImpressumPage.vue')),
   datenschutz: defineAsyncComponent(() => import('./DatenschutzPage.vue')),
   objektansicht: defineAsyncComponent(() => import('../views/ObjektansichtPage.vue')),
-  routenansicht: defineAsyncComponent(() => import('./placeholders/RoutenansichtPage.vue')),
-  route_oder_objekt: defineAsyncComponent(() => import('./placeholders/RouteOderObjektPage.vue')),
-  obj_bilder_carousel: defineAsyncComponent(() => import('./placeholders/BilderCarouselPage.vue')),
-  route_bilder_carousel: defineAsyncComponent(() => import('./placeholders/BilderCarouselPage.vue')),
+  routenansicht: defineAsyncComponent(() => import('../views/RoutenansichtPage.vue')),
+  route_oder_objekt: defineAsyncComponent(() => import('../views/RouteOderObjektPage.vue')),
+  obj_bilder_carousel: defineAsyncComponent(() => import('../views/BilderCarouselPage.vue')),
+  route_bilder_carousel: defineAsyncComponent(() => import('../views/BilderCarouselPage.vue')),
   ergebniskarte: defineAsyncComponent(() => import('./placeholders/ErgebniskartePage.vue')),
 };
 
