@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { loadDeployment } from './scripts/deployment.ts';
-import { contentSecurityPolicy } from './src/app/config/contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 
 const deployment = loadDeployment();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Parser } from '../src/bbcode';
-import { startseite } from '../src/app/config/startseite';
+import { startseite } from '../src/config/startseite';
 import { fixtureIds, generateDataSet, MAP_CENTRE } from './dataset';
 import { dokumentRecords } from './documents';
 import { distanceMetres } from './geo';

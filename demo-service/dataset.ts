@@ -1,4 +1,4 @@
-import { startseite } from '../src/app/config/startseite';
+import { startseite } from '../src/config/startseite';
 import { distanceMetres } from './geo';
 import { createRandom, gaussian, intBetween, mixSeed, pick, type Random } from './random';
 import { nearestTown, townInText, towns, type Town } from './places';

@@ -152,17 +152,25 @@ test('cut two records and paste them into another folder after "Ja"', async ({ p
   await expectAlert(page, 'Fehler', 'Quelle und Ziel müssen unterschiedlich sein!');
 });
 
-test('a folder is never pasted into itself', async ({ page }) => {
-  await openFavoriten(page, [{ isDir: true, name: 'Außen', children: [{ isDir: true, name: 'Innen', children: [] }] }]);
+test('a folder pasted into its own sub-folder stays where it is; the rest of the cut moves and the notice names it', async ({ page }) => {
+  const innen = { isDir: true, name: 'Innen', children: [] };
+  await openFavoriten(page, [
+    { isDir: true, name: 'Außen', children: [innen] },
+    { isDir: true, name: 'Mit', children: [] },
+  ]);
   await editButton(page).click();
-  await checkbox(row(page, 'Außen (1)')).click();
+  await action(page, 'Alle auswählen').click();
   await action(page, 'Ausschneiden').click();
-  await expectAlert(page, 'Hinweis', 'Es wurde(n) 1 Element(e) in die Ablage übernommen!');
+  await expectAlert(page, 'Hinweis', 'Es wurde(n) 2 Element(e) in die Ablage übernommen!');
   await row(page, 'Außen (1)').locator('.merkliste-name').click();
   await row(page, 'Innen (0)').locator('.merkliste-name').click();
   await action(page, 'Einfügen').click();
-  await expectAlert(page, 'Fehler', 'Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner verschoben werden!');
-  expect(await stored(page)).toEqual([{ isDir: true, name: 'Außen', children: [{ isDir: true, name: 'Innen', children: [] }] }]);
+  await answer(page, 'Ja');
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText('Diese Ordner enthalten den Zielordner und bleiben, wo sie sind:Außen');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Mit (0)']);
+  expect(await stored(page)).toEqual([{ isDir: true, name: 'Außen', children: [{ ...innen, children: [{ isDir: true, name: 'Mit', children: [] }] }] }]);
 });
 
 test('deleting everything ends edit mode and shows the empty text; favorites survive a reload', async ({ page, demo }) => {
@@ -272,23 +280,35 @@ test('reorder arrows move a row within its section and the order is stored', asy
   expect(await stored(page)).toEqual([c, a, { isDir: true, name: 'Einzeln', children: [] }, routen[0], b]);
 });
 
-test('no silent loss: a stored value read only in part is kept aside, a refused write is reported once', async ({ page }) => {
+test('no silent loss: an unreadable value is kept aside and told once, a refused write shows until saving succeeds', async ({ page }) => {
   const odd = '[{"isDir":true,"name":"Alt","children":[]},42,{"Id":7}]';
   await page.goto('/');
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, odd]);
   await page.reload();
-  await showFavoritenTab(page);
+  await page.getByText('Suche', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await expectAlert(
+    page,
+    'Fehler',
+    'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Der gespeicherte Wert wurde unverändert unter „ardelisMerkliste.unlesbar“ aufbewahrt.',
+  );
+  expect(await page.evaluate((key) => localStorage.getItem(`${key}.unlesbar`), KEY)).toBe(odd);
   await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)']);
+  await page.getByRole('tab', { name: 'Suche' }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await editButton(page).click();
   await action(page, 'Neuer Ordner').click();
   await answer(page, 'OK', 'Neu');
-  expect(await page.evaluate((key) => localStorage.getItem(`${key}.unlesbar`), KEY)).toBe(odd);
   expect(await stored(page)).toEqual([
     { isDir: true, name: 'Alt', children: [] },
     { isDir: true, name: 'Neu', children: [] },
   ]);
 
   await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    (window as unknown as { restoreStorage: () => void }).restoreStorage = () => (Storage.prototype.setItem = setItem);
     Storage.prototype.setItem = () => {
       throw new DOMException('Speicher voll', 'QuotaExceededError');
     };
@@ -296,8 +316,20 @@ test('no silent loss: a stored value read only in part is kept aside, a refused 
   await action(page, 'Neuer Ordner').click();
   await answer(page, 'OK', 'Zwei');
   await expectAlert(page, 'Fehler', 'Die Favoriten konnten nicht gespeichert werden!');
+  const banner = page.getByRole('alert').filter({ hasText: 'Favoriten nicht gespeichert' });
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-nicht-gespeichert.png' });
   await action(page, 'Neuer Ordner').click();
   await answer(page, 'OK', 'Drei');
   await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)', 'Neu (0)', 'Zwei (0)', 'Drei (0)']);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Suche' }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await expect(banner).toBeVisible();
+  await banner.getByRole('button', { name: 'Erneut speichern' }).click();
+  await expect(banner).toBeVisible();
+  await page.evaluate(() => (window as unknown as { restoreStorage: () => void }).restoreStorage());
+  await banner.getByRole('button', { name: 'Erneut speichern' }).click();
+  await expect(banner).toHaveCount(0);
+  expect((await stored(page))?.map((f) => f.name)).toEqual(['Alt', 'Neu', 'Zwei', 'Drei']);
 });

@@ -148,7 +148,7 @@ test.describe('object view', () => {
     await tab(page, 'karte').click();
     await expect.poll(() => redPixels(page)).toBeGreaterThan(200);
     await expect(detailMap(page).locator('.leaflet-marker-icon')).toHaveCount(0);
-    const controls = await detailMap(page).locator('.leaflet-control').evaluateAll((els) => els.map((e) => e.className.split(' ').find((c) => /^leaflet-control-|^ardelis-/.test(c))));
+    const controls = await detailMap(page).locator('.leaflet-control').evaluateAll((els) => els.map((e) => e.className.split(' ').find((c: string) => /^leaflet-control-|^ardelis-/.test(c))));
     expect(controls).toEqual(expect.arrayContaining(['leaflet-control-layers', 'leaflet-control-scale', 'ardelis-locate-control']));
     await page.waitForTimeout(500);
     await shoot(page, 'objekt-karte');

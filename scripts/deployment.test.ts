@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadDeployment } from './deployment';
-import { contentSecurityPolicy } from '../src/app/config/contentSecurityPolicy';
+import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
 
 describe('loadDeployment', () => {
   it('fills the demo deployment from the environment', () => {

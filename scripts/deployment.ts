@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Deployment } from '../src/app/config/deployment';
+import type { Deployment } from '../src/config/deployment';
 
 const defaults: Record<string, string> = { DEMO_PORT: '8101' };
 

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
-import { startseite } from '../src/app/config/startseite.ts';
+import { startseite } from '../src/config/startseite.ts';
 import { paintLandscape } from './artwork/landscape.ts';
 import { encodePng, type Raster } from './artwork/raster.ts';
 import { ardelisLogo, blankSymbol, nobraLogo, routeSymbol, themeSymbol } from './artwork/symbols.ts';

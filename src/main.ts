@@ -5,10 +5,12 @@ import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
 import { createMerklisteService } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
-import { appconfig } from './app/config/appconfig';
+import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { appControllerKey } from './app/injection';
+import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
+import { pages, tabPages } from './pages';
+import { overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -34,4 +36,10 @@ const app = createAppController(platform, {
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 
-createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).provide(appControllerKey, app).mount('#app');
+createApp(App)
+  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
+  .provide(appControllerKey, app)
+  .provide(screenStackKey, platform.screens)
+  .provide(pageTablesKey, { pages, tabPages })
+  .provide(overlayContentsKey, overlayContents)
+  .mount('#app');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
-import { createAppConfig } from './config/appconfig';
-import { deployment } from './config/deployment';
+import { createAppConfig } from '../config/appconfig';
+import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
 import { AppController, type AppService } from './AppController';
 

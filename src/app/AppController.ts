@@ -3,14 +3,14 @@ import type { PageOptions, Platform } from '../platform/ports';
 import type { Wegpunkt } from '../service/records';
 import type { ArdelisService } from '../service/ardelisService';
 import type { MerklisteService } from '../merkliste/merklisteService';
-import type { AppConfig } from './config/appconfig';
+import type { AppConfig } from '../config/appconfig';
 import type { AppEventBus } from './eventBus';
 import { createSharedModel, type SharedModel } from './sharedModel';
 import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
-import { buildKategorienData } from './kategorienTable';
+import { buildKategorienData } from '../util/kategorienTable';
 import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objectPageLink';
-import { isAllowedLinkAddress } from './config/linkSchemes';
+import { isAllowedLinkAddress } from '../config/linkSchemes';
 import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
 import { createFileUtil, type FileUtil } from '../views/fileUtil';
 

@@ -1,30 +1,33 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
 import { mount } from '@vue/test-utils';
-import { createScreenStack } from '../platform/screenStack';
+import { createScreenStack, type ScreenStack } from '../platform/screenStack';
+import { pageTablesKey, type PageTables } from '../ui/injection';
 import ScreenStackView from './ScreenStackView.vue';
 
 const life: string[] = [];
 
-vi.mock('./pages', () => {
-  const page = defineComponent({
-    props: { options: { type: Object, required: true }, active: Boolean, name: { type: String, required: true } },
-    setup(props) {
-      const label = `${props.name}:${String(props.options.n ?? '')}`;
-      onMounted(() => life.push(`mount ${label}`));
-      onUnmounted(() => life.push(`unmount ${label}`));
-      return () => h('p', { class: props.active ? 'active' : 'inactive' }, label);
-    },
-  });
-  return { pages: { start: page, weiteres: page, einstellungen: page } };
+const page = defineComponent({
+  props: { options: { type: Object, required: true }, active: Boolean, name: { type: String, required: true } },
+  setup(props) {
+    const label = `${props.name}:${String(props.options.n ?? '')}`;
+    onMounted(() => life.push(`mount ${label}`));
+    onUnmounted(() => life.push(`unmount ${label}`));
+    return () => h('p', { class: props.active ? 'active' : 'inactive' }, label);
+  },
 });
+const tables: PageTables = { pages: { start: page, weiteres: page, einstellungen: page }, tabPages: {} };
+
+function mountView(screens: ScreenStack, stubs: Record<string, object> = {}) {
+  return mount(ScreenStackView, { props: { screens }, global: { provide: { [pageTablesKey as symbol]: tables }, stubs } });
+}
 
 describe('screen stack view', () => {
   it('keeps lower pages alive, shows only the top and the one beneath it, and drops popped pages', async () => {
     life.length = 0;
     const screens = createScreenStack({ name: 'start', options: {} });
-    const wrapper = mount(ScreenStackView, { props: { screens } });
+    const wrapper = mountView(screens);
     await screens.push('weiteres', { n: 1 });
     await screens.push('einstellungen', { n: 2 });
     await nextTick();
@@ -45,10 +48,7 @@ describe('screen stack view', () => {
 
   it('shows a page of an unknown name as a page that says so', async () => {
     const screens = createScreenStack({ name: 'nirgendwo', options: {} });
-    const wrapper = mount(ScreenStackView, {
-      props: { screens },
-      global: { stubs: { UnknownPage: { props: ['name'], template: '<p class="unknown">{{ name }}</p>' } } },
-    });
+    const wrapper = mountView(screens, { UnknownPage: { props: ['name'], template: '<p class="unknown">{{ name }}</p>' } });
     expect(wrapper.find('.unknown').text()).toBe('nirgendwo');
   });
 });

@@ -1,4 +1,4 @@
-import type { StartseiteRow } from './config/appconfig';
+import type { StartseiteRow } from '../config/appconfig';
 import type { AppController } from './AppController';
 import { getRandomIntInclusive } from './helpers';
 

@@ -1,4 +1,4 @@
-import type { KategorieEntry } from './sharedModel';
+import type { KategorieEntry } from '../util/kategorienTable';
 
 /** The app-wide events and their arguments. */
 export interface AppEvents {

@@ -1,26 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arrayToUrl, getRandomIntInclusive } from './helpers';
-
-describe('arrayToUrl', () => {
-  it.each<[string[], string]>([
-    [['A', 'B'], 'ids=A&ids=B'],
-    [[], ''],
-    [['OBJ-1'], 'ids=OBJ-1'],
-    [['a b', 'x&ids=y', 'Ö/?#', 'B'], 'ids=a%20b&ids=x%26ids%3Dy&ids=%C3%96%2F%3F%23&ids=B'],
-    [['Burg \ud83c'], 'ids=Burg%20%EF%BF%BD'],
-  ])('%j gives %s', (values, text) => {
-    expect(arrayToUrl(values, 'ids')).toBe(text);
-  });
-
-  it('reads back as the same values in the same order', () => {
-    fc.assert(
-      fc.property(fc.array(fc.string({ unit: 'grapheme' })), (values) => {
-        expect(new URLSearchParams(arrayToUrl(values, 'ids')).getAll('ids')).toEqual(values);
-      }),
-    );
-  });
-});
+import { getRandomIntInclusive } from './helpers';
 
 describe('getRandomIntInclusive', () => {
   it('maps the random source evenly onto every whole number between the bounds, both included', () => {

@@ -11,33 +11,10 @@ import type {
   TourItem,
 } from '../service/records';
 import type { MerklisteFolder } from '../merkliste/types';
-import type { AppConfig, Entfernung } from './config/appconfig';
-
-/** One row of the category table. */
-export interface KategorieEntry {
-  /** Theme number; 0 is "Sonstige". */
-  id: number;
-  name: string;
-  iconUrl: string;
-  isSelected: boolean;
-}
-
-/** A map view as [latitude, longitude] and zoom. */
-export type LatLngTuple = [number, number];
-
-export interface LatLngBoundsRecord {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
-}
-
-/** A marker of the main map as its visible list shows it. */
-export interface MapMarkerItem {
-  feature: MapFeature;
-  /** Great-circle distance in metres from the stored centre. */
-  distance: number;
-}
+import type { AppConfig, Entfernung } from '../config/appconfig';
+import type { KategorieEntry } from '../util/kategorienTable';
+import type { LatLngBoundsRecord, LatLngTuple } from '../util/geo';
+import type { MapMarkerItem } from '../map/hauptkarte/visibleList';
 
 /** The application state shared by all screens, for one run. */
 export interface SharedModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
-import { createAppConfig } from './config/appconfig';
+import { createAppConfig } from '../config/appconfig';
 import { createSharedModel } from './sharedModel';
 import { createMainController } from './MainController';
 import { createStartController } from './StartController';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { appControllerKey } from '../app/injection';
+import { appControllerKey } from '../ui/injection';
 import type { AppController } from '../app/AppController';
 import { createFakeDevice, createRecordingLogger } from '../platform/testing';
 import { installDomPurifyShims } from './happyDomShims';

@@ -1,5 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { allowedLinkSchemes } from '../app/config/linkSchemes';
+import { allowedLinkSchemes } from '../config/linkSchemes';
 import type { LogPort } from '../platform/ports';
 import { bbcode } from './bbcodeFilter';
 

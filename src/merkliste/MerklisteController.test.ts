@@ -10,24 +10,26 @@ const folder = (name: string, children: unknown[] = []) => ({ isDir: true, name,
 /** root: [A] (holding [X], ROU-1, O1, O2), [B] (holding [X]), O3 */
 const sample = [folder('A', [folder('X', [entry('O9')]), entry('ROU-1'), entry('O1'), entry('O2')]), folder('B', [folder('X')]), entry('O3')];
 
-function setup(tree: unknown[] = sample) {
-  const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: JSON.stringify(tree) });
+function setup(tree: unknown[] | string = sample) {
+  const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: typeof tree === 'string' ? tree : JSON.stringify(tree) });
   const notices = createRecordedNotices();
   const store = createMerklisteService(storage, notices);
   const opened: string[] = [];
   const exports: { ids: readonly string[]; type: ExportType }[] = [];
-  const ctrl = createMerklisteController({
-    root: store.rootFolder,
-    store,
-    notices,
-    showObject: async (id) => void opened.push(`objekt ${id}`),
-    showRoute: async (id) => void opened.push(`tour ${id}`),
-    printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
-  });
+  const screen = () =>
+    createMerklisteController({
+      root: store.rootFolder,
+      store,
+      notices,
+      showObject: async (id) => void opened.push(`objekt ${id}`),
+      showRoute: async (id) => void opened.push(`tour ${id}`),
+      printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
+    });
+  const ctrl = screen();
   const root = store.rootFolder;
   const sub = (f: MerklisteFolder, name: string) => f.children.find((c): c is MerklisteFolder => isFolder(c) && c.name === name)!;
   const select = (...items: MerklisteItem[]) => items.forEach((i) => (i.selected = true));
-  return { store, notices, ctrl, root, sub, select, opened, exports };
+  return { storage, store, notices, ctrl, screen, root, sub, select, opened, exports };
 }
 
 const labels = (f: MerklisteFolder) => f.children.map((c) => (isFolder(c) ? `[${c.name}]` : c.Id));
@@ -76,6 +78,31 @@ describe('what the screen shows', () => {
     ctrl.toggleEditMode();
     await ctrl.open(ctrl.objekte.value[1].item);
     expect(opened).toEqual(['tour ROU-1', 'objekt O1']);
+  });
+});
+
+describe('storage trouble', () => {
+  it('tells once per run, on the first showing of the screen, that the stored value was kept aside', async () => {
+    const { notices, ctrl, screen } = setup('[{"Id":"O1","Name":"x","isRoute":false}, 42]');
+    await ctrl.shown();
+    await ctrl.shown();
+    await screen().shown();
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: T.unreadable }]);
+    expect(ctrl.objekte.value.map((r) => r.item.Id)).toEqual(['O1']);
+  });
+
+  it('shows "not saved" from a refused write until saving again succeeds', async () => {
+    const { storage, store, ctrl } = setup();
+    storage.refuseWrites = new Error('QuotaExceededError');
+    store.createFolder('Neu');
+    const shown = [ctrl.notSaved.value];
+    ctrl.writeAgain();
+    shown.push(ctrl.notSaved.value);
+    storage.refuseWrites = null;
+    ctrl.writeAgain();
+    shown.push(ctrl.notSaved.value);
+    expect(shown).toEqual([true, true, false]);
+    expect(storage.data.get(MERKLISTE_STORAGE_KEY)).toContain('"Neu"');
   });
 });
 
@@ -133,16 +160,6 @@ describe('cut and paste', () => {
       T.sameFolder,
     ],
     [
-      'a folder pasted into its own sub-folder',
-      async (c: Ctx) => {
-        c.select(c.root.children[0], c.root.children[2]);
-        await c.ctrl.cutSelected();
-        c.ctrl.changeFolder(c.sub(c.sub(c.root, 'A'), 'X'));
-        await c.ctrl.pasteCutElements();
-      },
-      T.intoItself,
-    ],
-    [
       'records deleted after the cut',
       async (c: Ctx) => {
         c.select(c.root.children[2]);
@@ -161,6 +178,22 @@ describe('cut and paste', () => {
     expect(lastAlert(c.notices)).toEqual({ title: 'Fehler', message });
     expect(c.notices.calls.some((call) => call.kind === 'confirm')).toBe(false);
     expect(JSON.stringify(c.store.getIdMap()) + labels(c.root) + labels(c.sub(c.root, 'A'))).toBe(before);
+  });
+
+  it.each([
+    ['into itself, beside a folder whose name is taken', ['A'], ['[A]', '[B]'], ['[X]', '[B]', 'O3'], `${T.nameClash}\nB\n\n${T.intoItself}\nA`],
+    ['into its sub-folder', ['A', 'X'], ['[A]'], ['[B]', 'O3'], `${T.intoItself}\nA`],
+  ])('a folder pasted %s stays, the rest of the cut moves, and the notice names it', async (_, path, rootAfter, targetAfter, message) => {
+    const c = setup([folder('A', [folder('X'), folder('B')]), folder('B'), entry('O3')]);
+    c.select(...c.root.children);
+    await c.ctrl.cutSelected();
+    const target = path.reduce((f: MerklisteFolder, name) => c.sub(f, name), c.root);
+    c.ctrl.changeFolder(target);
+    await c.ctrl.pasteCutElements();
+    expect(labels(c.root)).toEqual(rootAfter);
+    expect(labels(target)).toEqual(targetAfter);
+    expect(lastAlert(c.notices)).toEqual({ title: 'Hinweis', message });
+    expect(c.ctrl.merklisteModel.tmpClipboard.items).toEqual([]);
   });
 
   it('a cut with nothing selected shows no notice and replaces the previous cut', async () => {

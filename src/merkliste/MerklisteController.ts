@@ -15,7 +15,12 @@ export const MERKLISTE_TEXTS = {
   nameTaken: 'Ein Ordner mit diesem Namen existiert bereits!',
   sameFolder: 'Quelle und Ziel müssen unterschiedlich sein!',
   emptyClipboard: 'Es befindet sich kein Element in der Ablage!',
-  intoItself: 'Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner verschoben werden!',
+  intoItself: 'Diese Ordner enthalten den Zielordner und bleiben, wo sie sind:',
+  notSaved: 'Favoriten nicht gespeichert',
+  notSavedDetail: 'Änderungen gehen verloren, wenn die App geschlossen wird.',
+  writeAgain: 'Erneut speichern',
+  unreadable:
+    'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Der gespeicherte Wert wurde unverändert unter „ardelisMerkliste.unlesbar“ aufbewahrt.',
   confirmPaste: 'Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?',
   nameClash: 'Im Zielordner befinden sich bereits Ordner mit den Namen',
   cut: (n: number) => `Es wurde(n) ${n} Element(e) in die Ablage übernommen!`,
@@ -29,7 +34,16 @@ export interface MerklisteScreenDeps {
   root: MerklisteFolder;
   store: Pick<
     MerklisteService,
-    'getSelected' | 'setSelection' | 'deleteSelected' | 'createFolder' | 'moveItems' | 'moveItemUp' | 'moveItemDown'
+    | 'status'
+    | 'writeAgain'
+    | 'takeUnreadableNotice'
+    | 'getSelected'
+    | 'setSelection'
+    | 'deleteSelected'
+    | 'createFolder'
+    | 'moveItems'
+    | 'moveItemUp'
+    | 'moveItemDown'
   >;
   notices: NoticePort;
   showObject(id: string): Promise<void>;
@@ -76,6 +90,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
   const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
   const hasFavorites = computed(() => root.children.length > 0);
   const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
+  const notSaved = computed(() => store.status.notSaved);
 
   const fehler = (message: string) => notices.alert({ title: 'Fehler', message });
   const hinweis = (message: string) => notices.alert({ title: 'Hinweis', message });
@@ -95,7 +110,17 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
     objekte,
     hasFavorites,
     showList,
+    notSaved,
     itemIsRoute,
+
+    /** Called each time the screen is shown: tells once per run of a stored value that could not be read. */
+    shown(): Promise<void> {
+      return store.takeUnreadableNotice() ? fehler(MERKLISTE_TEXTS.unreadable) : Promise.resolve();
+    },
+
+    writeAgain(): void {
+      store.writeAgain();
+    },
 
     toggleEditMode(): void {
       merklisteModel.isEditMode = !merklisteModel.isEditMode;
@@ -141,11 +166,21 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
       if (clipboard.folder && sameRecord(clipboard.folder, target)) return fehler(MERKLISTE_TEXTS.sameFolder);
       const items = _clipboardItems();
       if (items.length === 0) return fehler(MERKLISTE_TEXTS.emptyClipboard);
-      if (items.some((item) => isFolder(item) && liesIn(target, item))) return fehler(MERKLISTE_TEXTS.intoItself);
       if (!(await confirm(MERKLISTE_TEXTS.confirmPaste))) return;
-      const failed = store.moveItems(items, clipboard.folder!, target);
+      // A folder that holds the target stays where it is; the store would refuse it too, but named apart.
+      const holdsTarget = (item: MerklisteItem): item is MerklisteFolder => isFolder(item) && liesIn(target, item);
+      const clashes = store.moveItems(
+        items.filter((item) => !holdsTarget(item)),
+        clipboard.folder!,
+        target,
+      );
       clipboard.items = [];
-      if (failed.length > 0) await hinweis([MERKLISTE_TEXTS.nameClash, ...failed].join('\n'));
+      const part = (title: string, names: string[]) => (names.length > 0 ? [[title, ...names].join('\n')] : []);
+      const parts = [
+        ...part(MERKLISTE_TEXTS.nameClash, clashes),
+        ...part(MERKLISTE_TEXTS.intoItself, items.filter(holdsTarget).map((f) => f.name)),
+      ];
+      if (parts.length > 0) await hinweis(parts.join('\n\n'));
     },
 
     async deleteSelected(): Promise<void> {

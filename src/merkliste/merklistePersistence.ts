@@ -14,6 +14,12 @@ function _persistedForm(item: MerklisteItem): PersistedItem {
   return { Id: item.Id, Name: item.Name, ImageToken: item.ImageToken ?? null, isRoute: item.isRoute };
 }
 
+/**
+ * Folders nested deeper than this (the root's children being level 1) are left out on reading, with all
+ * they hold, so that every walk of the tree stays far from the stack's limit.
+ */
+export const MERKLISTE_MAX_DEPTH = 100;
+
 export interface ParsedMerkliste {
   /** The readable part of the stored tree: selection marks false, `parent` not yet set. */
   children: MerklisteItem[];
@@ -34,12 +40,7 @@ export function parseMerkliste(text: string): ParsedMerkliste {
   }
   if (!Array.isArray(value)) return { children: [], complete: false };
   const reader = { ids: new Set<string>(), complete: true };
-  try {
-    return { children: _readChildren(value, reader), complete: reader.complete };
-  } catch {
-    // A nesting too deep to walk.
-    return { children: [], complete: false };
-  }
+  return { children: _readChildren(value, 1, reader), complete: reader.complete };
 }
 
 interface Reader {
@@ -47,23 +48,23 @@ interface Reader {
   complete: boolean;
 }
 
-function _readChildren(values: unknown[], reader: Reader): MerklisteItem[] {
+function _readChildren(values: unknown[], depth: number, reader: Reader): MerklisteItem[] {
   const items: MerklisteItem[] = [];
   for (const value of values) {
-    const item = _readItem(value, reader);
+    const item = _readItem(value, depth, reader);
     if (item) items.push(item);
     else reader.complete = false;
   }
   return items;
 }
 
-function _readItem(value: unknown, reader: Reader): MerklisteItem | null {
+function _readItem(value: unknown, depth: number, reader: Reader): MerklisteItem | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (record.isDir === true) {
-    if (typeof record.name !== 'string') return null;
+    if (typeof record.name !== 'string' || depth > MERKLISTE_MAX_DEPTH) return null;
     if (!Array.isArray(record.children)) reader.complete = false;
-    const children = Array.isArray(record.children) ? _readChildren(record.children, reader) : [];
+    const children = Array.isArray(record.children) ? _readChildren(record.children, depth + 1, reader) : [];
     return { isDir: true, name: record.name, children, selected: false };
   }
   if (typeof record.Id !== 'string' || typeof record.Name !== 'string' || reader.ids.has(record.Id)) return null;

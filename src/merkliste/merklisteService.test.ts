@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computed, isReactive } from 'vue';
+import { computed, isReactive, toRaw } from 'vue';
 import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import {
   createMerklisteService,
@@ -8,17 +8,25 @@ import {
   MERKLISTE_WRITE_FAILED_MESSAGE,
   type MerklisteService,
 } from './merklisteService';
+import { MERKLISTE_MAX_DEPTH } from './merklistePersistence';
 import { isFolder, type MerklisteFolder, type MerklisteItem } from './types';
 
 const KEY = MERKLISTE_STORAGE_KEY;
 
 const entry = (Id: string, isRoute = Id.startsWith('ROU-')) => ({ Id, Name: `Name ${Id}`, ImageToken: `tok-${Id}`, isRoute });
 const folder = (name: string, children: unknown[] = []) => ({ isDir: true, name, children });
+/** Stored text: folders named F, `depth` of them one inside the next; the innermost holds `inner`, the outermost also `outer`. */
+const nested = (depth: number, inner: unknown[], outer: unknown[] = []) => {
+  const open = '{"isDir":true,"name":"F","children":[';
+  const rest = outer.map((o) => `,${JSON.stringify(o)}`).join('');
+  return `[${open.repeat(depth)}${JSON.stringify(inner).slice(1, -1)}${']}'.repeat(depth - 1)}${rest}]}]`;
+};
 
 /** A store over a memory storage holding `tree` (a JSON value, or raw text). */
-function setup(tree?: unknown) {
+function setup(tree?: unknown, refuseWrites: Error | null = null) {
   const initial: Record<string, string> = tree === undefined ? {} : { [KEY]: typeof tree === 'string' ? tree : JSON.stringify(tree) };
   const storage = createMemoryStorage(initial);
+  storage.refuseWrites = refuseWrites;
   const notices = createRecordedNotices();
   let writes = 0;
   const setItem = storage.setItem;
@@ -371,12 +379,14 @@ describe('stored values that cannot be read', () => {
     ['odd records', JSON.stringify([1, null, 'x', [], { Id: 5 }, { isDir: true }, entry('O1'), { isDir: true, name: 'F' }]), ['O1', '[F]']],
     ['an Id twice', JSON.stringify([entry('O1'), folder('F', [entry('O1'), entry('O2')])]), ['O1', '[F]']],
     ['a nesting too deep to walk', '['.repeat(200000) + ']'.repeat(200000), []],
-  ])('%s: keeps what is readable, and backs the value up once before the first change', (_, text, kept) => {
+    ['folders nested deeper than the limit', nested(MERKLISTE_MAX_DEPTH + 1, [entry('O1')]), ['[F]']],
+  ])('%s: keeps what is readable, backs the value up at start, and asks to tell of it once', (_, text, kept) => {
     const { store, root, storage, notices } = setup(text);
     expect(labels(root)).toEqual(kept);
-    expect(storage.data.has(MERKLISTE_UNREADABLE_KEY)).toBe(false);
-    store.saveObject('N1', 'Neu', null);
     expect(storage.data.get(MERKLISTE_UNREADABLE_KEY)).toBe(text);
+    expect(store.status.unreadable).toBe(true);
+    expect([store.takeUnreadableNotice(), store.takeUnreadableNotice()]).toEqual([true, false]);
+    store.saveObject('N1', 'Neu', null);
     expect(JSON.parse(storage.data.get(KEY)!).at(-1)).toEqual({ Id: 'N1', Name: 'Neu', ImageToken: null, isRoute: false });
     storage.data.set(MERKLISTE_UNREADABLE_KEY, 'kept');
     store.saveObject('N2', 'Neu', null);
@@ -384,17 +394,31 @@ describe('stored values that cannot be read', () => {
     expect(notices.calls).toEqual([]);
   });
 
-  it('with no stored value or a readable one makes no backup', () => {
-    for (const tree of [undefined, sample, []]) {
+  it.each([
+    ['4,000 folders deep', 4000],
+    ['20,000 folders deep', 20_000],
+  ])('a tree %s keeps its first levels with the entries they hold', (_, depth) => {
+    const { root, store } = setup(nested(depth, [entry('O1')], [entry('O2')]));
+    let levels = 0;
+    for (let f: MerklisteFolder | undefined = root; f; f = f.children.find(isFolder)) levels++;
+    expect(levels - 1).toBe(MERKLISTE_MAX_DEPTH);
+    expect(store.containsObject('O2')).toBe(true);
+    expect(store.containsObject('O1')).toBe(false);
+    expect(store.status.unreadable).toBe(true);
+  });
+
+  it('with no stored value or a readable one makes no backup and tells nothing', () => {
+    for (const tree of [undefined, sample, [], nested(MERKLISTE_MAX_DEPTH, [entry('O1')])]) {
       const { store, storage } = setup(tree);
       store.saveObject('N1', 'Neu', null);
       expect(storage.data.has(MERKLISTE_UNREADABLE_KEY)).toBe(false);
+      expect(store.takeUnreadableNotice()).toBe(false);
     }
   });
 
   it('never overwrites the unreadable value while its backup cannot be written', () => {
-    const { store, storage, notices } = setup('kaputt');
-    storage.refuseWrites = new Error('QuotaExceededError');
+    const { store, storage, notices } = setup('kaputt', new Error('QuotaExceededError'));
+    expect(storage.data.has(MERKLISTE_UNREADABLE_KEY)).toBe(false);
     store.saveObject('N1', 'Neu', null);
     expect(storage.data.get(KEY)).toBe('kaputt');
     expect(notices.alerts()).toHaveLength(1);
@@ -425,6 +449,33 @@ describe('a write that storage refuses', () => {
     store.saveObject('N2', 'Neu', null);
     store.saveObject('N3', 'Neu', null);
     expect(notices.alerts()).toHaveLength(2);
+  });
+
+  it('stays marked as not saved through every refusal until a write succeeds, also one asked for again', () => {
+    const { store, storage } = setup(sample);
+    const marks: boolean[] = [];
+    storage.refuseWrites = new Error('QuotaExceededError');
+    store.saveObject('N1', 'Neu', null);
+    marks.push(store.status.notSaved);
+    store.createFolder('C');
+    marks.push(store.status.notSaved, store.writeAgain(), store.status.notSaved);
+    storage.refuseWrites = null;
+    marks.push(store.writeAgain(), store.status.notSaved);
+    expect(marks).toEqual([true, true, false, true, true, false]);
+    expect(JSON.parse(storage.data.get(KEY)!)).toHaveLength(5);
+  });
+
+  it('a tree grown too deep to write is marked as not saved instead of throwing', () => {
+    const { store, root, storage } = setup(sample);
+    let deepest = toRaw(root);
+    for (let i = 0; i < 50_000; i++) {
+      const next: MerklisteFolder = { isDir: true, name: 'F', children: [], parent: deepest };
+      deepest.children.push(next);
+      deepest = next;
+    }
+    expect(() => store.createFolder('G', deepest)).not.toThrow();
+    expect(store.status.notSaved).toBe(true);
+    expect(JSON.parse(storage.data.get(KEY)!)).toEqual(sample);
   });
 });
 

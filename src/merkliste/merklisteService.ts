@@ -9,6 +9,18 @@ export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
 export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
 
+/** What the favorites screen tells about storage. Vue-reactive. */
+export interface MerklisteStatus {
+  /** True from a write that storage refused until a write succeeds. */
+  notSaved: boolean;
+  /**
+   * True when the stored value could not be read completely at start: what was readable is shown, and
+   * the value itself is kept under {@link MERKLISTE_UNREADABLE_KEY} (or, while that copy cannot be
+   * written, left in place).
+   */
+  unreadable: boolean;
+}
+
 /** `Id` → true for every entry of a subtree; a missing key means absent. */
 export type MerklisteIdMap = Record<string, true | undefined>;
 
@@ -19,6 +31,11 @@ export type MerklisteIdMap = Record<string, true | undefined>;
 export interface MerklisteService {
   /** The root folder; Vue-reactive, so a change made here shows on every screen that binds it. */
   readonly rootFolder: MerklisteFolder;
+  readonly status: Readonly<MerklisteStatus>;
+  /** Writes the whole tree again, as after a change; true when storage took it. */
+  writeAgain(): boolean;
+  /** True the first time it is asked in a run whose stored value could not be read completely. */
+  takeUnreadableNotice(): boolean;
   saveObject(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   saveRoute(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   containsObject(extId: string): boolean;
@@ -80,9 +97,10 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
   const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
-  /** The stored text, while it could not be read completely and has not been backed up yet. */
+  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false });
+  /** The stored text, while it could not be read completely and its copy has not been written yet. */
   let unreadableText: string | null = null;
-  let lastWriteFailed = false;
+  let unreadableTold = false;
 
   _load();
 
@@ -90,24 +108,36 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     const text = storage.getItem(MERKLISTE_STORAGE_KEY);
     if (text === null) return;
     const { children, complete } = parseMerkliste(text);
-    if (!complete) unreadableText = text;
     const raw = toRaw(rootFolder);
     for (const child of children) raw.children.push(child);
     _setParents(raw);
+    if (complete) return;
+    status.unreadable = true;
+    unreadableText = text;
+    try {
+      _keepUnreadable();
+    } catch {
+      // Tried again before the next write, which replaces the value only once the copy is written.
+    }
   }
 
-  function _write(): void {
-    const text = serializeMerkliste(toRaw(rootFolder).children);
+  /** Writes the copy of the unreadable value; until it is written the value itself is never replaced. */
+  function _keepUnreadable(): void {
+    if (unreadableText === null) return;
+    storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+    unreadableText = null;
+  }
+
+  function _write(): boolean {
     try {
-      if (unreadableText !== null) {
-        storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
-        unreadableText = null;
-      }
-      storage.setItem(MERKLISTE_STORAGE_KEY, text);
-      lastWriteFailed = false;
+      _keepUnreadable();
+      storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
+      status.notSaved = false;
+      return true;
     } catch {
-      if (!lastWriteFailed) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
-      lastWriteFailed = true;
+      if (!status.notSaved) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
+      status.notSaved = true;
+      return false;
     }
   }
 
@@ -144,6 +174,13 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
   return {
     rootFolder,
+    status,
+    writeAgain: _write,
+    takeUnreadableNotice() {
+      if (!status.unreadable || unreadableTold) return false;
+      unreadableTold = true;
+      return true;
+    },
 
     saveObject: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, false, folder),
     saveRoute: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, true, folder),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus, type AppEvents } from '../app/eventBus';
-import type { KategorieEntry } from '../app/sharedModel';
+import type { KategorieEntry } from '../util/kategorienTable';
 import { createKategorieController } from './KategorieController';
 
 function setUp(selected: boolean[], routenVisible: boolean) {

@@ -1,5 +1,6 @@
 import type { AppEventBus } from '../app/eventBus';
-import type { KategorieEntry, SharedModel } from '../app/sharedModel';
+import type { SharedModel } from '../app/sharedModel';
+import type { KategorieEntry } from '../util/kategorienTable';
 
 export interface KategorieApp {
   sharedModel: Pick<SharedModel, 'ardelisKategorienData' | 'routenVisible'>;

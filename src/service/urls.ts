@@ -3,8 +3,7 @@
  * Each identifier, token and text is percent-encoded for its place; encodeURIComponent serves both
  * path segments and query values and also encodes "/" inside an identifier.
  */
-import { arrayToUrl } from '../app/helpers';
-import { numberToText, percentEncode as enc } from '../util/text';
+import { arrayToUrl, numberToText, percentEncode as enc } from '../util/text';
 
 /** "ios" on iOS, "android" on every other platform. */
 export type ServiceOs = 'ios' | 'android';

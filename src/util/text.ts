@@ -41,3 +41,8 @@ const LONE_SURROGATE = /\p{Cs}/gu;
 export function percentEncode(value: string): string {
   return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\ufffd'));
 }
+
+/** The query text of a repeated key: "key=v1&key=v2", values percent-encoded, no leading "?". */
+export function arrayToUrl(values: readonly string[], key: string): string {
+  return values.map((v) => `${key}=${percentEncode(v)}`).join('&');
+}

@@ -1,9 +1,9 @@
-import type { AppConfig } from '../app/config/appconfig';
+import type { AppConfig } from '../config/appconfig';
 import type { SharedModel } from '../app/sharedModel';
 import type { SharedOverlay } from '../app/sharedOverlay';
 import type { NoticePort, PageOptions } from '../platform/ports';
 import type { ArdelisObjekt } from '../service/records';
-import { onLocationError } from '../map/locationError';
+import { onLocationError } from '../map/kit/locationError';
 import { beziehungSections, type BeziehungRow } from './beziehungen';
 import { buildObjektKarte, type DetailKarteView } from './detailKarte';
 import { createTabState, hasBeziehungen, objektTabs } from './detailTabs';

@@ -1,8 +1,8 @@
-import type { AppConfig } from '../app/config/appconfig';
+import type { AppConfig } from '../config/appconfig';
 import type { SharedModel } from '../app/sharedModel';
 import type { SharedOverlay } from '../app/sharedOverlay';
 import type { NoticePort, PageOptions } from '../platform/ports';
-import { onLocationError } from '../map/locationError';
+import { onLocationError } from '../map/kit/locationError';
 import { buildRouteKarte, type DetailKarteView } from './detailKarte';
 import { createTabState, routeTabs } from './detailTabs';
 import type { DetailMenu } from './detailMenu';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createSharedModel } from '../app/sharedModel';
 import { createSharedOverlay } from '../app/sharedOverlay';
-import { appconfig } from '../app/config/appconfig';
+import { appconfig } from '../config/appconfig';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import type { Dokument } from '../service/records';

@@ -1,8 +1,8 @@
-import type { LatLngTuple } from '../app/sharedModel';
-import type { AppConfig } from '../app/config/appconfig';
+import type { LatLngTuple } from '../util/geo';
+import type { AppConfig } from '../config/appconfig';
 import type { PositionError } from '../platform/ports';
 import type { ArdelisObjekt, GeoJsonObject, Route } from '../service/records';
-import { pointToLatLng } from '../map/geo';
+import { pointToLatLng } from '../util/geo';
 
 export const DETAIL_LOCATE_TIMEOUT_MS = 30000;
 /** Stacking level of related-object markers and waypoint badges. */

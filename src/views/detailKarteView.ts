@@ -1,13 +1,13 @@
 import * as L from 'leaflet';
 import type { GeoJsonObject as LeafletGeoJson } from 'geojson';
-import '../map/markerMixin';
-import { createBaseLayers } from '../app/config/appconfig';
-import type { Deployment } from '../app/config/deployment';
+import '../map/kit/markerMixin';
+import { createBaseLayers } from '../map/kit/baseLayers';
+import type { Deployment } from '../config/deployment';
 import type { DevicePort } from '../platform/ports';
-import { LocateControl } from '../map/controls/locateControl';
-import { BagdeIcon, themeMarkerIcon } from '../map/icons';
-import { themeSymbolUrl } from '../map/kategorie';
-import { namePopupContent, namePopupOptions } from '../map/namePopup';
+import { LocateControl } from '../map/kit/controls/locateControl';
+import { BagdeIcon, themeMarkerIcon } from '../map/kit/icons';
+import { themeSymbolUrl } from '../util/kategorienTable';
+import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
 
 const LOCATE_MAX_ZOOM = 15;
@@ -24,7 +24,7 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
   const shapes = L.featureGroup().addTo(map);
   return {
     addStandardControls(timeout, onError) {
-      const baseLayers = createBaseLayers(L, deps.deployment);
+      const baseLayers = createBaseLayers(deps.deployment);
       baseLayers.Karte.addTo(map);
       L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
       L.control.scale({ imperial: false, metric: true }).addTo(map);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from '@/app/config/appconfig';
-import { deployment } from '@/app/config/deployment';
-import { createTestPlatform } from '@/platform/testing';
-import type { Dokument } from '@/service/records';
+import { createAppConfig } from '../config/appconfig';
+import { deployment } from '../config/deployment';
+import { createTestPlatform } from '../platform/testing';
+import type { Dokument } from '../service/records';
 import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE } from './fileUtil';
 
 const BASE = 'https://svc.test';

@@ -1,7 +1,7 @@
-import type { AppConfig } from '@/app/config/appconfig';
-import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '@/platform/ports';
-import type { ArdelisObjekt, Dokument } from '@/service/records';
-import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '@/service/urls';
+import type { AppConfig } from '../config/appconfig';
+import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
+import type { ArdelisObjekt, Dokument } from '../service/records';
+import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
 import { getMimeType } from './mimeTypes';
 
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';

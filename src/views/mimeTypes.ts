@@ -1,4 +1,4 @@
-import { trimWhitespace } from '@/util/text';
+import { trimWhitespace } from '../util/text';
 
 /** The answer for every extension the table lacks. */
 export const DEFAULT_MIME_TYPE = 'application/octet-stream';

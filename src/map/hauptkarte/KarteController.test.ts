@@ -1,0 +1,301 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createEventBus, type AppEvents } from '../../app/eventBus';
+import { createSharedModel, type SharedModel } from '../../app/sharedModel';
+import type { KategorieEntry } from '../../util/kategorienTable';
+import { createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../../platform/testing';
+import type { GeoJsonObject, MapFeature } from '../../service/records';
+import { KARTE_TAB, KarteController, LISTE_TAB, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './KarteController';
+
+const feature = (id: string, lng: number, lat: number, kategorie?: number | null): MapFeature => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [lng, lat] },
+  properties: { Id: id, Name: `Objekt ${id}`, Kategorie: kategorie },
+});
+
+const themes = ['Burgen', 'Kirchen', 'Gärten', 'Mühlen', 'Brücken', 'Denkmäler', 'Parks', 'Höfe', 'Bergbau', 'Bahn'];
+const table = (): KategorieEntry[] => [
+  ...themes.map((name, i) => ({ id: i + 1, name, iconUrl: `images/mapicons/${i + 1}.png`, isSelected: true })),
+  { id: 0, name: 'Sonstige', iconUrl: 'images/symbol_blank.png', isSelected: true },
+];
+
+/** A main map view that records what the controller asks of it. */
+function fakeView() {
+  const groups = new Map<string, { shown: boolean; features: MapFeature[] }>();
+  const calls: string[] = [];
+  const view: HauptkarteView & { alive: boolean; groups: typeof groups; calls: string[]; geometry?: GeoJsonObject } = {
+    alive: true,
+    groups,
+    calls,
+    setObjects(list: KategorieFeatures[]) {
+      calls.push('setObjects');
+      for (const { entry, features } of list) groups.set(entry.name, { shown: entry.isSelected, features });
+    },
+    setGroupShown(name, shown) {
+      const g = groups.get(name);
+      if (!g) return false;
+      g.shown = shown;
+      return true;
+    },
+    setRouteLayerShown: (shown) => void calls.push(`routes ${shown}`),
+    setView: (center, zoom) => void calls.push(`setView ${center.join(',')} ${zoom}`),
+    locate: () => void calls.push('locate'),
+    showGeometry(g) {
+      view.geometry = g;
+    },
+  };
+  return view;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('KarteController', () => {
+  let model: SharedModel;
+  let notices: RecordedNotices;
+  let events: ReturnType<typeof createEventBus<AppEvents>>;
+  let service: { getAllFeatures: Mock<HauptkarteService['getAllFeatures']>; getGeometry: Mock<HauptkarteService['getGeometry']> };
+  const navigation = { showObject: vi.fn(), showRoute: vi.fn(), showRouteOderObjekt: vi.fn(), navigateToGeoLink: vi.fn() };
+
+  const controller = () =>
+    new KarteController({ model, config: { maxListZoomLevel: 10 }, events, service, notices, logger: createRecordingLogger(), navigation });
+
+  beforeEach(() => {
+    model = createSharedModel({ mapCenter: [50.936, 6.9722], mapZoomLevel: 15, entfernungen: [] });
+    model.ardelisKategorienData = table();
+    notices = createRecordedNotices();
+    events = createEventBus<AppEvents>();
+    service = { getAllFeatures: vi.fn<HauptkarteService['getAllFeatures']>(), getGeometry: vi.fn<HauptkarteService['getGeometry']>() };
+  });
+
+  describe('first visit', () => {
+    it('locates at once, clears firstVisit before the answer and builds the answer with the list guard', async () => {
+      const answer = deferred<MapFeature[] | undefined>();
+      service.getAllFeatures.mockReturnValue(answer.promise);
+      const ctrl = controller();
+      const view = fakeView();
+      ctrl.mapInitialized(view);
+      expect(view.calls).toEqual(['locate']);
+      expect(service.getAllFeatures).toHaveBeenCalledTimes(1);
+      expect(model.hauptKarte.firstVisit).toBe(false);
+      expect(notices.loadingShown()).toBe(true);
+
+      answer.resolve([feature('OBJ-1', 6.97, 50.93, 1)]);
+      await tick();
+      expect(notices.loadingShown()).toBe(false);
+      expect(model.hauptKarte.mapData).toHaveLength(1);
+      expect(view.groups.get('Burgen')!.features.map((f) => f.properties.Id)).toEqual(['OBJ-1']);
+      expect(ctrl.tabBar.tabChangeEventRegistered).toBe(true);
+    });
+
+    it('builds the answer into the main map view that exists when it arrives', async () => {
+      const answer = deferred<MapFeature[] | undefined>();
+      service.getAllFeatures.mockReturnValue(answer.promise);
+      const firstView = fakeView();
+      const disposeFirst = controller().mapInitialized(firstView);
+      disposeFirst();
+      firstView.alive = false;
+      // The user left and came back before the answer: a new screen builds from the empty mapData.
+      const later = controller();
+      const laterView = fakeView();
+      later.mapInitialized(laterView);
+      expect(service.getAllFeatures).toHaveBeenCalledTimes(1);
+
+      answer.resolve([feature('OBJ-1', 6.97, 50.93, 2)]);
+      await tick();
+      expect(firstView.groups.size).toBe(0);
+      expect(laterView.groups.get('Kirchen')!.features).toHaveLength(1);
+    });
+
+    it('keeps mapData empty and installs no guard when the request fails', async () => {
+      service.getAllFeatures.mockResolvedValue(undefined);
+      const ctrl = controller();
+      ctrl.mapInitialized(fakeView());
+      await tick();
+      expect(model.hauptKarte.mapData).toBeNull();
+      expect(notices.loadingShown()).toBe(false);
+      expect(ctrl.tabBar.tabChangeEventRegistered).toBe(false);
+    });
+  });
+
+  it('builds a later visit from the stored data and view without a request', () => {
+    model.hauptKarte.firstVisit = false;
+    model.hauptKarte.mapData = [feature('OBJ-1', 6.97, 50.93, 1)];
+    model.hauptKarte.center = [51.1, 7.2];
+    model.hauptKarte.zoomLevel = 12;
+    const ctrl = controller();
+    const view = fakeView();
+    ctrl.mapInitialized(view);
+    expect(service.getAllFeatures).not.toHaveBeenCalled();
+    expect(notices.calls).toEqual([]);
+    expect(view.calls).toEqual(['setObjects', 'setView 51.1,7.2 12']);
+    expect(ctrl.tabBar.tabChangeEventRegistered).toBe(true);
+  });
+
+  it('puts themes 11, 0, null and missing into "Sonstige"', () => {
+    model.hauptKarte.firstVisit = false;
+    model.hauptKarte.mapData = [
+      feature('A', 7, 50.9, 11),
+      feature('B', 7, 50.9, 0),
+      feature('C', 7, 50.9, null),
+      feature('D', 7, 50.9),
+      feature('E', 7, 50.9, 10),
+    ];
+    const view = fakeView();
+    controller().mapInitialized(view);
+    expect(view.groups.get('Sonstige')!.features.map((f) => f.properties.Id)).toEqual(['A', 'B', 'C', 'D']);
+    expect(view.groups.get('Bahn')!.features.map((f) => f.properties.Id)).toEqual(['E']);
+  });
+
+  describe('visible list', () => {
+    const bounds = { south: 50.9, west: 6.9, north: 51, east: 7.1 };
+    const data = [
+      feature('far', 7.09, 50.99, 1),
+      feature('near', 6.973, 50.937, 2),
+      feature('outside', 7.5, 50.95, 1),
+      feature('mid', 7.0, 50.95, 1),
+    ];
+
+    function laterVisit() {
+      model.hauptKarte.firstVisit = false;
+      model.hauptKarte.mapData = data;
+      model.hauptKarte.bounds = bounds;
+      const ctrl = controller();
+      const view = fakeView();
+      const dispose = ctrl.mapInitialized(view);
+      return { ctrl, view, dispose };
+    }
+
+    const ids = () => model.mapMarkers.map((m) => m.feature.properties.Id);
+
+    it('holds the objects inside the stored extent, nearest to the stored centre first, with metres', () => {
+      laterVisit();
+      expect(ids()).toEqual(['near', 'mid', 'far']);
+      const [near, mid] = model.mapMarkers;
+      expect(near.distance).toBeGreaterThan(50);
+      expect(near.distance).toBeLessThan(150);
+      // 0.014° north (1.56 km) and 0.0278° east (1.95 km at this latitude): about 2.5 km.
+      expect(mid.distance).toBeGreaterThan(2450);
+      expect(mid.distance).toBeLessThan(2550);
+    });
+
+    it('lists the 100 nearest of 150 objects in the extent, nearest first', () => {
+      model.hauptKarte.firstVisit = false;
+      // 150 objects due east of the centre, 1 to 150 steps away, given in scrambled order.
+      model.hauptKarte.mapData = Array.from({ length: 150 }, (_, i) => (i * 61) % 150).map((n) =>
+        feature(`OBJ-${n + 1}`, 6.9722 + (n + 1) * 0.0005, 50.936, (n % 10) + 1),
+      );
+      model.hauptKarte.bounds = { south: 50.9, west: 6.9, north: 51, east: 7.1 };
+      const ctrl = controller();
+      ctrl.mapInitialized(fakeView());
+      const listed = ctrl.listMarkers();
+      expect(listed.map((m) => m.feature.properties.Id)).toEqual(Array.from({ length: 100 }, (_, i) => `OBJ-${i + 1}`));
+    });
+
+    it('is empty before any move has stored an extent', () => {
+      model.hauptKarte.firstVisit = false;
+      model.hauptKarte.mapData = data;
+      controller().mapInitialized(fakeView());
+      expect(model.mapMarkers).toEqual([]);
+    });
+
+    it('follows a theme switched off and on, and ends with the map view', () => {
+      const { view, dispose } = laterVisit();
+      const kirchen = model.ardelisKategorienData[1];
+      kirchen.isSelected = false;
+      events.emit('kategorieChanged', kirchen);
+      expect(view.groups.get('Kirchen')!.shown).toBe(false);
+      expect(ids()).toEqual(['mid', 'far']);
+      kirchen.isSelected = true;
+      events.emit('kategorieChanged', kirchen);
+      expect(ids()).toEqual(['near', 'mid', 'far']);
+      dispose();
+      kirchen.isSelected = false;
+      events.emit('kategorieChanged', kirchen);
+      expect(view.groups.get('Kirchen')!.shown).toBe(true);
+    });
+
+    it('follows the selection when rebuilt without a map view, as the list page does', () => {
+      const { ctrl, dispose } = laterVisit();
+      dispose();
+      model.ardelisKategorienData[0].isSelected = false;
+      ctrl.setVisibleMarkers();
+      expect(ids()).toEqual(['near']);
+    });
+
+    it('rebuilds when the list tab is entered at zoom 10 and refuses it with a notice at zoom 9', async () => {
+      const { ctrl } = laterVisit();
+      ctrl.moveEnded([50.95, 7.0], 9, bounds);
+      ctrl.selectTab(LISTE_TAB);
+      expect(ctrl.tabBar.activeIndex).toBe(KARTE_TAB);
+      expect(notices.alerts()).toEqual([
+        { title: 'Hinweis', message: 'Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!' },
+      ]);
+      ctrl.moveEnded([50.95, 7.0], 10, bounds);
+      ctrl.selectTab(LISTE_TAB);
+      expect(ctrl.tabBar.activeIndex).toBe(LISTE_TAB);
+      // The list now measures from the new centre.
+      expect(ids()[0]).toBe('mid');
+    });
+  });
+
+  it('stores the view at the end of a move and greys the list below zoom 10 in a deferred update', async () => {
+    const ctrl = controller();
+    const bounds = { south: 1, west: 2, north: 3, east: 4 };
+    ctrl.moveEnded([50.5, 7.5], 9, bounds);
+    expect(model.hauptKarte).toMatchObject({ center: [50.5, 7.5], zoomLevel: 9, bounds, listeDisabled: false });
+    await Promise.resolve();
+    expect(model.hauptKarte.listeDisabled).toBe(true);
+    ctrl.moveEnded([50.5, 7.5], 10, bounds);
+    await Promise.resolve();
+    expect(model.hauptKarte.listeDisabled).toBe(false);
+  });
+
+  it('adds and removes the tour layer with routenVisibilityChanged', () => {
+    model.hauptKarte.firstVisit = false;
+    const view = fakeView();
+    controller().mapInitialized(view);
+    model.routenVisible = false;
+    events.emit('routenVisibilityChanged');
+    model.routenVisible = true;
+    events.emit('routenVisibilityChanged');
+    expect(view.calls.filter((c) => c.startsWith('routes'))).toEqual(['routes false', 'routes true']);
+  });
+
+  it('lists the tours of mapRoutes only while tours are shown', () => {
+    const ctrl = controller();
+    model.mapRoutes = [{ properties: { Id: 'ROU-1', Name: 'Rundweg', Wegpunkte: [] } }];
+    expect(ctrl.listRoutes().map((r) => r.properties.Id)).toEqual(['ROU-1']);
+    model.routenVisible = false;
+    expect(ctrl.listRoutes()).toEqual([]);
+  });
+
+  it('draws the geometry of an opened object popup; a failed request leaves the layer alone', async () => {
+    model.hauptKarte.firstVisit = false;
+    const ctrl = controller();
+    const view = fakeView();
+    ctrl.mapInitialized(view);
+    const shape = { type: 'Polygon', coordinates: [] };
+    service.getGeometry.mockResolvedValueOnce(shape).mockResolvedValueOnce(undefined);
+    await ctrl.objectPopupOpened('OBJ-7');
+    expect(service.getGeometry).toHaveBeenCalledWith('OBJ-7');
+    expect(view.geometry).toBe(shape);
+    await ctrl.objectPopupOpened('OBJ-8');
+    expect(view.geometry).toBe(shape);
+  });
+
+  it('returns to the stored view after a location error', () => {
+    model.hauptKarte.firstVisit = false;
+    const ctrl = controller();
+    const view = fakeView();
+    ctrl.mapInitialized(view);
+    view.calls.length = 0;
+    ctrl.locationFailed({ code: 1, message: 'denied' });
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: 'Keine Berechtigung für die Ermittlung der Position!' }]);
+    expect(view.calls).toEqual(['setView 50.936,6.9722 15']);
+  });
+});

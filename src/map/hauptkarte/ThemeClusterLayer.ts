@@ -1,0 +1,158 @@
+import * as L from 'leaflet';
+import type { MapFeature } from '../../service/records';
+import { mergeByGrid, type ViewItem } from './clusterMerge';
+import { CLUSTER_RADIUS_PX, MAX_CLUSTER_ZOOM, type BBox, type IndexItem } from './clusterIndexes';
+import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
+import { positionsOf } from './positions';
+
+export { MAX_CLUSTER_ZOOM } from './clusterIndexes';
+
+const CLUSTER_ICON_SIZE = 40;
+
+/** The objects of one theme with their own clustering index; shown or hidden as a whole. */
+export class ThemeGroup {
+  shown = false;
+  /** True once its index is built; until then the group draws nothing. */
+  loaded = false;
+
+  constructor(
+    readonly name: string,
+    readonly features: readonly MapFeature[],
+    /** The objects' positions, for building the index. */
+    readonly positions: Float64Array = positionsOf(features),
+  ) {}
+}
+
+export interface ThemeClusterLayerOptions extends L.LayerOptions {
+  /** Makes the marker of one object, in this layer's pane; called once per object and layer. */
+  markerFor: (feature: MapFeature) => L.Marker;
+  /** Where the clustering indexes are kept (in the page by default); ended when the layer goes. */
+  indexes?: ClusterIndexPort;
+}
+
+/**
+ * The cluster group of the main map: draws, for the current view only, one 40 × 40 symbol per
+ * cluster (its count at any depth) and a marker per single object, over the theme groups shown.
+ * No clustering above {@link MAX_CLUSTER_ZOOM}. The layer belongs to one map: removing it ends
+ * its indexes.
+ */
+export class ThemeClusterLayer extends L.Layer {
+  declare options: ThemeClusterLayerOptions;
+  private readonly _indexes: ClusterIndexPort;
+  private readonly _groups: ThemeGroup[] = [];
+  private readonly _drawn = new L.LayerGroup();
+  private readonly _markers = new Map<MapFeature, L.Marker>();
+  private _shownMarkers = new Set<L.Marker>();
+  private _clusterMarkers: L.Marker[] = [];
+  /** Counts the redraws asked for; an answer for an older one is dropped. */
+  private _drawing = 0;
+
+  constructor(options: ThemeClusterLayerOptions) {
+    super(options);
+    // Leaflet's Layer has no initialize that would take the options.
+    L.Util.setOptions(this, options);
+    this._indexes = options.indexes ?? createLocalClusterIndexPort();
+  }
+
+  /** Takes the groups and has their indexes built; the view is drawn when all are built. */
+  async addGroups(groups: readonly ThemeGroup[]): Promise<void> {
+    const first = this._groups.length;
+    this._groups.push(...groups);
+    await Promise.all(
+      groups.map(async (group, i) => {
+        await this._indexes.request({ op: 'load', group: first + i, coordinates: group.positions });
+        group.loaded = true;
+      }),
+    );
+    await this.redraw();
+  }
+
+  /** Shows or hides a group's objects and redraws the view. */
+  async setGroupShown(group: ThemeGroup, shown: boolean): Promise<void> {
+    if (group.shown === shown) return;
+    group.shown = shown;
+    await this.redraw();
+  }
+
+  override onAdd(map: L.Map): this {
+    this._drawn.addTo(map);
+    map.on('moveend', this.redraw, this);
+    void this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend', this.redraw, this);
+    this._drawing++;
+    this._drawn.remove();
+    this._drawn.clearLayers();
+    this._shownMarkers.clear();
+    this._clusterMarkers = [];
+    this._indexes.dispose();
+    return this;
+  }
+
+  /** Draws the view anew from the shown groups, once their indexes have answered. */
+  async redraw(): Promise<void> {
+    const map = this._map;
+    if (!map || !(map as unknown as { _loaded?: boolean })._loaded) return;
+    const drawing = ++this._drawing;
+    const zoom = Math.round(map.getZoom());
+    const b = map.getBounds().pad(0.25);
+    const bbox: BBox = [Math.max(-180, b.getWest()), Math.max(-85, b.getSouth()), Math.min(180, b.getEast()), Math.min(85, b.getNorth())];
+    const shown = this._groups.map((group, i) => ({ group, i })).filter(({ group }) => group.shown && group.loaded);
+    const answers = await this._indexes.request({ op: 'clusters', groups: shown.map(({ i }) => i), bbox, zoom });
+    if (drawing !== this._drawing || this._map !== map) return;
+    const items = shown.flatMap(({ group, i }, k) => answers[k].map((item) => this._viewItem(map, zoom, group, i, item)));
+    this._draw(map, zoom, zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX));
+  }
+
+  private _viewItem(map: L.Map, zoom: number, group: ThemeGroup, groupNumber: number, item: IndexItem): ViewItem<MapFeature> {
+    const p = map.project([item.lat, item.lng], zoom);
+    const { lat, lng, count, clusterId } = item;
+    if (clusterId !== undefined) {
+      return { x: p.x, y: p.y, lat, lng, count, expansionZoom: () => this._indexes.request({ op: 'expansionZoom', group: groupNumber, clusterId }) };
+    }
+    return { x: p.x, y: p.y, lat, lng, count: 1, point: group.features[item.index!], expansionZoom: () => Promise.resolve(zoom + 1) };
+  }
+
+  private _draw(map: L.Map, zoom: number, merged: ReturnType<typeof mergeByGrid<MapFeature>>): void {
+    const nextShown = new Set<L.Marker>();
+    for (const m of this._clusterMarkers) this._drawn.removeLayer(m);
+    this._clusterMarkers = [];
+    for (const item of merged) {
+      if (item.point && item.count === 1) {
+        nextShown.add(this._markerOf(item.point));
+        continue;
+      }
+      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false, pane: this.options.pane });
+      cluster.on('click', async () => {
+        const target = Math.min(await item.expansionZoom(), MAX_CLUSTER_ZOOM + 1);
+        if (this._map === map) map.setView([item.lat, item.lng], Math.max(target, zoom + 1));
+      });
+      this._clusterMarkers.push(cluster);
+      this._drawn.addLayer(cluster);
+    }
+    for (const marker of this._shownMarkers) if (!nextShown.has(marker)) this._drawn.removeLayer(marker);
+    for (const marker of nextShown) if (!this._shownMarkers.has(marker)) this._drawn.addLayer(marker);
+    this._shownMarkers = nextShown;
+  }
+
+  private _markerOf(feature: MapFeature): L.Marker {
+    let marker = this._markers.get(feature);
+    if (!marker) {
+      marker = this.options.markerFor(feature);
+      this._markers.set(feature, marker);
+    }
+    return marker;
+  }
+}
+
+function clusterIcon(count: number): L.DivIcon {
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  return L.divIcon({
+    html: `<div><span>${count}</span></div>`,
+    className: `marker-cluster marker-cluster-${size} ardelis-cluster`,
+    iconSize: [CLUSTER_ICON_SIZE, CLUSTER_ICON_SIZE],
+  });
+}

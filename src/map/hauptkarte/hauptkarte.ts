@@ -1,0 +1,168 @@
+import * as L from 'leaflet';
+import type { GeoJsonObject as LeafletGeoJson } from 'geojson';
+import '../kit/markerMixin';
+import { createBaseLayers } from '../kit/baseLayers';
+import type { Deployment } from '../../config/deployment';
+import type { DevicePort, FetchFn, LogPort } from '../../platform/ports';
+import type { MapFeature, TourFeature, Wegpunkt } from '../../service/records';
+import { tourExtentEndpointUrl } from '../../service/urls';
+import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
+import { geocoderControlNobra } from '../kit/controls/geocoderControl';
+import { LocateControl } from '../kit/controls/locateControl';
+import { themeMarkerIcon } from '../kit/icons';
+import { hauptkarteKategorie } from './kategorie';
+import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER } from '../../util/kategorienTable';
+import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
+import { namePopupContent, namePopupOptions } from '../kit/namePopup';
+import { createClusterIndexPort } from './clusterIndexPort';
+import { ThemeClusterLayer, ThemeGroup } from './ThemeClusterLayer';
+
+export interface HauptkarteDeps {
+  controller: KarteController;
+  deployment: Deployment;
+  serviceBaseUrl: string;
+  device: DevicePort;
+  fetch: FetchFn;
+  logger: LogPort;
+}
+
+/** Popup anchor of the main map's object markers. */
+const OBJECT_POPUP_ANCHOR: L.PointTuple = [0, -27];
+const LOCATE_TIMEOUT_MS = 10000;
+const OBJECT_PANE = 'ardelisObjekte';
+const LOCATE_MAX_ZOOM = 15;
+const ICON_COLLECTION_URL = 'https://mapicons.mapsmarker.com';
+
+interface ObjectMarker extends L.Marker {
+  feature: MapFeature;
+  objektId: string;
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Credits of the tour layer: the service and the icon collection. */
+export function tourAttribution(serviceBaseUrl: string): string {
+  return (
+    `© <a href="${escapeAttribute(serviceBaseUrl)}" target="_blank" rel="noopener">Ardelis</a> ` +
+    `© <a href="${ICON_COLLECTION_URL}" target="_blank" rel="noopener">Maps Icons Collection</a>`
+  );
+}
+
+/** Builds the main map on a new map view and hands it to the controller; returns the view's dispose. */
+export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
+  const { controller, device } = deps;
+  const model = controller.model;
+  const nav = controller.navigation;
+  let alive = true;
+
+  // 1. Base layers.
+  const baseLayers = createBaseLayers(deps.deployment);
+  baseLayers.Karte.addTo(map);
+  // 2. Geometry layer.
+  const geometryLayer = L.geoJSON().addTo(map);
+  // 3./4. The cluster group; its theme sub-groups come with the objects.
+  const objectIcons = new Map<number, L.Icon>();
+  const iconOf = (kategorie: number) => {
+    let icon = objectIcons.get(kategorie);
+    if (!icon) objectIcons.set(kategorie, (icon = themeMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR)));
+    return icon;
+  };
+  // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
+  map.createPane(OBJECT_PANE).style.zIndex = '590';
+  const clusterLayer = new ThemeClusterLayer({
+    pane: OBJECT_PANE,
+    indexes: createClusterIndexPort(navigator.hardwareConcurrency),
+    markerFor: (feature) => {
+      const [lng, lat] = feature.geometry.coordinates;
+      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(feature.properties.Kategorie)), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
+      marker.feature = feature;
+      marker.objektId = feature.properties.Id;
+      marker.bindPopup(() => namePopupContent(feature.properties.Name, () => void nav.showObject(feature.properties.Id)), namePopupOptions);
+      return marker;
+    },
+  }).addTo(map);
+  const subLayers = new Map<string, ThemeGroup>();
+
+  // 4. The tour layer.
+  const routeLayer: ArdelisRouteLayer = ardelisRouteLayer(
+    tourExtentEndpointUrl(deps.serviceBaseUrl),
+    {
+      iconUrl: THEME_SYMBOL_FOLDER,
+      blankIconUrl: BLANK_SYMBOL,
+      attribution: tourAttribution(deps.serviceBaseUrl),
+      routesChangedHandler: (routes) => {
+        model.mapRoutes = routes.map((r) => r.feature);
+      },
+      fetch: deps.fetch,
+      logger: deps.logger,
+    },
+    popupBuilderRoute,
+  );
+  if (model.routenVisible) routeLayer.addTo(map);
+  function popupBuilderRoute(feature: TourFeature, wegpunkt: Wegpunkt): HTMLElement {
+    return namePopupContent(feature.properties.Name, () => void nav.showRouteOderObjekt(feature.properties, wegpunkt));
+  }
+
+  // 6. Standard controls.
+  L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
+  const locate = new LocateControl({
+    device,
+    timeout: LOCATE_TIMEOUT_MS,
+    maxZoom: LOCATE_MAX_ZOOM,
+    onError: (error) => controller.locationFailed(error),
+  }).addTo(map);
+  L.control.scale({ imperial: false, metric: true }).addTo(map);
+  // 7. Place search.
+  geocoderControlNobra({ url: deps.deployment.geocoderUrl, accessToken: deps.deployment.mapAccessToken, fetch: deps.fetch }).addTo(map);
+
+  // 8. End of every move and zoom.
+  map.on('moveend', () => {
+    const c = map.getCenter();
+    const b = map.getBounds();
+    controller.moveEnded([c.lat, c.lng], map.getZoom(), { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() });
+  });
+  // 9. Opening of any popup: object markers fetch their shape.
+  map.on('popupopen', (event: L.PopupEvent) => {
+    const source = (event.popup as unknown as { _source?: Partial<ObjectMarker> })._source;
+    if (source?.objektId) void controller.objectPopupOpened(source.objektId);
+  });
+
+  const view: HauptkarteView = {
+    get alive() {
+      return alive;
+    },
+    setObjects(groups: KategorieFeatures[]) {
+      const themeGroups = groups.map(({ entry, features, positions }) => {
+        const group = new ThemeGroup(entry.name, features, positions);
+        group.shown = entry.isSelected;
+        subLayers.set(entry.name, group);
+        return group;
+      });
+      void clusterLayer.addGroups(themeGroups);
+    },
+    setGroupShown(name, shown) {
+      const group = subLayers.get(name);
+      if (!group) return false;
+      void clusterLayer.setGroupShown(group, shown);
+      return true;
+    },
+    setRouteLayerShown(shown) {
+      if (shown) routeLayer.addTo(map);
+      else routeLayer.remove();
+    },
+    setView(center, zoom) {
+      map.setView(center, zoom);
+    },
+    locate: () => locate.start(),
+    showGeometry(geometry) {
+      geometryLayer.clearLayers();
+      geometryLayer.addData(geometry as unknown as LeafletGeoJson);
+    },
+  };
+  // 10./11. Theme handler and the first or a later visit.
+  const disposeController = controller.mapInitialized(view);
+  return () => {
+    alive = false;
+    disposeController();
+  };
+}

@@ -1,0 +1,178 @@
+import * as L from 'leaflet';
+import '../kit/markerMixin';
+import type { FetchFn, LogPort } from '../../platform/ports';
+import type { TourFeature, Wegpunkt } from '../../service/records';
+import { extentQueryUrl } from '../../service/urls';
+import { decodeTourFeatures } from '../../service/validate';
+import { BagdeIcon } from '../kit/icons';
+import { ExtentLoader } from './extentLoader';
+import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
+import { namePopupOptions } from '../kit/namePopup';
+import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
+
+export interface ArdelisRouteLayerOptions extends L.LayerOptions {
+  /** Folder of the theme symbols. */
+  iconUrl: string;
+  blankIconUrl: string;
+  attribution?: string;
+  routesChangedHandler?: (routes: RouteEntry[]) => void;
+  /** Fraction by which the queried extent is grown on every side. */
+  padBounds?: number;
+  fetch: FetchFn;
+  logger: LogPort;
+}
+
+export type RoutePopupBuilder = (feature: TourFeature, wegpunkt: Wegpunkt) => HTMLElement;
+
+/** A waypoint marker and what it remembers. */
+export interface RouteMarker extends L.Marker {
+  routeInfo: RouteMarkerInfo;
+}
+
+/** Stacking level of every waypoint badge. */
+export const WAYPOINT_Z_INDEX = 101;
+
+interface LeafletInitializable {
+  initialize(this: unknown, ...args: unknown[]): void;
+}
+
+const toRecord = (b: L.LatLngBounds): LatLngBoundsRecord => ({
+  south: b.getSouth(),
+  west: b.getWest(),
+  north: b.getNorth(),
+  east: b.getEast(),
+});
+
+/**
+ * The tours of the map extent: numbered badge markers per waypoint, loaded after every move end,
+ * with the waypoints of the tour tapped last in orange.
+ */
+export class ArdelisRouteLayer extends L.FeatureGroup {
+  declare options: ArdelisRouteLayerOptions;
+  // Set up by initialize, which Leaflet's constructor calls; declared only so that no field
+  // initialiser overwrites them afterwards.
+  declare url: string;
+  declare popupBuilder: RoutePopupBuilder;
+  declare markerLayer: L.FeatureGroup;
+  declare _markers: RouteMarkerSet<RouteMarker>;
+  declare private _loader: ExtentLoader<TourFeature[]>;
+
+  constructor(...args: [url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder]) {
+    // Leaflet's class constructor hands all its arguments on to initialize.
+    super(...(args as unknown as [L.Layer[], L.LayerOptions]));
+  }
+
+  initialize(...args: unknown[]): void {
+    const [url, options, popupBuilder] = args as [string, ArdelisRouteLayerOptions, RoutePopupBuilder];
+    (L.FeatureGroup.prototype as unknown as LeafletInitializable).initialize.call(this, [], options);
+    this.url = url;
+    this.popupBuilder = popupBuilder;
+    this._loader = new ExtentLoader(options.fetch, options.logger, decodeTourFeatures);
+    this.markerLayer = L.featureGroup();
+    this._markers = new RouteMarkerSet<RouteMarker>(
+      {
+        create: (info) => this._createMarker(info),
+        restyle: (marker, info) => {
+          marker.routeInfo = info;
+          marker.setIcon(this._badge(info));
+          tagElement(marker);
+        },
+        remove: (marker) => this.markerLayer.removeLayer(marker),
+      },
+      { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl },
+    );
+    this.addLayer(this.markerLayer);
+  }
+
+  get selectedRouteId(): string | undefined {
+    return this._markers.selectedRouteId;
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    map.on('moveend', this.loadData, this);
+    this.loadData();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend', this.loadData, this);
+    this._loader.abort();
+    super.onRemove(map);
+    return this;
+  }
+
+  /** Loads the tours of the current extent; a running load is aborted first. */
+  loadData(): void {
+    this._loader.abort();
+    const map = this._map;
+    // A map without a view yet loads at its first move end.
+    if (!map || !(map as unknown as { _loaded?: boolean })._loaded) return;
+    let bounds = toRecord(map.getBounds());
+    if (this.options.padBounds) bounds = padBounds(bounds, this.options.padBounds);
+    const url = extentQueryUrl(this.url, bounds);
+    void this._loader.load(url, {
+      answer: (features) => {
+        this.setGeoJSON(features, bounds);
+        this.fire('ready');
+      },
+      error: (error) => this.fire('error', { error }),
+    });
+  }
+
+  /** Drops the markers outside the extent, adds markers for new waypoints and reports the tours. */
+  setGeoJSON(features: TourFeature[], bounds: LatLngBoundsRecord): void {
+    this._markers.apply(features, bounds);
+    this._routesChanged();
+  }
+
+  _markerClicked(event: L.LeafletEvent): void {
+    const marker = event.target as RouteMarker;
+    this._markers.select(marker.routeInfo.key);
+  }
+
+  _filterRoutesByBounds(bounds: LatLngBoundsRecord): void {
+    this._markers.filterByBounds(bounds);
+  }
+
+  override getAttribution(): string {
+    return this.options.attribution ?? '';
+  }
+
+  /** Each tour with held waypoints once, in the order of its earliest marker; empty when on no map. */
+  getVisibleRoutes(): RouteEntry[] {
+    return this._map ? this._markers.visibleRoutes() : [];
+  }
+
+  _routesChanged(): void {
+    this.options.routesChangedHandler?.(this.getVisibleRoutes());
+  }
+
+  private _badge(info: RouteMarkerInfo): BagdeIcon {
+    return new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color });
+  }
+
+  private _createMarker(info: RouteMarkerInfo): RouteMarker {
+    const marker = L.marker(info.latLng, { icon: this._badge(info), forceZIndex: WAYPOINT_Z_INDEX }) as RouteMarker;
+    marker.routeInfo = info;
+    marker.bindPopup(() => this.popupBuilder(info.entry.feature, info.wegpunkt), namePopupOptions);
+    marker.on('click', this._markerClicked, this);
+    marker.on('add', () => tagElement(marker));
+    this.markerLayer.addLayer(marker);
+    return marker;
+  }
+}
+
+/** Tour and badge state on the marker's element, for styling and browser tests. */
+function tagElement(marker: RouteMarker): void {
+  const el = marker.getElement();
+  if (!el) return;
+  el.dataset.routeId = marker.routeInfo.routeId;
+  el.dataset.number = String(marker.routeInfo.number);
+  el.dataset.selected = String(marker.routeInfo.color === '#FF7F00');
+}
+
+/** Factory of the tour layer, beside Leaflet's own layer factories. */
+export function ardelisRouteLayer(url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder): ArdelisRouteLayer {
+  return new ArdelisRouteLayer(url, options, popupBuilder);
+}

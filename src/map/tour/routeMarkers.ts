@@ -1,0 +1,150 @@
+import type { TourFeature, Wegpunkt } from '../../service/records';
+import { boundsContain, pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
+
+export const BADGE_GREY = '#B8B8B8';
+export const BADGE_ORANGE = '#FF7F00';
+
+/** A visible tour: its identifier and its feature. */
+export interface RouteEntry {
+  routeId: string;
+  feature: TourFeature;
+}
+
+/** What a waypoint marker shows and remembers. */
+export interface RouteMarkerInfo {
+  key: string;
+  routeId: string;
+  wegpunktId: string;
+  entry: RouteEntry;
+  wegpunkt: Wegpunkt;
+  iconUrl: string;
+  number: number;
+  color: string;
+  latLng: LatLngTuple;
+}
+
+/** Where the markers live: the tour layer makes, restyles and drops them on its marker group. */
+export interface RouteMarkerSink<M> {
+  create(info: RouteMarkerInfo): M;
+  /** Gives the marker a new badge. */
+  restyle(marker: M, info: RouteMarkerInfo): void;
+  remove(marker: M): void;
+}
+
+export interface RouteSymbolOptions {
+  /** Folder of the theme symbols; the path is this folder, the theme and ".png". */
+  iconUrl: string;
+  blankIconUrl: string;
+}
+
+interface HeldMarker<M> {
+  marker: M;
+  info: RouteMarkerInfo;
+}
+
+export const routeMarkerKey = (routeId: string, wegpunktId: string) => `${routeId}_${wegpunktId}`;
+
+/**
+ * The waypoint markers of the tour layer, keyed "{tour Id}_{waypoint Id}", and the selected tour.
+ * Markers are made only for waypoints not yet held; held markers leave only when an answer's extent
+ * no longer contains them.
+ */
+export class RouteMarkerSet<M> {
+  /** In creation order. */
+  private readonly _held = new Map<string, HeldMarker<M>>();
+  private readonly _selected = new Set<HeldMarker<M>>();
+  selectedRouteId: string | undefined;
+
+  constructor(
+    private readonly _sink: RouteMarkerSink<M>,
+    private readonly _symbols: RouteSymbolOptions,
+  ) {}
+
+  get size(): number {
+    return this._held.size;
+  }
+
+  info(key: string): RouteMarkerInfo | undefined {
+    return this._held.get(key)?.info;
+  }
+
+  /** The held markers in creation order. */
+  markers(): M[] {
+    return [...this._held.values()].map((h) => h.marker);
+  }
+
+  /** Drops every held marker outside the extent. */
+  filterByBounds(bounds: LatLngBoundsRecord): void {
+    for (const [key, held] of this._held) {
+      const [lat, lng] = held.info.latLng;
+      if (boundsContain(bounds, lat, lng)) continue;
+      this._held.delete(key);
+      this._selected.delete(held);
+      this._sink.remove(held.marker);
+    }
+  }
+
+  /** Applies an answer of the extent query asked for `bounds`. */
+  apply(features: readonly TourFeature[], bounds: LatLngBoundsRecord): void {
+    this.filterByBounds(bounds);
+    for (const feature of features) {
+      const routeId = feature.properties.Id;
+      const entry: RouteEntry = { routeId, feature };
+      (feature.properties.Wegpunkte ?? []).forEach((wegpunkt, j) => {
+        const key = routeMarkerKey(routeId, wegpunkt.Id);
+        if (this._held.has(key) || !wegpunkt.Point) return;
+        const selected = routeId === this.selectedRouteId;
+        const info: RouteMarkerInfo = {
+          key,
+          routeId,
+          wegpunktId: wegpunkt.Id,
+          entry,
+          wegpunkt,
+          iconUrl: this._symbolOf(wegpunkt),
+          number: j + 1,
+          color: selected ? BADGE_ORANGE : BADGE_GREY,
+          latLng: pointToLatLng(wegpunkt.Point),
+        };
+        const held = { marker: this._sink.create(info), info };
+        this._held.set(key, held);
+        if (selected) this._selected.add(held);
+      });
+    }
+  }
+
+  /** Selects the tour of the held marker under `key`: the former selection turns grey, this tour orange. */
+  select(key: string): void {
+    const tapped = this._held.get(key);
+    if (!tapped) return;
+    for (const held of this._selected) this._restyle(held, held.info.number, BADGE_GREY);
+    this._selected.clear();
+    const feature = tapped.info.entry.feature;
+    const routeId = feature.properties.Id;
+    this.selectedRouteId = routeId;
+    (feature.properties.Wegpunkte ?? []).forEach((wegpunkt, i) => {
+      const held = this._held.get(routeMarkerKey(routeId, wegpunkt.Id));
+      if (!held) return;
+      this._restyle(held, i + 1, BADGE_ORANGE);
+      this._selected.add(held);
+    });
+  }
+
+  /** Each tour once, in the order of its earliest held marker. */
+  visibleRoutes(): RouteEntry[] {
+    const seen = new Map<string, RouteEntry>();
+    for (const { info } of this._held.values()) {
+      if (!seen.has(info.routeId)) seen.set(info.routeId, info.entry);
+    }
+    return [...seen.values()];
+  }
+
+  private _restyle(held: HeldMarker<M>, number: number, color: string): void {
+    held.info = { ...held.info, number, color };
+    this._sink.restyle(held.marker, held.info);
+  }
+
+  private _symbolOf(wegpunkt: Wegpunkt): string {
+    const theme = wegpunkt.Kategorie ?? 0;
+    return theme ? `${this._symbols.iconUrl}${theme}.png` : this._symbols.blankIconUrl;
+  }
+}

@@ -1,0 +1,28 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import StartPage from './app/StartPage.vue';
+
+/**
+ * Page components of the screen stack by page name. Each receives the page's `options` and
+ * `active` (true while it is the top page). Everything below the start page loads on first use.
+ */
+export const pages: Record<string, Component> = {
+  start: StartPage,
+  main: defineAsyncComponent(() => import('./app/MainPage.vue')),
+  weiteres: defineAsyncComponent(() => import('./app/WeiteresPage.vue')),
+  einstellungen: defineAsyncComponent(() => import('./app/EinstellungenPage.vue')),
+  impressum: defineAsyncComponent(() => import('./app/ImpressumPage.vue')),
+  datenschutz: defineAsyncComponent(() => import('./app/DatenschutzPage.vue')),
+  objektansicht: defineAsyncComponent(() => import('./views/ObjektansichtPage.vue')),
+  routenansicht: defineAsyncComponent(() => import('./views/RoutenansichtPage.vue')),
+  route_oder_objekt: defineAsyncComponent(() => import('./views/RouteOderObjektPage.vue')),
+  obj_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
+  route_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
+  ergebniskarte: defineAsyncComponent(() => import('./app/placeholders/ErgebniskartePage.vue')),
+};
+
+/** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */
+export const tabPages: Record<number, Component> = {
+  0: defineAsyncComponent(() => import('./map/hauptkarte/KartePage.vue')),
+  1: defineAsyncComponent(() => import('./app/placeholders/SuchePage.vue')),
+  3: defineAsyncComponent(() => import('./merkliste/MerklistePage.vue')),
+};
