@@ -9,6 +9,7 @@ import { buildObjektKarte, type DetailKarteView } from './detailKarte';
 import { createTabState, hasBeziehungen, objektTabs } from './detailTabs';
 import type { DetailMenu } from './detailMenu';
 import { createMerklisteStar, type MerklisteStarStore } from './merklisteStar';
+import { shownRecord } from './shownRecord';
 
 /** What the object view needs of the root. */
 export interface ObjektansichtApp {
@@ -24,31 +25,36 @@ export interface ObjektansichtApp {
   printOrExportArdelisObjekte(ids: readonly string[], exportType: string): Promise<void>;
 }
 
-/** `objektansicht`: shows whatever `ardelisBase` holds; the star belongs to the object shown at creation. */
-export function createObjektansichtController(app: ObjektansichtApp) {
+/**
+ * `objektansicht`: shows whatever `ardelisBase` holds while it is on top (`isActive`); the star
+ * belongs to the object shown at creation.
+ */
+export function createObjektansichtController(app: ObjektansichtApp, isActive: () => boolean = () => true) {
   const model = app.sharedModel;
   const star = createMerklisteStar(app.merklisteService, model.ardelisBase, 'objekt');
-  const tabState = createTabState(() => objektTabs(model.ardelisBase));
+  const objekt = shownRecord(() => model.ardelisBase, isActive);
+  const tabState = createTabState(() => objektTabs(objekt.value));
 
   const menu: DetailMenu = {
     teilen: () => {
-      if (model.ardelisBase) void app.shareObjekt(model.ardelisBase);
+      if (objekt.value) void app.shareObjekt(objekt.value);
     },
     drucken: () => {
-      if (model.ardelisBase) void app.printOrExportArdelisObjekte([model.ardelisBase.Id], 'pdf');
+      if (objekt.value) void app.printOrExportArdelisObjekte([objekt.value.Id], 'pdf');
     },
     exportieren: () => {
-      if (model.ardelisBase) void app.printOrExportArdelisObjekte([model.ardelisBase.Id], 'gpx');
+      if (objekt.value) void app.printOrExportArdelisObjekte([objekt.value.Id], 'gpx');
     },
   };
 
   return {
-    sharedModel: model,
+    /** The object on display. */
+    objekt,
     objektansichtModel: star.model,
     saveToMerkliste: star.saveToMerkliste,
     tabState,
-    hasBeziehungen: () => hasBeziehungen(model.ardelisBase),
-    beziehungSections: () => beziehungSections(model.ardelisBase),
+    hasBeziehungen: () => hasBeziehungen(objekt.value),
+    beziehungSections: () => beziehungSections(objekt.value),
     menu,
     /** A tapped relation row: a tour row opens the tour view, any other the object view. */
     openBeziehung(row: BeziehungRow) {
@@ -64,7 +70,7 @@ export function createObjektansichtController(app: ObjektansichtApp) {
       app.overlays.objektansichtBurgerPopover?.open(event, menu);
     },
     mapInitialized(view: DetailKarteView) {
-      buildObjektKarte(view, model.ardelisBase, {
+      buildObjektKarte(view, objekt.value, {
         config: app.appconfig,
         onLocationError: (error) => onLocationError(app.platform.notices, error),
         showObject: (id) => void app.showObject(id),

@@ -7,6 +7,7 @@ import { buildRouteKarte, type DetailKarteView } from './detailKarte';
 import { createTabState, routeTabs } from './detailTabs';
 import type { DetailMenu } from './detailMenu';
 import { createMerklisteStar, type MerklisteStarStore } from './merklisteStar';
+import { shownRecord } from './shownRecord';
 import type { Wegpunkt } from '../service/records';
 
 /** What the tour view needs of the root. */
@@ -27,28 +28,33 @@ export interface WegpunktRow {
   number: number;
 }
 
-/** `routenansicht`: shows whatever `route` holds; the star belongs to the tour shown at creation. */
-export function createRoutenansichtController(app: RoutenansichtApp) {
+/**
+ * `routenansicht`: shows whatever `route` holds while it is on top (`isActive`); the star belongs
+ * to the tour shown at creation.
+ */
+export function createRoutenansichtController(app: RoutenansichtApp, isActive: () => boolean = () => true) {
   const model = app.sharedModel;
   const star = createMerklisteStar(app.merklisteService, model.route, 'route');
-  const tabState = createTabState(() => routeTabs(model.route));
+  const route = shownRecord(() => model.route, isActive);
+  const tabState = createTabState(() => routeTabs(route.value));
 
   const menu: DetailMenu = {
     drucken: () => {
-      if (model.route) void app.printOrExportArdelisObjekte([model.route.Id], 'pdf');
+      if (route.value) void app.printOrExportArdelisObjekte([route.value.Id], 'pdf');
     },
     exportieren: () => {
-      if (model.route) void app.printOrExportArdelisObjekte([model.route.Id], 'gpx');
+      if (route.value) void app.printOrExportArdelisObjekte([route.value.Id], 'gpx');
     },
   };
 
   return {
-    sharedModel: model,
+    /** The tour on display. */
+    route,
     routenansichtModel: star.model,
     saveToMerkliste: star.saveToMerkliste,
     tabState,
     menu,
-    wegpunktRows: (): WegpunktRow[] => (model.route?.Wegpunkte ?? []).map((wegpunkt, i) => ({ wegpunkt, number: i + 1 })),
+    wegpunktRows: (): WegpunktRow[] => (route.value?.Wegpunkte ?? []).map((wegpunkt, i) => ({ wegpunkt, number: i + 1 })),
     showImage(index: number) {
       model.initialRouteDocIndex = index;
       void app.pushToPage('route_bilder_carousel');
@@ -57,7 +63,7 @@ export function createRoutenansichtController(app: RoutenansichtApp) {
       app.overlays.routeBurgerPopover?.open(event, menu);
     },
     mapInitialized(view: DetailKarteView) {
-      buildRouteKarte(view, model.route, {
+      buildRouteKarte(view, route.value, {
         config: app.appconfig,
         onLocationError: (error) => onLocationError(app.platform.notices, error),
         showObject: (id) => void app.showObject(id),
