@@ -1,4 +1,3 @@
-import type { MessageRecord } from '../src/service/records';
 import type { DataSet, DemoObjekt } from './dataset';
 import { badRequest, json, notFound, requiredParam, type Reply, type RequestContext } from './http';
 import { autocompleteWas, autocompleteWo, routenImAusschnitt, suche, type Ortsfilter } from './search';
@@ -27,8 +26,7 @@ export class JsonApi {
     const os = requiredParam(ctx.query, 'os');
     if (os !== 'ios' && os !== 'android') throw badRequest('"os" ist "ios" oder "android"');
     const wanted = this.settings().messages ?? this.defaultMessages;
-    const messages: MessageRecord[] = typeof wanted === 'number' ? startupMessages(wanted) : wanted;
-    return json(messages);
+    return json(typeof wanted === 'number' ? startupMessages(wanted) : wanted);
   }
 
   listen(): Reply {

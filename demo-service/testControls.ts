@@ -1,5 +1,3 @@
-import type { MessageRecord } from '../src/service/records';
-
 /** What a test can switch on a running service. */
 export interface FaultRule {
   /** Regular expression over path and query. */
@@ -10,7 +8,8 @@ export interface FaultRule {
 }
 
 export interface DemoSettings {
-  messages?: number | MessageRecord[];
+  /** A count of generated messages, or the answer to send as it is (also one that is not a list). */
+  messages?: unknown;
   /** Partial object records merged over the generated ones, by identifier. */
   objectOverrides?: Record<string, Record<string, unknown>>;
 }
@@ -70,7 +69,7 @@ export class TestControls {
     const s = input as DemoSettings | null;
     if (!s || typeof s !== 'object' || Array.isArray(s)) throw new Error('expected a JSON object');
     const m = s.messages;
-    if (m !== undefined && !(typeof m === 'number' && Number.isInteger(m) && m >= 0) && !Array.isArray(m)) throw new Error('messages: a count or a list');
+    if (typeof m === 'number' && !(Number.isInteger(m) && m >= 0)) throw new Error('messages: a count or an answer');
     if (s.objectOverrides !== undefined && (typeof s.objectOverrides !== 'object' || s.objectOverrides === null)) throw new Error('objectOverrides: an object');
     this.settings = { ...this.settings, ...s };
   }

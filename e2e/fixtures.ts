@@ -13,7 +13,8 @@ export interface LoggedRequest {
 }
 
 export interface DemoSettings {
-  messages?: number | { Title: string; Message: string }[];
+  /** A count of generated messages, or the answer to send as it is. */
+  messages?: unknown;
   objectOverrides?: Record<string, Record<string, unknown>>;
 }
 

@@ -268,6 +268,19 @@ test('the place search completes while typing and moves the map to the chosen pl
     .toContainEqual(expect.stringMatching(/^50\.[5-7]/));
 });
 
+test('following an unchanged position asks for the tours of the view once', async ({ page, demo }) => {
+  // The first visit starts following the position.
+  await openMainMap(page, demo);
+  await expect(page.locator('.ardelis-locate-active')).toBeVisible();
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/getroutes').length).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  await demo.clearRequests();
+  // Two further position fixes at the same place.
+  await page.waitForTimeout(11_000);
+  await expect(page.locator('.ardelis-locate-active')).toBeVisible();
+  expect(matching(await demo.requests(), '/api/rest/getroutes')).toEqual([]);
+});
+
 test.describe('without permission for the position', () => {
   test.use({ permissions: [] });
 

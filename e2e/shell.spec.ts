@@ -45,6 +45,27 @@ test('start-up shows the messages one by one and fetches the lists only after th
   expect(consoleErrors).toEqual([]);
 });
 
+for (const { answer, alerts } of [
+  { answer: [{ Message: 'Nur [b]Text[/b]' }, { Title: 'Nur Titel', Message: null }], alerts: [['', 'Nur Text'], ['Nur Titel', '']] },
+  { answer: { Title: 'Kein', Message: 'Verzeichnis' }, alerts: [] },
+]) {
+  test(`start-up goes on after the messages answer ${JSON.stringify(answer)}`, async ({ page, demo }) => {
+    await demo.setSettings({ messages: answer });
+    await page.goto('/');
+    for (const [title, text] of alerts) {
+      const alert = await presentedAlert(page);
+      // An empty part is not drawn at all.
+      await expect(alert.locator('.alert-title')).toHaveText(title ? [title] : []);
+      await expect(alert.locator('.alert-message:not(:empty)')).toHaveText(text ? [text] : []);
+      await closeAlert(page);
+    }
+    await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Suche' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+  });
+}
+
 test('a failing lists request shows one error and leaves navigation closed', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
   await demo.setFaults([{ path: '^/api/rest/listen', fault: 'status500' }]);
@@ -74,6 +95,20 @@ test('a deep link in the address during start-up opens its object after the list
   const details = urls.findIndex((u) => u.includes('/api/rest/details/OBJ-00005'));
   expect(listen).toBeGreaterThanOrEqual(0);
   expect(details).toBeGreaterThan(listen);
+});
+
+test('deep links whose identifier is a dot segment show the load error and request nothing else', async ({ page, demo }) => {
+  for (const fragment of ['#objekt/..', '#objekt/.', '#objekt/%2e%2E', '#tour/..']) {
+    await demo.clearRequests();
+    await page.goto('about:blank');
+    await startApp(page, demo, `/${fragment}`);
+    const alert = await presentedAlert(page);
+    await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
+    await closeAlert(page);
+    const paths = (await demo.requests()).map((r) => new URL(r.url, demo.url).pathname);
+    expect(paths.filter((p) => p.startsWith('/api/')).sort()).toEqual(['/api/rest/getmessages', '/api/rest/listen']);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  }
 });
 
 test('"Themen" opens the theme filter and the previous tab stays active', async ({ page, context, demo }) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { BbCodeParseException } from './BbCodeParseException';
 import { Lexer } from './Lexer';
@@ -145,5 +145,41 @@ describe('Lexer: offsets and positions', () => {
         kinds.forEach((k, i) => expect(k === TokenType.Text && kinds[i + 1] === TokenType.Text).toBe(false));
       }),
     );
+  });
+});
+
+describe('Lexer: work over long lines', () => {
+  /** Characters that the lexer's searches pass over in the text while it reads the whole of it. */
+  function searchedChars(s: string): number {
+    let searched = 0;
+    const indexOf = String.prototype.indexOf;
+    const spy = vi.spyOn(String.prototype, 'indexOf').mockImplementation(function (this: string, search: string, from?: number) {
+      const at = indexOf.call(this, search, from);
+      if (this.length === s.length) searched += (at < 0 ? this.length : at) - (from ?? 0);
+      return at;
+    });
+    try {
+      tokens(s);
+    } finally {
+      spy.mockRestore();
+    }
+    return searched;
+  }
+
+  it.each([
+    ['tags without a line break', '[b]x[/b]', ''],
+    ['tags with a line break at the very end', '[b]x[/b]', '\n'],
+    ['texts between tags', 'Wort [i]', ''],
+  ])('searches a bounded number of characters per character: %s', (_name, unit, end) => {
+    const s = unit.repeat(20_000) + end;
+    expect(searchedChars(s)).toBeLessThan(4 * s.length);
+  });
+
+  it('keeps line and column exact deep into a long line after line breaks', () => {
+    const s = 'a\nb\n' + '[b]x[/b]'.repeat(5_000);
+    const all = tokens(s);
+    const last = all[all.length - 1];
+    expect([last.lineNumber, last.column]).toEqual([2, 40_000]);
+    expect(all).toHaveLength(1 + 3 * 5_000);
   });
 });

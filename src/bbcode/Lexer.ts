@@ -16,6 +16,11 @@ function _normaliseLineEnds(s: string): string {
   return s.indexOf('\r') < 0 ? s : s.replace(/\r\n?/g, '\n');
 }
 
+function _indexOrEnd(s: string, char: string, from: number): number {
+  const at = s.indexOf(char, from);
+  return at < 0 ? s.length : at;
+}
+
 /** Splits a text into text and tag tokens. After the end it keeps returning end tokens. */
 export class Lexer {
   /** The normalised text. */
@@ -30,6 +35,8 @@ export class Lexer {
   private _line = 0;
   private _column = 0;
   private _countedTo = 0;
+  /** The first line feed at or after `_countedTo` (the text's length when there is none); -1 before the first search. */
+  private _nextLineFeed = -1;
 
   constructor(s: string, allowedTagNames?: readonly string[]) {
     this.text = _normaliseLineEnds(s);
@@ -80,16 +87,18 @@ export class Lexer {
   /** Counts lines and columns over the characters up to `end`; each character once. */
   private _advanceTo(end: number): void {
     const s = this.text;
-    let lineFeed = s.indexOf('\n', this._countedTo);
-    if (lineFeed < 0 || lineFeed >= end) {
+    let lineFeed = this._nextLineFeed;
+    if (lineFeed < this._countedTo) lineFeed = this._nextLineFeed = _indexOrEnd(s, '\n', this._countedTo);
+    if (lineFeed >= end) {
       this._column += end - this._countedTo;
     } else {
-      let last = lineFeed;
+      let last: number;
       do {
         this._line++;
         last = lineFeed;
-        lineFeed = s.indexOf('\n', lineFeed + 1);
-      } while (lineFeed >= 0 && lineFeed < end);
+        lineFeed = _indexOrEnd(s, '\n', lineFeed + 1);
+      } while (lineFeed < end);
+      this._nextLineFeed = lineFeed;
       this._column = end - last - 1;
     }
     this._countedTo = end;

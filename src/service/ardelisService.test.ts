@@ -146,13 +146,28 @@ describe('ardelisService against the demo service', () => {
       ['getRoute answered with a search answer', (s) => s.getRoute('ROU-0001'), '/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=1&Verwaltungsgrenze='],
       ['getAllFeatures answered with an object record', (s) => s.getAllFeatures(), '/api/rest/details/OBJ-00001?appVersion=142'],
       ['getListen answered with the messages', (s) => s.getListen(), '/api/rest/getmessages?version=1&os=ios'],
-      ['getMessages answered with the lists record', (s) => s.getMessages(), '/api/rest/listen'],
       ['suche answered with the features', (s) => s.suche({ suchText: '', verwaltungsgrenze: '' }), '/api/rest/GetAll'],
       ['getGeometry answered with place completions', (s) => s.getGeometry('OBJ-00001'), '/api/AutoComplete/Verwaltungsgrenzen?searchText=K'],
     ])('an answer that is not the record: %s', async (_case, call, otherPath) => {
       const wrong = serviceWith(() => fetch(`${demo.url}${otherPath}`));
       await expect(call(wrong)).resolves.toBeUndefined();
       expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    });
+
+    it.each<[string, (s: ArdelisService) => Promise<unknown>]>([
+      ['an object "."', (s) => s.getArdelisBase('.')],
+      ['an object ".."', (s) => s.getArdelisBase('..')],
+      ['a tour ".."', (s) => s.getRoute('..')],
+    ])('an identifier that would move the address: %s, sent nowhere', async (_case, call) => {
+      await expect(call(service)).resolves.toBeUndefined();
+      expect(notices.alerts()).toEqual([LOAD_FAILED]);
+      expect(await requests()).toEqual([]);
+    });
+
+    it('but not a messages answer that is no list: it holds no messages', async () => {
+      const wrong = serviceWith(() => fetch(`${demo.url}/api/rest/listen`));
+      await expect(wrong.getMessages()).resolves.toEqual([]);
+      expect(notices.alerts()).toEqual([]);
     });
 
     it.each([

@@ -139,10 +139,10 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     return list;
   }
 
-  /** The error wrapper: one alert per failed request, then no answer. */
-  async function _wrapped<T>(request: Promise<T>): Promise<T | undefined> {
+  /** The error wrapper: one alert per failed request (a refused URL included), then no answer. */
+  async function _wrapped<T>(request: () => Promise<T>): Promise<T | undefined> {
     try {
-      return await request;
+      return await request();
     } catch {
       // The caller continues at once (it hides its loading layer); the alert stays until closed.
       notices.alert({ ...LOAD_FAILED_ALERT }).catch(() => undefined);
@@ -151,13 +151,13 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
   }
 
   return {
-    getMessages: () => _wrapped(_request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages)),
-    getArdelisBase: (id) => _wrapped(_request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt)),
-    getRoute: (id) => _wrapped(_request(getRouteUrl(base(), id), decodeRoute)),
-    getListen: () => _wrapped(_request(getListenUrl(base()), decodeListen)),
-    suche: (params) => _wrapped(_request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
-    getAllFeatures: () => _wrapped(_requestList(getAllFeaturesUrl(base()), decodeFeatures)),
-    getGeometry: (id) => _wrapped(_request(getGeometryUrl(base(), id), decodeGeometry)),
+    getMessages: () => _wrapped(() => _request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages)),
+    getArdelisBase: (id) => _wrapped(() => _request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt)),
+    getRoute: (id) => _wrapped(() => _request(getRouteUrl(base(), id), decodeRoute)),
+    getListen: () => _wrapped(() => _request(getListenUrl(base()), decodeListen)),
+    suche: (params) => _wrapped(() => _request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
+    getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeatures)),
+    getGeometry: (id) => _wrapped(() => _request(getGeometryUrl(base(), id), decodeGeometry)),
     autocompleteWas: (text, options) => _request(autocompleteWasUrl(base(), text, options), decodeCompletions),
     autocompleteWo: (text) => _request(autocompleteWoUrl(base(), text), decodePlaces),
   };

@@ -4,6 +4,7 @@ import {
   autocompleteWoUrl,
   barrierefreiheitUrl,
   documentDownloadUrl,
+  DotSegmentError,
   ergebnislisteImageUrl,
   exportUrl,
   extentQueryUrl,
@@ -85,6 +86,23 @@ describe('service URLs', () => {
     ],
   ])('%s', (_case, url, expected) => {
     expect(url).toBe(expected);
+  });
+
+  it.each<[string, () => string]>([
+    ['an object "."', () => getArdelisBaseUrl(B, '.', '1')],
+    ['an object ".."', () => getArdelisBaseUrl(B, '..', '1')],
+    ['a tour ".."', () => getRouteUrl(B, '..')],
+    ['a thumbnail token "."', () => ergebnislisteImageUrl(B, '.')],
+    ['a logo ".."', () => logoUrl(B, '..')],
+    ['a web page of ".."', () => objektWebPageUrl(B, '..')],
+    ['a shared picture of an empty name', () => sharedPictureUrl(B, '', '', 't')],
+  ])('refuses a path segment that reads as a dot segment: %s', (_case, build) => {
+    expect(build).toThrow(DotSegmentError);
+  });
+
+  it.each(['...', '.a', '%2e', 'a..b'])('keeps %j as one segment of the address', (id) => {
+    const url = new URL(getArdelisBaseUrl(B, id, '1'));
+    expect(url.pathname).toBe(`/api/rest/details/${encodeURIComponent(id)}`);
   });
 
   it('texts with spaces, "&" and umlauts come back unchanged after decoding', () => {

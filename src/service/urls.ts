@@ -1,9 +1,29 @@
 /**
  * Every URL of the Ardelis service. `base` is the service's base address without a trailing "/".
  * Each identifier, token and text is percent-encoded for its place; encodeURIComponent serves both
- * path segments and query values and also encodes "/" inside an identifier.
+ * path segments and query values and also encodes "/" inside an identifier. A path segment that
+ * would read as "." or ".." (which a browser resolves, also when percent-encoded) is refused.
  */
 import { arrayToUrl, numberToText, percentEncode as enc } from '../util/text';
+
+/** A value that cannot stand as a path segment: it would move the address up or stay in place. */
+export class DotSegmentError extends Error {
+  constructor(readonly value: string) {
+    super(`refused path segment: ${JSON.stringify(value)}`);
+    this.name = 'DotSegmentError';
+  }
+}
+
+/** Whether `value` can stand as a path segment: it is not "." or "..". */
+export function isPathSegment(value: string): boolean {
+  return value !== '.' && value !== '..';
+}
+
+/** `value` encoded as one path segment; throws DotSegmentError for "." and "..". */
+export function pathSegment(value: string): string {
+  if (!isPathSegment(value)) throw new DotSegmentError(value);
+  return enc(value);
+}
 
 /** "ios" on iOS, "android" on every other platform. */
 export type ServiceOs = 'ios' | 'android';
@@ -22,11 +42,11 @@ export function getMessagesUrl(base: string, version: string | undefined, os: Se
 }
 
 export function getArdelisBaseUrl(base: string, id: string, version: string | undefined): string {
-  return `${restBaseUrl(base)}/details/${enc(id)}?appVersion=${enc(versionWithoutDots(version))}`;
+  return `${restBaseUrl(base)}/details/${pathSegment(id)}?appVersion=${enc(versionWithoutDots(version))}`;
 }
 
 export function getRouteUrl(base: string, id: string): string {
-  return `${restBaseUrl(base)}/route/${enc(id)}`;
+  return `${restBaseUrl(base)}/route/${pathSegment(id)}`;
 }
 
 export function getListenUrl(base: string): string {
@@ -87,7 +107,7 @@ export function autocompleteWoUrl(base: string, text: string): string {
 
 /** Thumbnail of a result, waypoint, related object or map feature, by its `ImageToken`. */
 export function ergebnislisteImageUrl(base: string, token: string): string {
-  return `${base}/api/ErgebnislisteImg/${enc(token)}?returnImageId=1`;
+  return `${base}/api/ErgebnislisteImg/${pathSegment(token)}?returnImageId=1`;
 }
 
 /** A document's picture by `Thumbnail1Token` (small) or `Thumbnail2Token` (large). */
@@ -102,17 +122,17 @@ export function favoriteThumbnailUrl(base: string, token: string): string {
 
 /** The document at `index` (from 0) of the record `id`'s `Dokumente`, by its `DownloadToken`. */
 export function documentDownloadUrl(base: string, id: string, index: number, extension: string, token: string): string {
-  return `${base}/api/media/Lumara/${enc(`${id}_${index}.${extension}`)}?token=${enc(token)}`;
+  return `${base}/api/media/Lumara/${pathSegment(`${id}_${index}.${extension}`)}?token=${enc(token)}`;
 }
 
 /** The large picture of an object's first document, as a file named after the object. */
 export function sharedPictureUrl(base: string, id: string, extension: string, token: string): string {
-  return `${base}/api/media/Lumara/${enc(`${id}.${extension}`)}?token=${enc(token)}`;
+  return `${base}/api/media/Lumara/${pathSegment(`${id}.${extension}`)}?token=${enc(token)}`;
 }
 
 /** The logo picture named by `Id` of a record's `Logo`. */
 export function logoUrl(base: string, id: string): string {
-  return `${base}/api/Media/Logo/${enc(id)}`;
+  return `${base}/api/Media/Logo/${pathSegment(id)}`;
 }
 
 export type ExportFormat = 'Pdf' | 'Gpx';
@@ -124,7 +144,7 @@ export function exportUrl(base: string, format: ExportFormat, ids: readonly stri
 
 /** The web page of an object on the service's web site. */
 export function objektWebPageUrl(base: string, id: string): string {
-  return `${base}/Objektansicht/${enc(id)}`;
+  return `${base}/Objektansicht/${pathSegment(id)}`;
 }
 
 export function barrierefreiheitUrl(base: string): string {

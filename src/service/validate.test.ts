@@ -37,6 +37,17 @@ describe('answer decoders', () => {
     expect(decode(answer)).toEqual(answer);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a message without text', [{ Title: 'Hinweis', Message: null }], [{ Title: 'Hinweis', Message: '' }]],
+    ['a message without title', [{ Message: 'Text', Extra: 1 }], [{ Title: '', Message: 'Text', Extra: 1 }]],
+    ['a title and text of the wrong kind', [{ Title: 7, Message: ['x'] }], [{ Title: '', Message: '' }]],
+    ['entries that are not records among messages', [null, 'x', { Title: 'T', Message: 'M' }], [{ Title: 'T', Message: 'M' }]],
+    ['a record instead of a list', { Title: 'T', Message: 'M' }, []],
+    ['null', null, []],
+  ])('read start-up messages from %s', (_case, answer, expected) => {
+    expect(decodeMessages(answer)).toEqual(expected);
+  });
+
   it.each<[string, Decoder<{ Dokumente?: unknown; Wegpunkte?: unknown } | { Routen: { Wegpunkte: unknown }[] }>, unknown, unknown]>([
     ['an object without documents', decodeArdelisObjekt, { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt' }, { Dokumente: [] }],
     ['a tour with documents and waypoints null', decodeRoute, { Id: 'ROU-1', Name: 'Runde', Dokumente: null, Wegpunkte: null }, { Dokumente: [], Wegpunkte: [] }],
@@ -48,7 +59,6 @@ describe('answer decoders', () => {
   it.each<[string, Decoder<unknown>, unknown]>([
     ['lists with a theme that is not a pair', decodeListen, { Themen: [[1, 'Kirchen'], ['2']] }],
     ['lists without themes', decodeListen, {}],
-    ['a message without text', decodeMessages, [{ Title: 'Hinweis', Message: null }]],
     ['an object without identifier', decodeArdelisObjekt, { ...objekt, Id: undefined }],
     ['an object whose documents are not records', decodeArdelisObjekt, { ...objekt, Dokumente: ['bild.jpg'] }],
     ['an object with a keyword list instead of a record', decodeArdelisObjekt, { ...objekt, Schlagwoerter: ['Dom'] }],

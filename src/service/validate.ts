@@ -69,8 +69,14 @@ function requiredList<T>(v: unknown, check: (e: unknown) => e is T): T[] | undef
 export const decodeListen: Decoder<ListenRecord> = (v) =>
   isObject(v) && listOf((p) => Array.isArray(p) && p.length >= 2 && isNumber(p[0]) && isString(p[1]))(v.Themen) ? (v as unknown as ListenRecord) : undefined;
 
+/**
+ * Start-up messages never stop start-up: an answer that is not a list holds no messages, an entry that
+ * is not a record is left out, and a title or text that is not a text shows empty.
+ */
 export const decodeMessages: Decoder<MessageRecord[]> = (v) =>
-  listOf((m) => isObject(m) && isString(m.Title) && isString(m.Message))(v) ? (v as MessageRecord[]) : undefined;
+  Array.isArray(v)
+    ? v.filter(isObject).map((m) => ({ ...m, Title: isString(m.Title) ? m.Title : '', Message: isString(m.Message) ? m.Message : '' }))
+    : [];
 
 const optionalTextList = optional(listOf(isString));
 const optionalRelatedList = optional(listOf(isRelatedObject));

@@ -49,6 +49,21 @@ describe('LocateControl', () => {
     control.stop();
   });
 
+  it('moves the view again only when the position changed', async () => {
+    const { device, control } = setUp();
+    const moves = vi.fn();
+    map.on('moveend', moves);
+    control.start();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(device.positionRequests.length).toBeGreaterThan(2);
+    expect(moves).toHaveBeenCalledTimes(1);
+    device.position = { latitude: 50.95, longitude: 6.98, accuracy: 10, timestamp: 1 };
+    await new Promise((r) => setTimeout(r, 20));
+    expect(moves).toHaveBeenCalledTimes(2);
+    expect(map.getCenter().lat).toBeCloseTo(50.95, 4);
+    control.stop();
+  });
+
   it('ends locating on an error and hands the error on; it can be started again', async () => {
     const { device, control, onError } = setUp();
     device.position = { code: 1, message: 'denied' };

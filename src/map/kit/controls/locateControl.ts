@@ -28,6 +28,8 @@ export class LocateControl extends L.Control {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _request = 0;
   private _zoomed = false;
+  /** The position the view was last moved to while following. */
+  private _viewAt: L.LatLng | undefined;
 
   constructor(options: LocateControlOptions) {
     super({ position: 'bottomright', interval: 5000, ...options });
@@ -65,6 +67,7 @@ export class LocateControl extends L.Control {
     this._active = true;
     this._following = true;
     this._zoomed = false;
+    this._viewAt = undefined;
     clearTimeout(this._timer);
     this._button?.classList.add('ardelis-locate-active');
     this._locate();
@@ -110,7 +113,9 @@ export class LocateControl extends L.Control {
     this._marker ??= L.circleMarker(latLng, { radius: 8, interactive: false, weight: 3, color: '#fff', fillColor: '#2a93ee', fillOpacity: 1 }).addTo(map);
     this._circle.setLatLng(latLng).setRadius(position.accuracy);
     this._marker.setLatLng(latLng);
-    if (!this._following) return;
+    // A fix at the same place leaves the view alone: moving it would announce a move that did not happen.
+    if (!this._following || this._viewAt?.equals(latLng, 0)) return;
+    this._viewAt = latLng;
     // The first fix of a start zooms to maxZoom; later fixes keep the zoom the view has.
     const zoom = this._zoomed ? map.getZoom() : this.options.maxZoom;
     this._zoomed = true;
