@@ -1,3 +1,4 @@
+import { pickFileInPage } from './filePicker';
 import type { FetchFn, FilesPort, StoredFile } from './ports';
 
 /** How long a blob: URL handed to a tab or a save dialog stays valid. */
@@ -53,33 +54,48 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
     link.remove();
   };
 
+  const store = async (fileName: string, body: Blob): Promise<StoredFile> => {
+    const dir = await getDirectory();
+    // OPFS itself refuses names with a separator and the names "." and "..".
+    const handle = await dir.getFileHandle(fileName, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(body);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+    return { name: fileName, uri: `opfs:${encodeURIComponent(fileName)}` };
+  };
+
+  const storedUrl = async (file: StoredFile, mimeType: string): Promise<string> => {
+    const dir = await getDirectory();
+    const stored = await (await dir.getFileHandle(file.name)).getFile();
+    return objectUrl(new Blob([stored], { type: mimeType }));
+  };
+
   return {
     async download(url, fileName): Promise<StoredFile> {
       // Fetched in full before the file is touched, so a failed download keeps an earlier file of that name.
       const res = await fetchFn(url);
       if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-      const body = await res.blob();
-      const dir = await getDirectory();
-      // OPFS itself refuses names with a separator and the names "." and "..".
-      const handle = await dir.getFileHandle(fileName, { create: true });
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(body);
-        await writable.close();
-      } catch (e) {
-        await writable.abort().catch(() => undefined);
-        throw e;
-      }
-      return { name: fileName, uri: `opfs:${encodeURIComponent(fileName)}` };
+      return store(fileName, await res.blob());
     },
 
     async openFile(file, mimeType, options) {
-      const dir = await getDirectory();
-      const stored = await (await dir.getFileHandle(file.name)).getFile();
-      const url = objectUrl(new Blob([stored], { type: mimeType }));
+      const url = await storedUrl(file, mimeType);
       // The browser has no open-with chooser: saving lets the user hand the file to the app of their choice.
       if (!options?.chooser && opensInBrowser(mimeType) && openTab(url)) return;
       save(url, file.name);
     },
+
+    writeText: (fileName, text, mimeType) => store(fileName, new Blob([text], { type: mimeType })),
+
+    async shareFile(file, mimeType) {
+      save(await storedUrl(file, mimeType), file.name);
+    },
+
+    pickFile: (accept) => pickFileInPage(win.document, accept),
   };
 }
