@@ -1,8 +1,8 @@
-import type { ArdelisObjekt, RelatedObject } from '../service/records';
+import type { ArdelisObjekt, RelatedObjekt } from '../service/records';
 
 /** A row of the relations page: a tap opens an object, or a tour in the tours section. */
 export interface BeziehungRow {
-  record: RelatedObject;
+  record: RelatedObjekt;
   opens: 'objekt' | 'route';
   /** "Objektgruppe" stands in place of the pin. */
   isObjektgruppe: boolean;
@@ -15,7 +15,7 @@ export interface BeziehungSection {
 
 const GROUP_PREFIX = 'SWB';
 
-function section(header: string, records: readonly RelatedObject[] | null | undefined, opens: BeziehungRow['opens']): BeziehungSection[] {
+function section(header: string, records: readonly RelatedObjekt[] | null | undefined, opens: BeziehungRow['opens']): BeziehungSection[] {
   if (!records?.length) return [];
   return [{ header, rows: records.map((record) => ({ record, opens, isObjektgruppe: opens === 'objekt' && record.Id.startsWith(GROUP_PREFIX) })) }];
 }

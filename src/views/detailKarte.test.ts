@@ -46,8 +46,8 @@ describe('object map tab', () => {
     buildObjektKarte(view, objekt({ Typ: 'SeitwaertsObjekt', VerwandteObjekte: [related('OBJ-2', 7, 51, 3), related('OBJ-3', 7.2, 51.1)] }), d);
     expect(calls).toEqual(['controls 30000', 'marker Name OBJ-2', 'marker Name OBJ-3', 'fit [[51,7],[51.1,7.2]]']);
     expect(markers.map((m) => [m.position, m.icon, m.zIndex])).toEqual([
-      [[51, 7], { kind: 'theme', kategorie: 3 }, 101],
-      [[51.1, 7.2], { kind: 'theme', kategorie: undefined }, 101],
+      [[51, 7], { kind: 'kategorie', kategorie: 3 }, 101],
+      [[51.1, 7.2], { kind: 'kategorie', kategorie: undefined }, 101],
     ]);
     markers[1].open();
     expect(opened).toEqual(['OBJ-3']);

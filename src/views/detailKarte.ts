@@ -21,7 +21,7 @@ export interface ShapeStyle {
 export const POLYGON_STYLE: ShapeStyle = { color: 'red', weight: 2, opacity: 1, dashArray: '3', fillColor: 'red', fillOpacity: 0.7 };
 export const ROUTE_LINE_STYLE: ShapeStyle = { color: 'red', weight: 3, opacity: 1 };
 
-export type DetailMarkerIcon = { kind: 'theme'; kategorie: number | null | undefined } | { kind: 'badge'; kategorie: number | null | undefined; number: number; color: string };
+export type DetailMarkerIcon = { kind: 'kategorie'; kategorie: number | null | undefined } | { kind: 'badge'; kategorie: number | null | undefined; number: number; color: string };
 
 export interface DetailMarker {
   position: LatLngTuple;
@@ -70,7 +70,7 @@ export function buildObjektKarte(view: DetailKarteView, objekt: ArdelisObjekt | 
       positions.push(position);
       view.addMarker({
         position,
-        icon: { kind: 'theme', kategorie: record.Kategorie },
+        icon: { kind: 'kategorie', kategorie: record.Kategorie },
         zIndex: DETAIL_MARKER_Z_INDEX,
         name: record.Name,
         open: () => deps.showObject(record.Id),

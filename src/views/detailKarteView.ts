@@ -5,8 +5,8 @@ import { createBaseLayers } from '../map/kit/baseLayers';
 import type { Deployment } from '../config/deployment';
 import type { DevicePort } from '../platform/ports';
 import { LocateControl } from '../map/kit/controls/locateControl';
-import { BagdeIcon, themeMarkerIcon } from '../map/kit/icons';
-import { themeSymbolUrl } from '../util/kategorienTable';
+import { BagdeIcon, kategorieMarkerIcon } from '../map/kit/icons';
+import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
 
@@ -15,8 +15,8 @@ const LOCATE_MAX_ZOOM = 15;
 const MARKER_FIT_PADDING: L.PointTuple = [40, 40];
 
 function _icon(icon: DetailMarkerIcon): L.Icon | L.DivIcon {
-  if (icon.kind === 'theme') return themeMarkerIcon(icon.kategorie);
-  return new BagdeIcon({ iconUrl: themeSymbolUrl(icon.kategorie), number: icon.number, backgroundColor: icon.color });
+  if (icon.kind === 'kategorie') return kategorieMarkerIcon(icon.kategorie);
+  return new BagdeIcon({ iconUrl: kategorieSymbolUrl(icon.kategorie), number: icon.number, backgroundColor: icon.color });
 }
 
 /** The map tab's view on a new Leaflet map. */
