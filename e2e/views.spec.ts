@@ -7,10 +7,10 @@ const rows = (page: Page) => topPage(page).locator('.detail-row');
 /** Whether every picture in the element has loaded with a size of its own. */
 const picturesLoaded = (scope: Locator) => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
 
-/** Swipes the carousel by one item with a drag across its middle. */
+/** Swipes the carousel by one item with a drag across the picture, above its centred button. */
 async function swipe(page: Page, direction: 'next' | 'previous') {
   const box = (await topPage(page).locator('.bilder-carousel').boundingBox())!;
-  const y = box.y + box.height * 0.3;
+  const y = box.y + box.height * 0.1;
   const [from, to] = direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
   await page.mouse.move(from, y);
   await page.mouse.down();
@@ -66,6 +66,7 @@ test.describe('object view', () => {
     await pdf.close();
     expect(matching(await demo.requests(), '/api/media/Lumara/').map((r) => r.url)).toEqual([expect.stringMatching(/^\/api\/media\/Lumara\/OBJ-00001_1\.pdf\?token=/)]);
     expect(await storedFileHead(page, 'OBJ-00001_1.pdf')).toMatch(/^%PDF-/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // Swiping moves the highlighted dot; the sound shows a play button, the picture the enlarge symbol.
     await swipe(page, 'next');
