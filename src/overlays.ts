@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { SharedOverlays } from './app/sharedOverlay';
 
 const CompletionPopover = defineAsyncComponent(() => import('./search/CompletionPopover.vue'));
+const DetailMenuPopover = defineAsyncComponent(() => import('./views/DetailMenuPopover.vue'));
 
 /**
  * The content of each shared overlay; the frame shows an overlay only once its content is listed here.
@@ -10,6 +11,8 @@ const CompletionPopover = defineAsyncComponent(() => import('./search/Completion
  */
 export const overlayContents: Partial<Record<keyof SharedOverlays, Component>> = {
   popover: defineAsyncComponent(() => import('./search/KategoriePopover.vue')),
+  objektansichtBurgerPopover: DetailMenuPopover,
+  routeBurgerPopover: DetailMenuPopover,
 };
 
 /**
