@@ -26,6 +26,7 @@ const service = createArdelisService({
   fetch: platform.fetch,
   notices: platform.notices,
   isIos: () => platform.device.isIos(),
+  logger: platform.logger,
 });
 const app = createAppController(platform, {
   service,

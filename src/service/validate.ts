@@ -131,7 +131,8 @@ export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
 const isMapFeature = (v: unknown): v is MapFeature =>
   isObject(v) && isGeoPoint(v.geometry) && isObject(v.properties) && hasIdAndName(v.properties) && optional(isNumber)(v.properties.Kategorie);
 
-export const decodeFeatures: Decoder<MapFeature[]> = (v) => (listOf<MapFeature>(isMapFeature)(v) ? v : undefined);
+/** One element of the objects list. */
+export const decodeFeature: Decoder<MapFeature> = (v) => (isMapFeature(v) ? v : undefined);
 
 /** The extent query's answer: tour features whose waypoints the tour layer numbers and places. */
 export const decodeTourFeatures: Decoder<TourFeature[]> = (v) => {
