@@ -16,6 +16,7 @@ import type {
   ShareOptions,
   StoredFile,
 } from './ports';
+import { FILE_HEAD_BYTES } from './ports';
 import { createScreenStack } from './screenStack';
 
 export type NoticeCall =
@@ -158,6 +159,8 @@ export interface FakeFiles extends FilesPort {
   openedFiles: { file: StoredFile; mimeType: string; chooser: boolean }[];
   failDownload: boolean;
   failOpen: boolean;
+  /** The body every download receives, offered to a download's check. */
+  body: string;
 }
 
 export function createFakeFiles(): FakeFiles {
@@ -166,9 +169,11 @@ export function createFakeFiles(): FakeFiles {
     openedFiles: [],
     failDownload: false,
     failOpen: false,
-    async download(url, fileName) {
+    body: '',
+    async download(url, fileName, accept) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
+      if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },
     async openFile(file, mimeType, options) {
