@@ -1,7 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { loadDeployment } from './scripts/deployment.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
@@ -20,7 +19,6 @@ function cspPlugin(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vue(), cspPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __ARDELIS_DEPLOYMENT__: JSON.stringify(deployment),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -4,7 +4,9 @@ import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../servi
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
-import { AppController, type AppService } from './AppController';
+import type { ArdelisService } from '../service/ardelisService';
+import { createMerklisteService } from '../merkliste/merklisteService';
+import { AppController } from './AppController';
 
 /** A scripted service that records its calls; a missing answer stands for a reported failure. */
 function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
@@ -12,9 +14,15 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
   const messages = 'messages' in answers ? answers.messages : [];
   const listen = 'listen' in answers ? answers.listen : { Themen: [[3, 'Burgen'], [1, 'Kirchen']] };
   const missing = new Set<string>();
-  const service: AppService & { calls: string[]; missing: Set<string> } = {
+  const unused = () => Promise.reject(new Error('not an operation of the root'));
+  const service: ArdelisService & { calls: string[]; missing: Set<string> } = {
     calls,
     missing,
+    suche: unused,
+    getAllFeatures: unused,
+    getGeometry: unused,
+    autocompleteWas: unused,
+    autocompleteWo: unused,
     getMessages: async () => (calls.push('getMessages'), messages),
     getListen: async () => (calls.push('getListen'), listen as ListenRecord | undefined),
     getArdelisBase: async (id) => {
@@ -41,7 +49,8 @@ function setUp(
     service,
     config: createAppConfig(deployment),
     events,
-    createMerkliste: () => ({ rootFolder: { isDir: true, name: 'root', children: [] } }),
+    // The store with a root of its own, so that the test sees this store's root arrive in sharedModel.
+    createMerkliste: (storage, notices) => ({ ...createMerklisteService(storage, notices), rootFolder: { isDir: true, name: 'root', children: [] } }),
     messageBody,
   });
   return { app, platform, service };

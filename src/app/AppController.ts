@@ -14,17 +14,11 @@ import { isAllowedLinkAddress } from '../config/linkSchemes';
 import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
 import { createFileUtil, type FileUtil } from '../views/fileUtil';
 
-/** The service operations the root itself uses; each resolves undefined after reporting its own failure. */
-export type AppService = Pick<ArdelisService, 'getMessages' | 'getListen' | 'getArdelisBase' | 'getRoute'>;
-
-/** The favorites store as far as the root needs it. */
-export type MerklisteStore = Pick<MerklisteService, 'rootFolder'>;
-
-export interface AppControllerDeps<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
-  service: S;
+export interface AppControllerDeps {
+  service: ArdelisService;
   config: AppConfig;
   events: AppEventBus;
-  createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => M;
+  createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => MerklisteService;
   /** The body of a start-up message alert from its BBCode text. */
   messageBody?: (message: string) => { html: string } | { message: string };
 }
@@ -48,14 +42,14 @@ const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
  * The root of the app: owns `sharedModel`, the start-up sequence, the shared overlays and every
  * operation that moves between screens. Created once for the run.
  */
-export class AppController<S extends AppService = ArdelisService, M extends MerklisteStore = MerklisteService> {
+export class AppController {
   readonly platform: Platform;
-  readonly service: S;
+  readonly service: ArdelisService;
   readonly appconfig: AppConfig;
   readonly events: AppEventBus;
   readonly sharedModel: SharedModel;
   /** `$merklisteService`: the one favorites store of the run. */
-  readonly merklisteService: M;
+  readonly merklisteService: MerklisteService;
   readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
   /** Filled once the platform is ready; the frame binds its overlays to these. */
   readonly overlays: OverlaySlots = reactive({
@@ -69,7 +63,7 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   readonly startup: Promise<void>;
   private readonly _messageBody: (message: string) => { html: string } | { message: string };
 
-  constructor(platform: Platform, deps: AppControllerDeps<S, M>) {
+  constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
     this.service = deps.service;
     this.appconfig = deps.config;
@@ -279,9 +273,6 @@ export class AppController<S extends AppService = ArdelisService, M extends Merk
   }
 }
 
-export function createAppController<S extends AppService, M extends MerklisteStore>(
-  platform: Platform,
-  deps: AppControllerDeps<S, M>,
-): AppController<S, M> {
+export function createAppController(platform: Platform, deps: AppControllerDeps): AppController {
   return new AppController(platform, deps);
 }

@@ -1,6 +1,10 @@
-import type { AppController } from './AppController';
+import type { DevicePort, LogPort } from '../platform/ports';
+import type { SharedModel } from './sharedModel';
 
-export type EinstellungenApp = Pick<AppController, 'sharedModel' | 'platform'>;
+export interface EinstellungenApp {
+  sharedModel: Pick<SharedModel, 'displayAlwaysOn'>;
+  platform: { device: Pick<DevicePort, 'keepAwake' | 'allowSleep'>; logger: LogPort };
+}
 
 /** The settings page: "Bildschirm immer an", applied through the device; outcomes go to the log only. */
 export function createEinstellungenController(app: EinstellungenApp) {

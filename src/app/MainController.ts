@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { PageOptions } from '../platform/ports';
-import type { AppController } from './AppController';
+import type { SharedModel } from './sharedModel';
 import { sucheBadgeCount } from './sucheBadge';
 
 export const THEMEN_TAB = 2;
@@ -17,7 +17,10 @@ export const mainTabs: readonly MainTab[] = [
   { index: 3, label: 'Favoriten' },
 ];
 
-export type MainApp = Pick<AppController, 'sharedModel' | 'showKategoriePopover'>;
+export interface MainApp {
+  sharedModel: Pick<SharedModel, 'filteredErgebnislisteCount' | 'routenVisible' | 'ergebnisrouten'>;
+  showKategoriePopover(event?: Event): void;
+}
 
 /** The main screen's tab bar: the active tab, the refused "Themen" tab and the "Suche" badge. */
 export function createMainController(app: MainApp, options: PageOptions = {}) {

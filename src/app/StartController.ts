@@ -1,8 +1,11 @@
-import type { StartseiteRow } from '../config/appconfig';
-import type { AppController } from './AppController';
+import type { AppConfig, StartseiteRow } from '../config/appconfig';
 import { getRandomIntInclusive } from './helpers';
 
-export type StartApp = Pick<AppController, 'appconfig' | 'showObject' | 'navigateTo'>;
+export interface StartApp {
+  appconfig: Pick<AppConfig, 'startseite'>;
+  showObject(id: string): Promise<void>;
+  navigateTo(pageIndex: number): Promise<void>;
+}
 
 /** The start page: one featured row drawn at random on creation, and its three taps. */
 export function createStartController(app: StartApp, random: () => number = Math.random) {

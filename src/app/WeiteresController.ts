@@ -1,4 +1,4 @@
-import type { AppController } from './AppController';
+import type { AppConfig } from '../config/appconfig';
 import { barrierefreiheitUrl } from '../service/urls';
 
 export interface WeitereSeite {
@@ -7,7 +7,10 @@ export interface WeitereSeite {
   page: string;
 }
 
-export type WeiteresApp = Pick<AppController, 'appconfig' | 'pushToPage'>;
+export interface WeiteresApp {
+  appconfig: Pick<AppConfig, 'serviceBaseUrl' | 'version'>;
+  pushToPage(page: string): Promise<void>;
+}
 
 /** The entries of `weiteres` and the version row. */
 export function createWeiteresController(app: WeiteresApp) {

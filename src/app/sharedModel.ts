@@ -41,6 +41,8 @@ export interface SharedModel {
     bounds: LatLngBoundsRecord | null;
     firstVisit: boolean;
     mapData: MapFeature[] | null;
+    /** The first visit's request of all objects while it runs; every main map view built meanwhile takes its answer. */
+    mapDataRequest: Promise<MapFeature[] | undefined> | null;
     listeDisabled: boolean;
   };
   displayAlwaysOn: boolean;
@@ -74,6 +76,7 @@ export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoom
       bounds: null,
       firstVisit: true,
       mapData: null,
+      mapDataRequest: null,
       listeDisabled: false,
     },
     displayAlwaysOn: false,

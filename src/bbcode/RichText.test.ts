@@ -2,7 +2,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { appControllerKey } from '../ui/injection';
-import type { AppController } from '../app/AppController';
 import { createFakeDevice, createRecordingLogger } from '../platform/testing';
 import { installDomPurifyShims } from './happyDomShims';
 import RichText from './RichText.vue';
@@ -13,7 +12,8 @@ function mountRichText(text: string | null, openLinkAnswer = true) {
   const device = createFakeDevice();
   const logger = createRecordingLogger();
   const openLink = vi.fn((_href: string) => openLinkAnswer);
-  const app = { openLink, platform: { device, logger } } as unknown as AppController;
+  // The parts of the root the component uses.
+  const app = { openLink, platform: { device, logger } };
   const wrapper = mount(RichText, { props: { text }, global: { provide: { [appControllerKey as symbol]: app } }, attachTo: document.body });
   return { wrapper, root: wrapper.element as HTMLElement, device, logger, openLink };
 }

@@ -18,9 +18,8 @@ function setup(tree: unknown[] | string = sample) {
   const exports: { ids: readonly string[]; type: ExportType }[] = [];
   const screen = () =>
     createMerklisteController({
-      root: store.rootFolder,
-      store,
-      notices,
+      merklisteService: store,
+      platform: { notices },
       showObject: async (id) => void opened.push(`objekt ${id}`),
       showRoute: async (id) => void opened.push(`tour ${id}`),
       printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),

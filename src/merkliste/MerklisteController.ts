@@ -29,11 +29,10 @@ export const MERKLISTE_TEXTS = {
 export type ExportType = 'pdf' | 'gpx';
 
 /** What the favorites screen needs of the app. */
-export interface MerklisteScreenDeps {
-  /** The store's root folder (`sharedModel.merkliste`). */
-  root: MerklisteFolder;
-  store: Pick<
+export interface MerklisteApp {
+  merklisteService: Pick<
     MerklisteService,
+    | 'rootFolder'
     | 'status'
     | 'writeAgain'
     | 'takeUnreadableNotice'
@@ -45,7 +44,7 @@ export interface MerklisteScreenDeps {
     | 'moveItemUp'
     | 'moveItemDown'
   >;
-  notices: NoticePort;
+  platform: { notices: NoticePort };
   showObject(id: string): Promise<void>;
   showRoute(id: string): Promise<void>;
   printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
@@ -72,8 +71,10 @@ const withArrows = <T extends MerklisteItem>(items: T[]): MerklisteRow<T>[] =>
 export const isObjektgruppe = (entry: MerklisteEntry): boolean => entry.Id.startsWith('SWB');
 
 /** The favorites screen: one folder at a time, and the edit mode's selection, cut and paste, delete and export. */
-export function createMerklisteController(deps: MerklisteScreenDeps) {
-  const { root, store, notices } = deps;
+export function createMerklisteController(app: MerklisteApp) {
+  const store = app.merklisteService;
+  const { notices } = app.platform;
+  const root = store.rootFolder;
   const merklisteModel = reactive<MerklisteModel>({
     isEditMode: false,
     currentFolder: root,
@@ -139,7 +140,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
     /** A tap on an entry of the normal list opens the tour or the object. */
     open(entry: MerklisteEntry): Promise<void> {
       if (merklisteModel.isEditMode) return Promise.resolve();
-      return entry.isRoute ? deps.showRoute(entry.Id) : deps.showObject(entry.Id);
+      return entry.isRoute ? app.showRoute(entry.Id) : app.showObject(entry.Id);
     },
 
     setSelection(value: boolean): void {
@@ -206,7 +207,7 @@ export function createMerklisteController(deps: MerklisteScreenDeps) {
         .filter((item): item is MerklisteEntry => !isFolder(item))
         .map((entry) => entry.Id);
       if (ids.length === 0) return fehler(MERKLISTE_TEXTS.nothingSelected);
-      return deps.printOrExportArdelisObjekte(ids, exportType);
+      return app.printOrExportArdelisObjekte(ids, exportType);
     },
   };
 }

@@ -62,7 +62,14 @@ describe('KarteController', () => {
   const navigation = { showObject: vi.fn(), showRoute: vi.fn(), showRouteOderObjekt: vi.fn(), navigateToGeoLink: vi.fn() };
 
   const controller = () =>
-    new KarteController({ model, config: { maxListZoomLevel: 10 }, events, service, notices, logger: createRecordingLogger(), navigation });
+    new KarteController({
+      sharedModel: model,
+      appconfig: { maxListZoomLevel: 10 },
+      events,
+      service,
+      platform: { notices, logger: createRecordingLogger() },
+      ...navigation,
+    });
 
   beforeEach(() => {
     model = createSharedModel({ mapCenter: [50.936, 6.9722], mapZoomLevel: 15, entfernungen: [] });
@@ -109,6 +116,17 @@ describe('KarteController', () => {
       await tick();
       expect(firstView.groups.size).toBe(0);
       expect(laterView.groups.get('Kirchen')!.features).toHaveLength(1);
+    });
+
+    it('builds a view made after the answer arrived once, from the stored data', async () => {
+      service.getAllFeatures.mockResolvedValue([feature('OBJ-1', 6.97, 50.93, 1)]);
+      controller().mapInitialized(fakeView());
+      await tick();
+      const view = fakeView();
+      controller().mapInitialized(view);
+      await tick();
+      expect(view.calls.filter((c) => c === 'setObjects')).toHaveLength(1);
+      expect(view.groups.get('Burgen')!.features).toHaveLength(1);
     });
 
     it('keeps mapData empty and installs no guard when the request fails', async () => {
@@ -227,6 +245,20 @@ describe('KarteController', () => {
       expect(ids()).toEqual(['near']);
     });
 
+    it('follows a theme change while the list is shown, also without a map view, until the list goes', () => {
+      const { ctrl, dispose } = laterVisit();
+      dispose();
+      const hideList = ctrl.listShown();
+      const burgen = model.ardelisKategorienData[0];
+      burgen.isSelected = false;
+      events.emit('kategorieChanged', burgen);
+      expect(ids()).toEqual(['near']);
+      hideList();
+      burgen.isSelected = true;
+      events.emit('kategorieChanged', burgen);
+      expect(ids()).toEqual(['near']);
+    });
+
     it('rebuilds when the list tab is entered at zoom 10 and refuses it with a notice at zoom 9', async () => {
       const { ctrl } = laterVisit();
       ctrl.moveEnded([50.95, 7.0], 9, bounds);
@@ -286,6 +318,18 @@ describe('KarteController', () => {
     expect(view.geometry).toBe(shape);
     await ctrl.objectPopupOpened('OBJ-8');
     expect(view.geometry).toBe(shape);
+  });
+
+  it.each([
+    ['objectTapped', 'showObject', ['OBJ-1']],
+    ['routeTapped', 'showRoute', ['ROU-1']],
+    ['wegpunktTapped', 'showRouteOderObjekt', [{ Id: 'ROU-1', Name: 'Rundweg', Wegpunkte: [] }, { Id: 'OBJ-2' }]],
+    ['koordinateTapped', 'navigateToGeoLink', [{ type: 'Point', coordinates: [7, 51] }, 'Burg', undefined]],
+  ] as const)('hands %s on to the root as %s', (tap, rootOp, args) => {
+    Object.values(navigation).forEach((op) => op.mockClear());
+    (controller()[tap] as (...a: readonly unknown[]) => void)(...args);
+    expect(navigation[rootOp]).toHaveBeenCalledWith(...args);
+    expect(Object.values(navigation).filter((op) => op.mock.calls.length > 0)).toHaveLength(1);
   });
 
   it('returns to the stored view after a location error', () => {

@@ -17,8 +17,13 @@ export interface HauptkarteService {
   getGeometry(id: string): Promise<GeoJsonObject | undefined>;
 }
 
-/** The root operations the main map uses. */
-export interface HauptkarteNavigation {
+/** What the main map needs of the root: its state, configuration, events, service, ports and where taps lead. */
+export interface KarteApp {
+  sharedModel: SharedModel;
+  appconfig: Pick<AppConfig, 'maxListZoomLevel'>;
+  events: AppEventBus;
+  service: HauptkarteService;
+  platform: { notices: NoticePort; logger: LogPort };
   showObject(id: string): Promise<void> | void;
   showRoute(id: string): Promise<void> | void;
   showRouteOderObjekt(route: TourFeature['properties'], wegpunkt: Wegpunkt): Promise<void> | void;
@@ -48,16 +53,6 @@ export interface HauptkarteView {
   readonly alive: boolean;
 }
 
-export interface KarteDeps {
-  model: SharedModel;
-  config: Pick<AppConfig, 'maxListZoomLevel'>;
-  events: AppEventBus;
-  service: HauptkarteService;
-  notices: NoticePort;
-  logger: LogPort;
-  navigation: HauptkarteNavigation;
-}
-
 export const LISTE_TAB = 0;
 export const KARTE_TAB = 1;
 
@@ -66,9 +61,6 @@ export interface KarteTabBar {
   activeIndex: number;
   tabChangeEventRegistered: boolean;
 }
-
-/** The main map screen built last in this run: the answer of the first visit goes into its view. */
-const latest: { karte?: KarteController } = {};
 
 /**
  * The `karte` screen: the main map with clustered objects by theme, the tour layer, and the list of
@@ -81,13 +73,12 @@ export class KarteController {
   private _groups: KategorieFeatures[] = [];
   private _tabGuard: ((index: number) => boolean) | undefined;
 
-  constructor(private readonly _deps: KarteDeps) {
-    _deps.model.hauptKarte.listeDisabled = false;
-    latest.karte = this;
+  constructor(private readonly _app: KarteApp) {
+    _app.sharedModel.hauptKarte.listeDisabled = false;
   }
 
   get model(): SharedModel {
-    return this._deps.model;
+    return this._app.sharedModel;
   }
 
   /**
@@ -95,9 +86,8 @@ export class KarteController {
    * which end with the returned dispose function, and serves the first or a later visit.
    */
   mapInitialized(view: HauptkarteView): () => void {
-    const { model, events } = this._deps;
+    const { sharedModel: model, events } = this._app;
     this._view = view;
-    latest.karte = this;
     const unsubscribe = [
       events.on('routenVisibilityChanged', () => view.setRouteLayerShown(model.routenVisible)),
       events.on('kategorieChanged', (entry) => this._kategorieChanged(view, entry)),
@@ -110,38 +100,44 @@ export class KarteController {
       this.registerTabPreChangeEvent();
       view.setView(hk.center, hk.zoomLevel);
     }
+    // The first visit's answer goes into every view that exists when it arrives.
+    void hk.mapDataRequest?.then((features) => {
+      if (!features || !view.alive) return;
+      this.addResponseToLayer(view);
+      this.registerTabPreChangeEvent();
+    });
     return () => unsubscribe.forEach((off) => off());
   }
 
   /** The end of a move or zoom of the main map. */
   moveEnded(center: LatLngTuple, zoom: number, bounds: LatLngBoundsRecord): void {
-    const hk = this._deps.model.hauptKarte;
+    const hk = this._app.sharedModel.hauptKarte;
     hk.center = center;
     hk.bounds = bounds;
     hk.zoomLevel = zoom;
     void Promise.resolve().then(() => {
-      hk.listeDisabled = zoom < this._deps.config.maxListZoomLevel;
+      hk.listeDisabled = zoom < this._app.appconfig.maxListZoomLevel;
     });
   }
 
   /** A popup of an object marker opened: its shape is fetched and drawn. */
   async objectPopupOpened(id: string): Promise<void> {
     const view = this._view;
-    const geometry = await this._deps.service.getGeometry(id);
+    const geometry = await this._app.service.getGeometry(id);
     if (geometry && view?.alive) view.showGeometry(geometry);
   }
 
   /** The locate-me control's error handler. */
   locationFailed(error: PositionError): void {
-    onLocationError(this._deps.notices, error);
-    this._deps.logger.log(error);
-    const hk = this._deps.model.hauptKarte;
+    onLocationError(this._app.platform.notices, error);
+    this._app.platform.logger.log(error);
+    const hk = this._app.sharedModel.hauptKarte;
     if (this._view?.alive) this._view.setView(hk.center, hk.zoomLevel);
   }
 
   /** Builds the sub-groups from `mapData` on a view and computes the visible list. */
   addResponseToLayer(view: HauptkarteView): void {
-    const model = this._deps.model;
+    const model = this._app.sharedModel;
     const entries = hauptkarteGroupEntries(model.ardelisKategorienData);
     const byId = new Map<number, MapFeature[]>(entries.map((e) => [e.id, []]));
     for (const feature of model.hauptKarte.mapData ?? []) {
@@ -160,9 +156,9 @@ export class KarteController {
    * sub-groups shown on the map follow the same selection).
    */
   setVisibleMarkers(): void {
-    const hk = this._deps.model.hauptKarte;
+    const hk = this._app.sharedModel.hauptKarte;
     const groups: VisibleListGroup[] = this._groups.map(({ entry, features, positions }) => ({ shown: entry.isSelected, features, positions }));
-    this._deps.model.mapMarkers = markRaw(visibleMarkers(groups, hk.bounds, hk.center));
+    this._app.sharedModel.mapMarkers = markRaw(visibleMarkers(groups, hk.bounds, hk.center));
   }
 
   /** Installs the list guard on the inner tab bar, once per tab bar. */
@@ -171,8 +167,8 @@ export class KarteController {
     this.tabBar.tabChangeEventRegistered = true;
     this._tabGuard = (index) => {
       if (index !== LISTE_TAB) return true;
-      if (this._deps.model.hauptKarte.zoomLevel < this._deps.config.maxListZoomLevel) {
-        void this._deps.notices.alert({
+      if (this._app.sharedModel.hauptKarte.zoomLevel < this._app.appconfig.maxListZoomLevel) {
+        void this._app.platform.notices.alert({
           title: 'Hinweis',
           message: 'Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!',
         });
@@ -192,16 +188,37 @@ export class KarteController {
 
   /** The tours the list shows: only while tours are visible. */
   listRoutes(): TourFeature[] {
-    return this._deps.model.routenVisible ? this._deps.model.mapRoutes : [];
+    return this._app.sharedModel.routenVisible ? this._app.sharedModel.mapRoutes : [];
   }
 
   /** The objects the list shows, nearest first. */
   listMarkers(): MapMarkerItem[] {
-    return this._deps.model.mapMarkers.slice(0, VISIBLE_LIST_LIMIT);
+    return this._app.sharedModel.mapMarkers.slice(0, VISIBLE_LIST_LIMIT);
   }
 
-  get navigation(): HauptkarteNavigation {
-    return this._deps.navigation;
+  /** A tap on an object: its popup's name or its row in the list. */
+  objectTapped(id: string): void {
+    void this._app.showObject(id);
+  }
+
+  /** A tap on a tour's row in the list. */
+  routeTapped(id: string): void {
+    void this._app.showRoute(id);
+  }
+
+  /** A tap on the name in a waypoint's popup. */
+  wegpunktTapped(route: TourFeature['properties'], wegpunkt: Wegpunkt): void {
+    void this._app.showRouteOderObjekt(route, wegpunkt);
+  }
+
+  /** A tap on an object's "Koordinate" button: the hand-off dialog for its position. */
+  koordinateTapped(point: GeoPoint, name: string, event?: Event): void {
+    this._app.navigateToGeoLink(point, name, event);
+  }
+
+  /** While the list is on screen a theme change updates it, also without a map view; returns the unsubscribe. */
+  listShown(): () => void {
+    return this._app.events.on('kategorieChanged', () => this.setVisibleMarkers());
   }
 
   private _kategorieChanged(view: HauptkarteView, entry: KategorieEntry): void {
@@ -210,18 +227,18 @@ export class KarteController {
   }
 
   private _firstVisit(view: HauptkarteView): void {
-    const { model, service, notices } = this._deps;
+    const { sharedModel: model, service, platform } = this._app;
+    const hk = model.hauptKarte;
     view.locate();
-    notices.showLoading();
-    model.hauptKarte.firstVisit = false;
-    void service.getAllFeatures().then((features) => {
-      notices.hideLoading();
-      if (!features) return;
-      model.hauptKarte.mapData = markRaw(features);
-      const karte = latest.karte;
-      if (!karte?._view?.alive) return;
-      karte.addResponseToLayer(karte._view);
-      karte.registerTabPreChangeEvent();
-    });
+    platform.notices.showLoading();
+    hk.firstVisit = false;
+    hk.mapDataRequest = markRaw(
+      service.getAllFeatures().then((features) => {
+        platform.notices.hideLoading();
+        hk.mapDataRequest = null;
+        if (features) hk.mapData = markRaw(features);
+        return features;
+      }),
+    );
   }
 }

@@ -4,7 +4,7 @@ import '../kit/markerMixin';
 import { createBaseLayers } from '../kit/baseLayers';
 import type { Deployment } from '../../config/deployment';
 import type { DevicePort, FetchFn, LogPort } from '../../platform/ports';
-import type { MapFeature, TourFeature, Wegpunkt } from '../../service/records';
+import type { TourFeature, Wegpunkt } from '../../service/records';
 import { tourExtentEndpointUrl } from '../../service/urls';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
@@ -33,11 +33,6 @@ const OBJECT_PANE = 'ardelisObjekte';
 const LOCATE_MAX_ZOOM = 15;
 const ICON_COLLECTION_URL = 'https://mapicons.mapsmarker.com';
 
-interface ObjectMarker extends L.Marker {
-  feature: MapFeature;
-  objektId: string;
-}
-
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Credits of the tour layer: the service and the icon collection. */
@@ -52,7 +47,6 @@ export function tourAttribution(serviceBaseUrl: string): string {
 export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   const { controller, device } = deps;
   const model = controller.model;
-  const nav = controller.navigation;
   let alive = true;
 
   // 1. Base layers.
@@ -74,10 +68,11 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     indexes: createClusterIndexPort(navigator.hardwareConcurrency),
     markerFor: (feature) => {
       const [lng, lat] = feature.geometry.coordinates;
-      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(feature.properties.Kategorie)), title: feature.properties.Name, pane: OBJECT_PANE }) as ObjectMarker;
-      marker.feature = feature;
-      marker.objektId = feature.properties.Id;
-      marker.bindPopup(() => namePopupContent(feature.properties.Name, () => void nav.showObject(feature.properties.Id)), namePopupOptions);
+      const { Id, Name, Kategorie } = feature.properties;
+      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(Kategorie)), title: Name, pane: OBJECT_PANE });
+      marker.bindPopup(() => namePopupContent(Name, () => controller.objectTapped(Id)), namePopupOptions);
+      // An opened popup fetches the object's shape.
+      marker.on('popupopen', () => void controller.objectPopupOpened(Id));
       return marker;
     },
   }).addTo(map);
@@ -100,7 +95,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   );
   if (model.routenVisible) routeLayer.addTo(map);
   function popupBuilderRoute(feature: TourFeature, wegpunkt: Wegpunkt): HTMLElement {
-    return namePopupContent(feature.properties.Name, () => void nav.showRouteOderObjekt(feature.properties, wegpunkt));
+    return namePopupContent(feature.properties.Name, () => controller.wegpunktTapped(feature.properties, wegpunkt));
   }
 
   // 6. Standard controls.
@@ -121,12 +116,6 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     const b = map.getBounds();
     controller.moveEnded([c.lat, c.lng], map.getZoom(), { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() });
   });
-  // 9. Opening of any popup: object markers fetch their shape.
-  map.on('popupopen', (event: L.PopupEvent) => {
-    const source = (event.popup as unknown as { _source?: Partial<ObjectMarker> })._source;
-    if (source?.objektId) void controller.objectPopupOpened(source.objektId);
-  });
-
   const view: HauptkarteView = {
     get alive() {
       return alive;
