@@ -4,7 +4,8 @@ import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
 import { createMerklisteService } from './merkliste';
-import { safeBbcodeHtml } from './bbcode/sanitize';
+import { safeShownTextLater } from './bbcode/sanitize';
+import { SHORTENED_NOTE } from './bbcode/shownText';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
@@ -33,7 +34,10 @@ const app = createAppController(platform, {
   config: appconfig,
   events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
-  messageBody: (message) => ({ html: safeBbcodeHtml(message, platform.logger) }),
+  messageBody: async (message) => {
+    const { html, shortened } = await safeShownTextLater(message, platform.logger);
+    return { html: shortened ? `${html}<p><em>${SHORTENED_NOTE}</em></p>` : html };
+  },
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 
