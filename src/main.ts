@@ -9,9 +9,9 @@ import { SHORTENED_NOTE } from './bbcode/shownText';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
+import { anchoredOverlaysKey, appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
 import { pages, tabPages } from './pages';
-import { overlayContents } from './overlays';
+import { anchoredOverlays, overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -47,4 +47,5 @@ createApp(App)
   .provide(screenStackKey, platform.screens)
   .provide(pageTablesKey, { pages, tabPages })
   .provide(overlayContentsKey, overlayContents)
+  .provide(anchoredOverlaysKey, anchoredOverlays)
   .mount('#app');

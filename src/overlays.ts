@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { SharedOverlays } from './app/sharedOverlay';
 import KategoriePopover from './search/KategoriePopover.vue';
+import CompletionPopover from './search/CompletionPopover.vue';
 
 /**
  * The content of each shared overlay; the frame shows an overlay only once its content is listed here.
@@ -8,4 +9,13 @@ import KategoriePopover from './search/KategoriePopover.vue';
  */
 export const overlayContents: Partial<Record<keyof SharedOverlays, Component>> = {
   popover: KategoriePopover,
+};
+
+/**
+ * Shared overlays that are not Ionic popovers: they lie beneath the field they serve, without a
+ * backdrop, so the field keeps the focus and the keyboard. Each receives its state as `overlay`.
+ */
+export const anchoredOverlays: Partial<Record<keyof SharedOverlays, Component>> = {
+  autocompleteWasPopover: CompletionPopover,
+  autocompleteWoPopover: CompletionPopover,
 };

@@ -1,5 +1,16 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import StartPage from './app/StartPage.vue';
+
+/** A page loaded on first use and shown with fixed props: how the roof hands a page its parts. */
+function withProps(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Component {
+  return defineAsyncComponent(async () => {
+    const page = (await load()).default;
+    return defineComponent({ name: 'PageWithParts', setup: () => () => h(page, props) });
+  });
+}
+
+/** The result map, the "Karte" tab inside the search screen. */
+const ergebnisKarte = defineAsyncComponent(() => import('./app/placeholders/ErgebniskartePage.vue'));
 
 /**
  * Page components of the screen stack by page name. Each receives the page's `options` and
@@ -17,12 +28,11 @@ export const pages: Record<string, Component> = {
   route_oder_objekt: defineAsyncComponent(() => import('./app/placeholders/RouteOderObjektPage.vue')),
   obj_bilder_carousel: defineAsyncComponent(() => import('./app/placeholders/BilderCarouselPage.vue')),
   route_bilder_carousel: defineAsyncComponent(() => import('./app/placeholders/BilderCarouselPage.vue')),
-  ergebniskarte: defineAsyncComponent(() => import('./app/placeholders/ErgebniskartePage.vue')),
 };
 
 /** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */
 export const tabPages: Record<number, Component> = {
   0: defineAsyncComponent(() => import('./map/hauptkarte/KartePage.vue')),
-  1: defineAsyncComponent(() => import('./app/placeholders/SuchePage.vue')),
+  1: withProps(() => import('./search/SuchePage.vue'), { ergebnisKarte }),
   3: defineAsyncComponent(() => import('./merkliste/MerklistePage.vue')),
 };

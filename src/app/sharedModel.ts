@@ -32,7 +32,7 @@ export interface SharedModel {
   mapRoutes: TourFeature[];
   autocompleteWas: CompletionItem[];
   autocompleteWo: (PlaceItem | Entfernung)[];
-  selectWas: ((item: CompletionItem) => void) | null;
+  selectWas: ((name: string) => void) | null;
   selectWo: ((item: PlaceItem | Entfernung) => void) | null;
   ergebnisKarte: { center: LatLngTuple; zoomLevel: number; resetExtent: boolean };
   hauptKarte: {

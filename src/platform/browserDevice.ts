@@ -60,6 +60,8 @@ export function createBrowserDevice(win: Window = window, version: string = __AP
 
     isIos: () => /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1),
 
+    hasPositionService: () => 'geolocation' in nav,
+
     getCurrentPosition: (options) =>
       new Promise((resolve, reject) => {
         if (!nav.geolocation) {

@@ -39,6 +39,8 @@ export interface DevicePort {
   /** The app's version number, or undefined when the device does not report one. */
   getAppVersion(): Promise<string | undefined>;
   isIos(): boolean;
+  /** False when the device offers no position service at all. */
+  hasPositionService(): boolean;
   /** Rejects with a {@link PositionError}. */
   getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
   copyToClipboard(text: string): Promise<void>;

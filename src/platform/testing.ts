@@ -83,6 +83,8 @@ export interface FakeDevice extends DevicePort {
   ios: boolean;
   /** The next position answer: a position, or an error to reject with. */
   position: DevicePosition | PositionError;
+  /** False: the device has no position service. */
+  positionService: boolean;
   positionRequests: PositionOptions[];
   clipboard: string[];
   shared: ShareOptions[];
@@ -107,6 +109,7 @@ export function createFakeDevice(): FakeDevice {
     version: '1.4.2',
     ios: false,
     position: { latitude: 50.936, longitude: 6.9722, accuracy: 10, timestamp: 0 },
+    positionService: true,
     positionRequests: [],
     clipboard: [],
     shared: [],
@@ -116,6 +119,7 @@ export function createFakeDevice(): FakeDevice {
     ready: () => Promise.resolve(),
     getAppVersion: () => Promise.resolve(d.version),
     isIos: () => d.ios,
+    hasPositionService: () => d.positionService,
     getCurrentPosition(options) {
       d.positionRequests.push(options);
       const p = d.position;

@@ -14,6 +14,7 @@ export type OverlayContents = Readonly<Partial<Record<string, Component>>>;
 export const appControllerKey: InjectionKey<AppController> = Symbol('AppController');
 export const pageTablesKey: InjectionKey<PageTables> = Symbol('PageTables');
 export const overlayContentsKey: InjectionKey<OverlayContents> = Symbol('OverlayContents');
+export const anchoredOverlaysKey: InjectionKey<OverlayContents> = Symbol('AnchoredOverlays');
 export const screenStackKey: InjectionKey<ScreenStack> = Symbol('ScreenStack');
 
 function _provided<T>(key: InjectionKey<T>, name: string): T {
@@ -30,6 +31,9 @@ export const usePageTables = (): PageTables => _provided(pageTablesKey, 'PageTab
 
 /** The shared overlays' contents of the roof, provided by main.ts. */
 export const useOverlayContents = (): OverlayContents => _provided(overlayContentsKey, 'OverlayContents');
+
+/** The shared overlays that place themselves beneath the element they serve, provided by main.ts. */
+export const useAnchoredOverlays = (): OverlayContents => _provided(anchoredOverlaysKey, 'AnchoredOverlays');
 
 /** The screen stack the frame shows, provided by main.ts. */
 export const useScreenStack = (): ScreenStack => _provided(screenStackKey, 'ScreenStack');

@@ -4,7 +4,8 @@ import * as L from 'leaflet';
 import type { FetchFn } from '../../platform/ports';
 import { createRecordingLogger } from '../../platform/testing';
 import type { TourFeature } from '../../service/records';
-import { ardelisRouteLayer, type ArdelisRouteLayer, type RouteMarker } from './ArdelisRouteLayer';
+import { ardelisRouteLayer, type ArdelisRouteLayer } from './ArdelisRouteLayer';
+import type { RouteMarker } from './waypointMarker';
 import type { RouteEntry } from './routeMarkers';
 
 const tour = (id: string, points: [string, number, number][]): TourFeature => ({

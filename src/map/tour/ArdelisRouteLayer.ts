@@ -4,11 +4,10 @@ import type { FetchFn, LogPort } from '../../platform/ports';
 import type { TourFeature, Wegpunkt } from '../../service/records';
 import { extentQueryUrl } from '../../service/urls';
 import { decodeTourFeatures } from '../../service/validate';
-import { BagdeIcon } from '../kit/icons';
 import { ExtentLoader } from './extentLoader';
 import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
-import { namePopupOptions } from '../kit/namePopup';
 import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
+import { createWaypointMarker, restyleWaypointMarker, type RouteMarker } from './waypointMarker';
 
 export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   /** Folder of the theme symbols. */
@@ -23,14 +22,6 @@ export interface ArdelisRouteLayerOptions extends L.LayerOptions {
 }
 
 export type RoutePopupBuilder = (feature: TourFeature, wegpunkt: Wegpunkt) => HTMLElement;
-
-/** A waypoint marker and what it remembers. */
-export interface RouteMarker extends L.Marker {
-  routeInfo: RouteMarkerInfo;
-}
-
-/** Stacking level of every waypoint badge. */
-export const WAYPOINT_Z_INDEX = 101;
 
 interface LeafletInitializable {
   initialize(this: unknown, ...args: unknown[]): void;
@@ -72,11 +63,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     this._markers = new RouteMarkerSet<RouteMarker>(
       {
         create: (info) => this._createMarker(info),
-        restyle: (marker, info) => {
-          marker.routeInfo = info;
-          marker.setIcon(this._badge(info));
-          tagElement(marker);
-        },
+        restyle: restyleWaypointMarker,
         remove: (marker) => this.markerLayer.removeLayer(marker),
       },
       { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl },
@@ -148,28 +135,12 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     this.options.routesChangedHandler?.(this.getVisibleRoutes());
   }
 
-  private _badge(info: RouteMarkerInfo): BagdeIcon {
-    return new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color });
-  }
-
   private _createMarker(info: RouteMarkerInfo): RouteMarker {
-    const marker = L.marker(info.latLng, { icon: this._badge(info), forceZIndex: WAYPOINT_Z_INDEX }) as RouteMarker;
-    marker.routeInfo = info;
-    marker.bindPopup(() => this.popupBuilder(info.entry.feature, info.wegpunkt), namePopupOptions);
+    const marker = createWaypointMarker(info, () => this.popupBuilder(info.entry.feature, info.wegpunkt));
     marker.on('click', this._markerClicked, this);
-    marker.on('add', () => tagElement(marker));
     this.markerLayer.addLayer(marker);
     return marker;
   }
-}
-
-/** Tour and badge state on the marker's element, for styling and browser tests. */
-function tagElement(marker: RouteMarker): void {
-  const el = marker.getElement();
-  if (!el) return;
-  el.dataset.routeId = marker.routeInfo.routeId;
-  el.dataset.number = String(marker.routeInfo.number);
-  el.dataset.selected = String(marker.routeInfo.color === '#FF7F00');
 }
 
 /** Factory of the tour layer, beside Leaflet's own layer factories. */

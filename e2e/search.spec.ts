@@ -1,0 +1,266 @@
+import type { Page } from '@playwright/test';
+import { test, expect, matching, presentedAlert, type DemoService, type LoggedRequest } from './fixtures';
+
+const SCREENS = 'e2e/.artifacts/screens';
+const POSITION = { latitude: 50.936, longitude: 6.9722 };
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 820, height: 1180 };
+
+const field = (page: Page, name: 'Was' | 'Wo') => page.locator(`.such-form__${name.toLowerCase()} input`);
+const popover = (page: Page, name: 'Was' | 'Wo') => page.getByRole('listbox', { name: `Vorschläge für ${name}` });
+const rows = (page: Page, kind: 'route' | 'objekt') => page.locator(`.ergebnis-row--${kind}`);
+const titleBadge = (page: Page) => page.locator('.suche-page__badge');
+const tabBadge = (page: Page) => page.locator('.tab-bar__badge');
+const editButton = (page: Page) => page.getByRole('button', { name: 'Bearbeiten' });
+const searchButton = (page: Page) => page.getByRole('button', { name: 'Suchen', exact: true });
+const header = (page: Page, text: string) => page.locator('.ergebnis-liste__header', { hasText: text });
+
+/** Starts the app without messages and opens the "Suche" tab from the start page. */
+async function openSuche(page: Page, demo: DemoService) {
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect(page.locator('.suche-page')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Types into a field key by key, as a user does. */
+async function type(page: Page, name: 'Was' | 'Wo', text: string) {
+  await field(page, name).click();
+  await field(page, name).pressSequentially(text, { delay: 40 });
+}
+
+/** The search requests of the log, as the service received them. */
+const searches = async (demo: DemoService): Promise<LoggedRequest[]> => matching(await demo.requests(), '/api/rest/sucheV2');
+
+/** The answer the demo service gives to the app's search URL. */
+async function answerOf(demo: DemoService, url: string): Promise<{ Objekte: { Id: string; Name: string; Kategorie?: number | null }[]; Routen: { Id: string }[] }> {
+  return (await fetch(`${demo.url}${url}`)).json();
+}
+
+async function runSearch(page: Page) {
+  await searchButton(page).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test('a text search completes "Was" in its popover and lists the hits', async ({ page, demo, consoleErrors }) => {
+  await openSuche(page, demo);
+  await type(page, 'Was', 'Kö');
+  await expect(popover(page, 'Was').getByRole('option')).not.toHaveCount(0);
+  const completions = matching(await demo.requests(), '/api/AutoComplete/');
+  expect(completions.map((r) => r.url)).toEqual(['/api/AutoComplete/ArdelisObjekte?searchText=K%C3%B6&typ=2&filter=false']);
+
+  const box = await popover(page, 'Was').boundingBox();
+  const input = await field(page, 'Was').boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(input!.y + input!.height - 1);
+  expect(Math.round(box!.height)).toBe(Math.round(PHONE.height / 5));
+  expect(box!.width).toBeGreaterThan(PHONE.width - 24);
+  await page.screenshot({ path: `${SCREENS}/suche-was-popover.png` });
+
+  await popover(page, 'Was').getByRole('option', { name: 'Kölner Dombezirk' }).click();
+  await expect(popover(page, 'Was')).toHaveCount(0);
+  await expect(field(page, 'Was')).toHaveValue('Kölner Dombezirk');
+  await expect(field(page, 'Was')).toBeFocused();
+  await runSearch(page);
+
+  const [search] = await searches(demo);
+  expect(search.url).toBe('/api/rest/sucheV2?SuchText=K%C3%B6lner%20Dombezirk&typ=2&filter=false&MaxResults=100&Verwaltungsgrenze=');
+  const answer = await answerOf(demo, search.url);
+  await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(answer.Objekte[0].Name);
+  expect(matching(await demo.requests(), '/api/AutoComplete/')).toHaveLength(1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a place chosen under "Wo" is searched as "{Name} - {Art}"; badges count objects and tours', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  await type(page, 'Wo', 'Kö');
+  await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['Köln - Gemeinde', 'Königswinter - Gemeinde', 'Köln - Kreis']);
+  expect(matching(await demo.requests(), '/api/AutoComplete/').map((r) => r.url)).toEqual(['/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6']);
+  await popover(page, 'Wo').getByRole('option', { name: 'Köln - Gemeinde' }).click();
+  await expect(field(page, 'Wo')).toHaveValue('Köln - Gemeinde');
+  await runSearch(page);
+
+  const [search] = await searches(demo);
+  expect(search.url).toBe('/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=100&Verwaltungsgrenze=K%C3%B6ln%20-%20Gemeinde');
+  const answer = await answerOf(demo, search.url);
+  const total = answer.Objekte.length + answer.Routen.length;
+  await expect(titleBadge(page)).toHaveText(String(total));
+  await expect(tabBadge(page)).toHaveText(String(total));
+  await expect(header(page, 'Ruvela')).toBeVisible();
+  await expect(rows(page, 'route').first()).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/suche-liste.png` });
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/suche-liste-tablet.png` });
+});
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+  test('an empty "Wo" offers the three presets at once; "im Umkreis von 1 km" searches around the device', async ({ page, demo }) => {
+    await openSuche(page, demo);
+    await field(page, 'Wo').click();
+    await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['im Umkreis von 500 Metern', 'im Umkreis von 1 km', 'im Umkreis von 5 km']);
+    await popover(page, 'Wo').getByRole('option', { name: 'im Umkreis von 1 km' }).click();
+    await expect(field(page, 'Wo')).toHaveValue('im Umkreis von 1 km');
+    await runSearch(page);
+
+    const [search] = await searches(demo);
+    const geometrie = JSON.stringify({ type: 'Point', coordinates: [POSITION.longitude, POSITION.latitude] });
+    expect(search.url).toBe(`/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=100&Distanz=1000&Geometrie=${encodeURIComponent(geometrie)}`);
+    expect(matching(await demo.requests(), '/api/AutoComplete/')).toEqual([]);
+    const answer = await answerOf(demo, search.url);
+    await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(answer.Objekte[0].Name);
+  });
+});
+
+test('a distance search with the position denied alerts with the reason and leaves the lists without a number', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  await field(page, 'Wo').click();
+  await popover(page, 'Wo').getByRole('option', { name: 'im Umkreis von 500 Metern' }).click();
+  await searchButton(page).click();
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Fehler');
+  await expect(alert.locator('.alert-message')).toHaveText('Der aktuelle Standort konnte nicht ermittelt werden! User denied Geolocation');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(await searches(demo)).toEqual([]);
+  await expect(titleBadge(page)).toHaveCount(0);
+  await expect(tabBadge(page)).toHaveCount(0);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveCount(0);
+});
+
+test('the two empty texts: no hits, and hits hidden by the theme filter', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveCount(0);
+  await type(page, 'Was', 'Xylophonmuseum');
+  await runSearch(page);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+
+  // "keine" hides every theme and the tours.
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'keine' }).click();
+  await page.keyboard.press('Escape');
+  await field(page, 'Was').fill('');
+  await type(page, 'Wo', 'Köln');
+  await popover(page, 'Wo').getByRole('option', { name: 'Köln - Gemeinde' }).click();
+  await runSearch(page);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte Treffer, diese werden jedoch durch den Themenfilter ausgeblendet');
+  await expect(rows(page, 'objekt')).toHaveCount(0);
+  await expect(titleBadge(page)).toHaveCount(0);
+  await expect(editButton(page)).toHaveCount(0);
+});
+
+test('a failed search shows one alert and then the no-hits text', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  await demo.setFaults([{ path: '^/api/rest/sucheV2', fault: 'status500' }]);
+  await runSearch(page);
+  const alert = await presentedAlert(page);
+  await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+  expect(await searches(demo)).toHaveLength(1);
+});
+
+test('a slow completion answer for an earlier text does not replace the rows of the latest one', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  await demo.setFaults([{ path: 'Verwaltungsgrenzen\\?searchText=K%C3%B6$', fault: 'delay', ms: 1500 }]);
+  await type(page, 'Wo', 'Kö');
+  await expect.poll(async () => matching(await demo.requests(), 'Verwaltungsgrenzen').length).toBe(1);
+  await field(page, 'Wo').pressSequentially('nigswinter', { delay: 20 });
+  await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['Königswinter - Gemeinde']);
+  await page.waitForTimeout(1600);
+  await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['Königswinter - Gemeinde']);
+  expect(matching(await demo.requests(), 'Verwaltungsgrenzen').map((r) => r.url)).toEqual([
+    '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6',
+    '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6nigswinter',
+  ]);
+});
+
+/** Searches the town of Köln: objects of several themes and tours. */
+async function searchKoeln(page: Page, demo: DemoService) {
+  await openSuche(page, demo);
+  await type(page, 'Wo', 'Köln');
+  await popover(page, 'Wo').getByRole('option', { name: 'Köln - Gemeinde' }).click();
+  await runSearch(page);
+  const [search] = await searches(demo);
+  return answerOf(demo, search.url);
+}
+
+test('edit mode: star and trash per row, and "Alle entfernen"', async ({ page, demo }) => {
+  const answer = await searchKoeln(page, demo);
+  const total = answer.Objekte.length + answer.Routen.length;
+  await editButton(page).click();
+  await expect(editButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.such-form')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Alle entfernen' })).toBeVisible();
+  await expect(rows(page, 'route').first().locator('.ergebnis-row__chevron')).toHaveCount(0);
+
+  const tour = rows(page, 'route').first();
+  const tourId = await tour.getAttribute('data-id');
+  await tour.getByRole('button', { name: /^Favorit/ }).click();
+  await expect(tour.getByRole('button', { name: /^Favorit/ })).toHaveAttribute('aria-pressed', 'true');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste') ?? '[]') as { Id: string; isRoute: boolean }[]);
+  expect(stored.map((e) => [e.Id, e.isRoute])).toEqual([[tourId, true]]);
+  await page.screenshot({ path: `${SCREENS}/suche-liste-bearbeiten.png` });
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/suche-liste-bearbeiten-tablet.png` });
+  await page.setViewportSize(PHONE);
+
+  await rows(page, 'route').nth(1).getByRole('button', { name: /^Entfernen/ }).click();
+  await expect(titleBadge(page)).toHaveText(String(total - 1));
+  await expect(tabBadge(page)).toHaveText(String(total - 1));
+  // Rows open nothing in edit mode.
+  await rows(page, 'route').first().locator('.ergebnis-row__name').click();
+  await expect(page.locator('.suche-page')).toBeVisible();
+  expect(matching(await demo.requests(), '/api/rest/route/')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Alle entfernen' }).click();
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+  await expect(titleBadge(page)).toHaveCount(0);
+  await expect(tabBadge(page)).toHaveCount(0);
+  await expect(editButton(page)).toHaveCount(0);
+  await expect(page.locator('.such-form')).toBeVisible();
+  // The favorite stays.
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste') ?? '[]').length)).toBe(1);
+});
+
+test('a theme switched off in "Themen" leaves the list and lowers both badges', async ({ page, demo }) => {
+  const answer = await searchKoeln(page, demo);
+  const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
+  const [theme, name] = listen.Themen.find(([id]) => answer.Objekte.some((o) => o.Kategorie === id))!;
+  const hidden = answer.Objekte.filter((o) => o.Kategorie === theme).length;
+  const total = answer.Objekte.length + answer.Routen.length;
+  await expect(tabBadge(page)).toHaveText(String(total));
+
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  await page.locator('ion-popover ion-checkbox', { hasText: name }).click();
+  await expect(tabBadge(page)).toHaveText(String(total - hidden));
+  await expect(titleBadge(page)).toHaveText(String(total - hidden));
+  await page.locator('ion-popover ion-checkbox', { hasText: 'Ruvela' }).click();
+  await expect(tabBadge(page)).toHaveText(String(answer.Objekte.length - hidden));
+  await page.keyboard.press('Escape');
+  await expect(header(page, 'Ruvela')).toHaveCount(0);
+  const first = answer.Objekte.find((o) => o.Kategorie !== theme)!;
+  await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(first.Name);
+});
+
+test('the pin of a single object offers its coordinate and does not open it', async ({ page, demo }) => {
+  await searchKoeln(page, demo);
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  await page.locator('ion-popover ion-checkbox', { hasText: 'Ruvela' }).click();
+  await page.keyboard.press('Escape');
+  const row = rows(page, 'objekt').filter({ has: page.getByRole('button', { name: 'Koordinate' }) }).first();
+  await row.getByRole('button', { name: 'Koordinate' }).click();
+  const sheet = page.locator('ion-action-sheet.coordinate-dialog');
+  await expect(sheet.getByText('Koordinate')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(sheet).toBeHidden();
+  expect(matching(await demo.requests(), '/api/rest/details/')).toEqual([]);
+  await expect(rows(page, 'objekt').filter({ hasText: 'Objektgruppe' }).first().getByRole('button', { name: 'Koordinate' })).toHaveCount(0);
+
+  await row.locator('.ergebnis-row__name').click();
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/').length).toBe(1);
+});
