@@ -1,3 +1,4 @@
+import { consoleLog } from '../platform/consoleLog';
 import type { LogPort } from '../platform/ports';
 import { shownBbcode, type ShownText } from './shownText';
 
@@ -37,7 +38,7 @@ function _worker(): Worker | null {
     const entry = pending.get(id);
     if (!entry) return;
     pending.delete(id);
-    for (const line of log) (entry.logger ?? console).log(line);
+    for (const line of log) (entry.logger ?? consoleLog).log(line);
     entry.resolve({ html, shortened });
   };
   worker.onerror = () => _fallBack();

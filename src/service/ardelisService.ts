@@ -1,4 +1,5 @@
 import type { FetchFn, LogPort, NoticePort } from '../platform/ports';
+import { consoleLog } from '../platform/consoleLog';
 import { yieldToPage } from '../platform/yieldToPage';
 import { JsonArraySplitter } from './jsonArraySplitter';
 import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MapFeature, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
@@ -42,8 +43,8 @@ export interface ArdelisServiceDeps {
   isIos: () => boolean;
   /** Gives the page its turn between the slices of reading a long list; a later task by default. */
   pause?: () => Promise<void>;
-  /** Receives a line for each record left out of a list answer. */
-  logger: LogPort;
+  /** Receives a line for each record left out of a list answer; the console by default. */
+  logger?: LogPort;
 }
 
 /**
@@ -79,7 +80,7 @@ const LIST_SLICE_MS = 20;
 
 const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
-export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger }: ArdelisServiceDeps): ArdelisService {
+export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
 
   /** GET, JSON, shape check; rejects with a ServiceRequestError (or the fetch's own error). */
