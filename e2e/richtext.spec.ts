@@ -133,7 +133,7 @@ test('a description of 10 MB shows its beginning with the note that it was short
   const text = page.locator('.objektansicht__beschreibung');
   await expect(text.getByText('Dieser Text ist zu lang und wird gekürzt angezeigt.')).toBeVisible();
   await expect(text.locator('strong').first()).toHaveText('Turm');
-  expect(await text.evaluate((el) => el.innerHTML.length)).toBeLessThan(110_000);
+  expect(await text.evaluate((el) => el.innerHTML.length)).toBeLessThan(60_000);
   // The page still answers: back to the start page.
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('.screen:not(.screen--covered):not(.screen-leave-active)')).toHaveAttribute('data-page', 'start');

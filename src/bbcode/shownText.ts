@@ -2,7 +2,7 @@ import type { LogPort } from '../platform/ports';
 import { bbcode } from './bbcodeFilter';
 
 /** The most characters of HTML a formatted text shows; the rest is left out with SHORTENED_NOTE. */
-export const SHOWN_HTML_CHARS = 100_000;
+export const SHOWN_HTML_CHARS = 50_000;
 
 /** Said below a text that is shown only in part. */
 export const SHORTENED_NOTE = 'Dieser Text ist zu lang und wird gekürzt angezeigt.';

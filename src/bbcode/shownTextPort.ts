@@ -3,7 +3,7 @@ import type { LogPort } from '../platform/ports';
 import { shownBbcode, type ShownText } from './shownText';
 
 /** Texts up to this length are parsed in the page at once; longer ones in a worker. */
-export const PARSED_IN_PAGE_CHARS = 50_000;
+export const PARSED_IN_PAGE_CHARS = 20_000;
 
 interface Answer extends ShownText {
   id: number;

@@ -192,6 +192,23 @@ describe('ardelisService against the demo service', () => {
     expect(logger.lines.map((l) => String(l[0]).match(/record (\d+) left out/)?.[1])).toEqual(['3', '5990']);
   });
 
+  it.each<[string, () => Promise<unknown>, (answer: never) => string]>([
+    ['an object record', () => service.getArdelisBase('OBJ-00001'), (o: { Name: string }) => o.Name],
+    ['a related object', () => service.getArdelisBase('OBJ-00001'), (o: { VerwandteObjekte: { Name: string }[] }) => o.VerwandteObjekte[0].Name],
+  ])('a name of 5,000 characters in %s is kept to 1,000, its end marked', async (_case, call, name) => {
+    const long = 'Sehr lang '.repeat(500);
+    await control('POST', 'settings', { objectOverrides: { 'OBJ-00001': { Name: long, VerwandteObjekte: [{ Id: 'SWB-1', Name: long }] } } });
+    const shown = name((await call()) as never);
+    expect(shown).toHaveLength(1000);
+    expect(shown).toBe(`${long.slice(0, 999)}…`);
+  });
+
+  it('a long name in the objects list is kept to 1,000 characters', async () => {
+    const features = [{ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: 'OBJ-1', Name: 'x'.repeat(3000) } }];
+    const answer = await serviceWith(async () => new Response(JSON.stringify(features))).getAllFeatures();
+    expect(answer?.[0].properties.Name).toBe(`${'x'.repeat(999)}…`);
+  });
+
   it('an object record without documents shows as one with an empty list', async () => {
     await control('POST', 'settings', { objectOverrides: { 'OBJ-00001': { Dokumente: null } } });
     const objekt = await service.getArdelisBase('OBJ-00001');

@@ -26,6 +26,7 @@ import {
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
+  shortNames,
   type Decoder,
 } from './validate';
 
@@ -89,7 +90,8 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
     let body: unknown;
     try {
-      body = await response.json();
+      // Names of any length stay short enough to draw.
+      body = JSON.parse(await response.text(), shortNames);
     } catch {
       throw new ServiceRequestError(url, 'answer is not JSON');
     }
