@@ -333,3 +333,67 @@ test('no silent loss: an unreadable value is kept aside and told once, a refused
   await expect(banner).toHaveCount(0);
   expect((await stored(page))?.map((f) => f.name)).toEqual(['Alt', 'Neu', 'Zwei', 'Drei']);
 });
+
+test.describe('backup and restore', () => {
+  test('a backed-up tree comes back after clearing, a second restore doubles nothing, and one step can be undone', async ({ page, demo }) => {
+    const { objekte, routen } = await demoEntries(demo);
+    const tree: Item[] = [
+      { isDir: true, name: 'Reise', children: [routen[0], { isDir: true, name: 'Tag 1', children: [objekte[1]] }] },
+      objekte[0],
+    ];
+    await openFavoriten(page, tree);
+    await editButton(page).click();
+    await expect(page.getByRole('button', { name: 'Sichern' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-sichern.png' });
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-sichern-tablet.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Sichern' }).click()]);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(download.suggestedFilename()).toBe(`Ardelis-Favoriten-${today}.json`);
+    const file = await download.path();
+
+    await action(page, 'Alle auswählen').click();
+    await action(page, 'Löschen').click();
+    await answer(page, 'Ja');
+    await expect(page.getByText('Sie haben noch keine Favoriten festgelegt')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-leer-wiederherstellen.png' });
+
+    const restore = async (button: string) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button }).click()]);
+      await chooser.setFiles(file);
+    };
+    await restore('Sicherung wiederherstellen');
+    await expectAlert(page, 'Hinweis', 'Hinzugefügt: 2 Ordner und 3 Einträge. Schon vorhanden: 0 Ordner und 0 Einträge.');
+    expect(await stored(page)).toEqual(tree);
+    await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Reise (2)']);
+
+    await editButton(page).click();
+    await restore('Wiederherstellen');
+    const alert = await presentedAlert(page);
+    await expect(alert.locator('.alert-message')).toHaveText('Hinzugefügt: 0 Ordner und 0 Einträge. Schon vorhanden: 2 Ordner und 3 Einträge.');
+    await alert.getByRole('button', { name: 'Rückgängig' }).click();
+    await expectAlert(page, 'Hinweis', 'Die Wiederherstellung wurde rückgängig gemacht.');
+    expect(await stored(page)).toEqual(tree);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste.vorWiederherstellung') ?? 'null'))).toEqual(tree);
+  });
+
+  test('a file that is not a backup shows one alert and changes nothing', async ({ page, demo }) => {
+    const { objekte } = await demoEntries(demo);
+    await openFavoriten(page, [objekte[0]]);
+    await editButton(page).click();
+    for (const [content, reason] of [
+      ['{"format":"ardelis-favoriten","version":1,', 'Sie ist beschädigt.'],
+      [JSON.stringify([objekte[1]]), 'Sie ist keine Sicherung der Ardelis-Favoriten.'],
+    ]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Wiederherstellen' }).click()]);
+      await chooser.setFiles({ name: 'kaputt.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+      await expectAlert(page, 'Fehler', `Die Datei kann nicht wiederhergestellt werden: ${reason}`);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+    expect(await stored(page)).toEqual([objekte[0]]);
+  });
+});

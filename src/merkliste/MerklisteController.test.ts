@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
+import { createFakeFiles, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createMerklisteController, MERKLISTE_TEXTS as T, type ExportType } from './MerklisteController';
 import { createMerklisteService, MERKLISTE_STORAGE_KEY } from './merklisteService';
 import { isFolder, type MerklisteFolder, type MerklisteItem } from './types';
@@ -13,22 +13,26 @@ const sample = [folder('A', [folder('X', [entry('O9')]), entry('ROU-1'), entry('
 function setup(tree: unknown[] | string = sample) {
   const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: typeof tree === 'string' ? tree : JSON.stringify(tree) });
   const notices = createRecordedNotices();
+  const files = createFakeFiles();
   const store = createMerklisteService(storage, notices);
   const opened: string[] = [];
   const exports: { ids: readonly string[]; type: ExportType }[] = [];
   const screen = () =>
-    createMerklisteController({
-      merklisteService: store,
-      platform: { notices },
-      showObject: async (id) => void opened.push(`objekt ${id}`),
-      showRoute: async (id) => void opened.push(`tour ${id}`),
-      printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
-    });
+    createMerklisteController(
+      {
+        merklisteService: store,
+        platform: { notices, files },
+        showObject: async (id) => void opened.push(`objekt ${id}`),
+        showRoute: async (id) => void opened.push(`tour ${id}`),
+        printOrExportArdelisObjekte: async (ids, type) => void exports.push({ ids, type }),
+      },
+      () => new Date(2026, 11, 24, 6, 30),
+    );
   const ctrl = screen();
   const root = store.rootFolder;
   const sub = (f: MerklisteFolder, name: string) => f.children.find((c): c is MerklisteFolder => isFolder(c) && c.name === name)!;
   const select = (...items: MerklisteItem[]) => items.forEach((i) => (i.selected = true));
-  return { storage, store, notices, ctrl, screen, root, sub, select, opened, exports };
+  return { storage, files, store, notices, ctrl, screen, root, sub, select, opened, exports };
 }
 
 const labels = (f: MerklisteFolder) => f.children.map((c) => (isFolder(c) ? `[${c.name}]` : c.Id));
@@ -51,9 +55,9 @@ describe('what the screen shows', () => {
   it.each([
     ['an empty tree', [], false, false],
     ['a tree with one entry', [entry('O1')], true, true],
-  ])('with %s: edit button %s, list %s', (_, tree, hasFavorites, showList) => {
+  ])('with %s: edit button %s, list %s', (_, tree, hasMerkliste, showList) => {
     const { ctrl } = setup(tree);
-    expect(ctrl.hasFavorites.value).toBe(hasFavorites);
+    expect(ctrl.hasMerkliste.value).toBe(hasMerkliste);
     expect(ctrl.showList.value).toBe(showList);
   });
 
@@ -61,7 +65,7 @@ describe('what the screen shows', () => {
     const { ctrl, root, sub } = setup();
     ctrl.changeFolder(sub(sub(root, 'B'), 'X'));
     expect(ctrl.showList.value).toBe(true);
-    expect(ctrl.hasFavorites.value).toBe(true);
+    expect(ctrl.hasMerkliste.value).toBe(true);
     ctrl.toParent();
     expect(ctrl.merklisteModel.currentFolder).toBe(sub(root, 'B'));
     ctrl.toParent();
@@ -102,6 +106,72 @@ describe('storage trouble', () => {
     shown.push(ctrl.notSaved.value);
     expect(shown).toEqual([true, true, false]);
     expect(storage.data.get(MERKLISTE_STORAGE_KEY)).toContain('"Neu"');
+  });
+});
+
+describe('backup and restore', () => {
+  const picked = (text: string, size = text.length) => ({ name: 'f.json', size, text: async () => text });
+
+  it('backs up the whole tree from any folder, named by the day, and offers the file', async () => {
+    const { ctrl, files, root, sub, notices } = setup();
+    ctrl.changeFolder(sub(root, 'A'));
+    await ctrl.backup();
+    const text = files.written.get('Ardelis-Favoriten-2026-12-24.json')!;
+    expect(JSON.parse(text)).toMatchObject({ format: 'ardelis-favoriten', version: 1, root: sample });
+    expect(files.sharedFiles.map((f) => f.name)).toEqual(['Ardelis-Favoriten-2026-12-24.json']);
+    files.failWrite = true;
+    await ctrl.backup();
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: T.backupFailed }]);
+  });
+
+  it('restores a backup into an emptied tree, a second time adds nothing, and the notice can undo it', async () => {
+    const { ctrl, files, store, storage, notices } = setup();
+    await ctrl.backup();
+    const backup = picked(files.written.get('Ardelis-Favoriten-2026-12-24.json')!);
+    store.removeAll();
+    files.picks.push(backup, backup);
+    await ctrl.restore();
+    expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
+    expect(ctrl.hasMerkliste.value).toBe(true);
+    notices.actionAnswers.push(true);
+    await ctrl.restore();
+    expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
+    expect(notices.alerts()).toEqual([
+      { title: 'Hinweis', message: 'Hinzugefügt: 4 Ordner und 5 Einträge. Schon vorhanden: 0 Ordner und 0 Einträge.', action: T.undo },
+      { title: 'Hinweis', message: 'Hinzugefügt: 0 Ordner und 0 Einträge. Schon vorhanden: 4 Ordner und 5 Einträge.', action: T.undo },
+      { title: 'Hinweis', message: T.undone },
+    ]);
+    expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
+  });
+
+  it('undoing the notice puts back the tree as it was before', async () => {
+    const { ctrl, files, storage, notices } = setup([entry('O1')]);
+    files.picks.push(picked(JSON.stringify({ format: 'ardelis-favoriten', version: 1, exportedAt: '', root: [entry('O2')] })));
+    notices.actionAnswers.push(true);
+    await ctrl.restore();
+    expect(notices.alerts()[0].message).toBe('Hinzugefügt: 0 Ordner und 1 Eintrag. Schon vorhanden: 0 Ordner und 0 Einträge.');
+    expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual([entry('O1')]);
+  });
+
+  it.each([
+    ['a file too large, unread', { ...picked('[]', 6 * 1024 * 1024), text: () => Promise.reject(new Error('not to be read')) }, 'tooLarge'],
+    ['a file that cannot be read', { ...picked(''), text: () => Promise.reject(new Error('gone')) }, 'unreadable'],
+    ['broken JSON', picked('{"format":'), 'brokenJson'],
+    ['a later version', picked('{"format":"ardelis-favoriten","version":2,"exportedAt":"","root":[]}'), 'laterVersion'],
+  ] as const)('refuses %s with one alert and changes nothing', async (_, file, refusal) => {
+    const { ctrl, files, storage, notices } = setup();
+    const before = storage.data.get(MERKLISTE_STORAGE_KEY);
+    files.picks.push(file);
+    await ctrl.restore();
+    expect(notices.alerts()).toEqual([{ title: 'Fehler', message: T.restoreRefused(refusal) }]);
+    expect(storage.data.get(MERKLISTE_STORAGE_KEY)).toBe(before);
+  });
+
+  it('a cancelled file picker does nothing', async () => {
+    const { ctrl, notices, storage } = setup();
+    await ctrl.restore();
+    expect(notices.calls).toEqual([]);
+    expect(storage.data.size).toBe(1);
   });
 });
 
@@ -250,7 +320,7 @@ describe('delete', () => {
     await ctrl.deleteSelected();
     expect(root.children).toHaveLength(0);
     expect(ctrl.merklisteModel.isEditMode).toBe(false);
-    expect(ctrl.hasFavorites.value).toBe(false);
+    expect(ctrl.hasMerkliste.value).toBe(false);
   });
 });
 

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { NoticePort } from '../platform/ports';
+import type { FilesPort, NoticePort } from '../platform/ports';
+import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, type BackupReading, type BackupRefusal } from './backup';
 import { isNullOrWhitespace } from '../util/text';
 import { childIndex, liesIn, sameRecord } from './folderTree';
-import type { MerklisteService } from './merklisteService';
+import type { MerklisteService, RestoreCounts } from './merklisteService';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
 export const MERKLISTE_TEXTS = {
@@ -24,7 +25,33 @@ export const MERKLISTE_TEXTS = {
   confirmPaste: 'Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?',
   nameClash: 'Im Zielordner befinden sich bereits Ordner mit den Namen',
   cut: (n: number) => `Es wurde(n) ${n} Element(e) in die Ablage übernommen!`,
+  backup: 'Sichern',
+  restore: 'Wiederherstellen',
+  restoreEmpty: 'Sicherung wiederherstellen',
+  backupFailed: 'Die Sicherung konnte nicht gespeichert werden!',
+  restoreRefused: (refusal: RestoreRefusal) => `Die Datei kann nicht wiederhergestellt werden: ${RESTORE_REFUSALS[refusal]}`,
+  restored: (c: RestoreCounts) =>
+    `Hinzugefügt: ${c.foldersAdded} Ordner und ${entries(c.entriesAdded)}. Schon vorhanden: ${c.foldersPresent} Ordner und ${entries(c.entriesPresent)}.`,
+  undo: 'Rückgängig',
+  undone: 'Die Wiederherstellung wurde rückgängig gemacht.',
 } as const;
+
+/** Why a chosen file is not restored: what `readBackup` refuses, or a file that cannot be read at all. */
+export type RestoreRefusal = BackupRefusal | 'unreadable';
+
+const RESTORE_REFUSALS: Record<RestoreRefusal, string> = {
+  unreadable: 'Sie konnte nicht gelesen werden.',
+  tooLarge: 'Sie ist größer als 5 MB.',
+  brokenJson: 'Sie ist beschädigt.',
+  notBackup: 'Sie ist keine Sicherung der Ardelis-Favoriten.',
+  laterVersion: 'Sie stammt aus einer neueren Version der App.',
+  badTree: 'Ihre Favoriten sind fehlerhaft.',
+};
+
+const entries = (n: number) => (n === 1 ? '1 Eintrag' : `${n} Einträge`);
+
+/** What the file picker offers for a restore. */
+const BACKUP_ACCEPT = [BACKUP_MIME_TYPE, '.json'];
 
 export type ExportType = 'pdf' | 'gpx';
 
@@ -43,8 +70,10 @@ export interface MerklisteApp {
     | 'moveItems'
     | 'moveItemUp'
     | 'moveItemDown'
+    | 'restore'
+    | 'undoRestore'
   >;
-  platform: { notices: NoticePort };
+  platform: { notices: NoticePort; files: Pick<FilesPort, 'writeText' | 'shareFile' | 'pickFile'> };
   showObject(id: string): Promise<void>;
   showRoute(id: string): Promise<void>;
   printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
@@ -71,9 +100,9 @@ const withArrows = <T extends MerklisteItem>(items: T[]): MerklisteRow<T>[] =>
 export const isObjektgruppe = (entry: MerklisteEntry): boolean => entry.Id.startsWith('SWB');
 
 /** The favorites screen: one folder at a time, and the edit mode's selection, cut and paste, delete and export. */
-export function createMerklisteController(app: MerklisteApp) {
+export function createMerklisteController(app: MerklisteApp, now: () => Date = () => new Date()) {
   const store = app.merklisteService;
-  const { notices } = app.platform;
+  const { notices, files } = app.platform;
   const root = store.rootFolder;
   const merklisteModel = reactive<MerklisteModel>({
     isEditMode: false,
@@ -89,7 +118,7 @@ export function createMerklisteController(app: MerklisteApp) {
   const folders = computed(() => withArrows(current().children.filter(isFolder)));
   const routen = computed(() => withArrows(current().children.filter(itemIsRoute(true))));
   const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
-  const hasFavorites = computed(() => root.children.length > 0);
+  const hasMerkliste = computed(() => root.children.length > 0);
   const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
   const notSaved = computed(() => store.status.notSaved);
 
@@ -109,7 +138,7 @@ export function createMerklisteController(app: MerklisteApp) {
     folders,
     routen,
     objekte,
-    hasFavorites,
+    hasMerkliste,
     showList,
     notSaved,
     itemIsRoute,
@@ -199,6 +228,35 @@ export function createMerklisteController(app: MerklisteApp) {
       if (name === null) return;
       if (isNullOrWhitespace(name)) return fehler(MERKLISTE_TEXTS.emptyName);
       if (!store.createFolder(name, folder)) return fehler(MERKLISTE_TEXTS.nameTaken);
+    },
+
+    /** Writes the whole tree to a backup file and offers it to be kept. */
+    async backup(): Promise<void> {
+      const date = now();
+      try {
+        const file = await files.writeText(backupFileName(date), createBackup(root.children, date), BACKUP_MIME_TYPE);
+        await files.shareFile(file, BACKUP_MIME_TYPE);
+      } catch {
+        await fehler(MERKLISTE_TEXTS.backupFailed);
+      }
+    },
+
+    /** Merges a chosen backup file into the favorites; the notice offers to undo it. */
+    async restore(): Promise<void> {
+      const picked = await files.pickFile(BACKUP_ACCEPT);
+      if (!picked) return;
+      let reading: BackupReading | { ok: false; refusal: 'unreadable' };
+      try {
+        reading = picked.size > BACKUP_MAX_BYTES ? { ok: false, refusal: 'tooLarge' } : readBackup(await picked.text());
+      } catch {
+        reading = { ok: false, refusal: 'unreadable' };
+      }
+      if (!reading.ok) return fehler(MERKLISTE_TEXTS.restoreRefused(reading.refusal));
+      const counts = store.restore(reading.root);
+      const undo = await notices.alertWithAction({ title: 'Hinweis', message: MERKLISTE_TEXTS.restored(counts), action: MERKLISTE_TEXTS.undo });
+      if (!undo) return;
+      store.undoRestore();
+      await hinweis(MERKLISTE_TEXTS.undone);
     },
 
     exportSelectedElements(exportType: ExportType): Promise<void> {

@@ -5,7 +5,8 @@ export function serializeMerkliste(children: readonly MerklisteItem[]): string {
   return JSON.stringify(children.map(_persistedForm));
 }
 
-type PersistedItem =
+/** A record as it is stored: folders {isDir, name, children}, entries {Id, Name, ImageToken, isRoute}. */
+export type PersistedItem =
   | { isDir: true; name: string; children: PersistedItem[] }
   | { Id: string; Name: string; ImageToken: string | null; isRoute: boolean };
 

@@ -6,9 +6,10 @@ import {
   MERKLISTE_STORAGE_KEY,
   MERKLISTE_UNREADABLE_KEY,
   MERKLISTE_WRITE_FAILED_MESSAGE,
+  MERKLISTE_BEFORE_RESTORE_KEY,
   type MerklisteService,
 } from './merklisteService';
-import { MERKLISTE_MAX_DEPTH } from './merklistePersistence';
+import { MERKLISTE_MAX_DEPTH, type PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteFolder, type MerklisteItem } from './types';
 
 const KEY = MERKLISTE_STORAGE_KEY;
@@ -476,6 +477,58 @@ describe('a write that storage refuses', () => {
     expect(() => store.createFolder('G', deepest)).not.toThrow();
     expect(store.status.notSaved).toBe(true);
     expect(JSON.parse(storage.data.get(KEY)!)).toEqual(sample);
+  });
+});
+
+describe('restoring a backup', () => {
+  /** root: [A] (holding O1, [B] holding O2), O3 */
+  const tree = [folder('A', [entry('O1'), folder('B', [entry('O2')])]), entry('O3')];
+
+  it.each([
+    ['an empty file tree', [], tree, [0, 0, 0, 0]],
+    ['the same tree', tree, tree, [0, 0, 2, 3]],
+    ['new entries at the root', [entry('N1'), entry('ROU-9')], [...tree, entry('N1'), entry('ROU-9')], [0, 2, 0, 0]],
+    [
+      'a folder of the same name, joined at every depth',
+      [folder('A', [entry('N1'), folder('B', [entry('N2'), folder('C', [entry('N3')])])])],
+      [folder('A', [entry('O1'), folder('B', [entry('O2'), entry('N2'), folder('C', [entry('N3')])]), entry('N1')]), entry('O3')],
+      [1, 3, 2, 0],
+    ],
+    [
+      'Ids already in the tree elsewhere, and a folder name taken at another place only',
+      [folder('B', [entry('O1'), entry('N1')]), entry('O2')],
+      [...tree, folder('B', [entry('N1')])],
+      [1, 1, 0, 2],
+    ],
+    ['a folder name that differs in case', [folder('a', [entry('O3')])], [...tree, folder('a')], [1, 0, 0, 1]],
+  ])('merges %s: nothing present lost or doubled', (_, items, after, [foldersAdded, entriesAdded, foldersPresent, entriesPresent]) => {
+    const { store, root, stored } = setup(tree);
+    expect(store.restore(items as PersistedItem[])).toEqual({ foldersAdded, entriesAdded, foldersPresent, entriesPresent });
+    expect(stored()).toEqual(after);
+    const walk = (f: MerklisteFolder): void => f.children.filter(isFolder).forEach((c) => (expect(c.parent).toBe(f), walk(c)));
+    walk(root);
+  });
+
+  it('keeps the tree before a restore aside and puts it back once', () => {
+    const { store, root, storage, stored } = setup(tree);
+    expect(store.undoRestore()).toBe(false);
+    store.restore([entry('N1'), folder('A', [entry('N2')])] as PersistedItem[]);
+    expect(JSON.parse(storage.data.get(MERKLISTE_BEFORE_RESTORE_KEY)!)).toEqual(tree);
+    const list = root.children;
+    expect(store.undoRestore()).toBe(true);
+    expect(stored()).toEqual(tree);
+    expect(root.children).toBe(list);
+    expect(child(child(root, 'A'), 'B').parent).toBe(child(root, 'A'));
+    expect(child(root, 'A').parent).toBe(root);
+    expect(store.undoRestore()).toBe(false);
+    expect(stored()).toEqual(tree);
+  });
+
+  it('a second restore keeps aside the tree of the first', () => {
+    const { store, storage } = setup(tree);
+    store.restore([entry('N1')] as PersistedItem[]);
+    store.restore([entry('N2')] as PersistedItem[]);
+    expect(JSON.parse(storage.data.get(MERKLISTE_BEFORE_RESTORE_KEY)!)).toEqual([...tree, entry('N1')]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, NoticePort } from '../platform/ports';
 import { childIndex, liesIn } from './folderTree';
-import { parseMerkliste, serializeMerkliste } from './merklistePersistence';
+import { parseMerkliste, serializeMerkliste, type PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
 export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
 /** Where a stored tree that could not be read completely is kept before the first change replaces it. */
 export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
+/** Where the tree as it was before the last restore is kept until the next one. */
+export const MERKLISTE_BEFORE_RESTORE_KEY = 'ardelisMerkliste.vorWiederherstellung';
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
@@ -19,6 +21,14 @@ export interface MerklisteStatus {
    * written, left in place).
    */
   unreadable: boolean;
+}
+
+/** What a restore added and what it found already there. */
+export interface RestoreCounts {
+  foldersAdded: number;
+  entriesAdded: number;
+  foldersPresent: number;
+  entriesPresent: number;
 }
 
 /** `Id` → true for every entry of a subtree; a missing key means absent. */
@@ -36,6 +46,14 @@ export interface MerklisteService {
   writeAgain(): boolean;
   /** True the first time it is asked in a run whose stored value could not be read completely. */
   takeUnreadableNotice(): boolean;
+  /**
+   * Merges a backed-up tree into the favorites: a folder whose name is taken at the same place is
+   * joined, an entry whose `Id` is anywhere in the tree is skipped, the rest is appended. The tree as
+   * it was is kept aside first, for {@link undoRestore}.
+   */
+  restore(items: readonly PersistedItem[]): RestoreCounts;
+  /** Puts back the tree as it was before the last restore of this run; false when there is none. */
+  undoRestore(): boolean;
   saveObject(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   saveRoute(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   containsObject(extId: string): boolean;
@@ -101,6 +119,8 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   /** The stored text, while it could not be read completely and its copy has not been written yet. */
   let unreadableText: string | null = null;
   let unreadableTold = false;
+  /** The stored text of the tree before the last restore, until it is undone. */
+  let beforeRestore: string | null = null;
 
   _load();
 
@@ -141,6 +161,29 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     }
   }
 
+  function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts): void {
+    const children = live(target).children;
+    for (const item of items) {
+      if (!('isDir' in item)) {
+        if (ids[item.Id]) counts.entriesPresent++;
+        else {
+          ids[item.Id] = true;
+          children.push({ Id: item.Id, Name: item.Name, ImageToken: item.ImageToken, isRoute: item.isRoute, selected: false });
+          counts.entriesAdded++;
+        }
+        continue;
+      }
+      let folder = children.find((child): child is MerklisteFolder => isFolder(child) && child.name === item.name);
+      if (folder) counts.foldersPresent++;
+      else {
+        children.push({ isDir: true, name: item.name, children: [], parent: toRaw(target), selected: false });
+        folder = children.at(-1) as MerklisteFolder;
+        counts.foldersAdded++;
+      }
+      _merge(folder, item.children, ids, counts);
+    }
+  }
+
   function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {
     // The whole tree is searched whatever the folder, so an `Id` never occurs twice.
     if (_findObject(rootFolder, extId)) return;
@@ -176,6 +219,32 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     rootFolder,
     status,
     writeAgain: _write,
+    restore(items) {
+      beforeRestore = serializeMerkliste(toRaw(rootFolder).children);
+      try {
+        storage.setItem(MERKLISTE_BEFORE_RESTORE_KEY, beforeRestore);
+      } catch {
+        // The undo of this run keeps its own copy; the write below reports what storage refuses.
+      }
+      const counts: RestoreCounts = { foldersAdded: 0, entriesAdded: 0, foldersPresent: 0, entriesPresent: 0 };
+      const ids: MerklisteIdMap = Object.create(null);
+      _collectIds(rootFolder, ids);
+      _merge(rootFolder, items, ids, counts);
+      _write();
+      return counts;
+    },
+
+    undoRestore() {
+      if (beforeRestore === null) return false;
+      const { children } = parseMerkliste(beforeRestore);
+      beforeRestore = null;
+      for (const child of rootFolder.children) if (isFolder(child)) delete child.parent;
+      rootFolder.children.splice(0, rootFolder.children.length, ...children);
+      _setParents(toRaw(rootFolder));
+      _write();
+      return true;
+    },
+
     takeUnreadableNotice() {
       if (!status.unreadable || unreadableTold) return false;
       unreadableTold = true;

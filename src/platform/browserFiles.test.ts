@@ -167,3 +167,20 @@ describe('browser files: opening', () => {
     await expect(files.openFile({ name: 'none.pdf', uri: 'opfs:none.pdf' }, 'application/pdf')).rejects.toThrow(/not found/);
   });
 });
+
+describe('browser files: written texts', () => {
+  it('stores a text under its name, replacing an earlier one, and offers it for saving', async () => {
+    const { dir, stored } = memoryDirectory();
+    const files = createBrowserFiles({ getDirectory: async () => dir });
+    const saved: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
+    await files.writeText('b.json', '{"a":1}', 'application/json');
+    const file = await files.writeText('b.json', '{"a":2}', 'application/json');
+    expect(await stored.get('b.json')!.text()).toBe('{"a":2}');
+    await files.shareFile(file, 'application/json');
+    expect(saved).toEqual(['b.json']);
+    await expect(files.writeText('../b.json', '', 'application/json')).rejects.toThrow();
+  });
+});

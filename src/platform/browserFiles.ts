@@ -1,3 +1,4 @@
+import { pickFileInPage } from './filePicker';
 import { FILE_HEAD_BYTES, type FetchFn, type FilesPort, type StoredFile } from './ports';
 
 /** How long a blob: URL handed to a tab or a save dialog stays valid. */
@@ -65,6 +66,27 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
     link.remove();
   };
 
+  const store = async (fileName: string, body: Blob): Promise<StoredFile> => {
+    const dir = await getDirectory();
+    // OPFS itself refuses names with a separator and the names "." and "..".
+    const handle = await dir.getFileHandle(fileName, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(body);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+    return { name: fileName, uri: `opfs:${encodeURIComponent(fileName)}` };
+  };
+
+  const storedUrl = async (file: StoredFile, mimeType: string): Promise<string> => {
+    const dir = await getDirectory();
+    const stored = await (await dir.getFileHandle(file.name)).getFile();
+    return objectUrl(new Blob([stored], { type: mimeType }));
+  };
+
   return {
     async download(url, fileName, accept): Promise<StoredFile> {
       // Fetched and checked in full before the file is touched, so a failed download keeps an earlier file of that name.
@@ -74,27 +96,22 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
       if (accept && !accept(new Uint8Array(await body.slice(0, FILE_HEAD_BYTES).arrayBuffer()))) {
         throw new Error(`not the expected kind of file: ${url}`);
       }
-      const dir = await getDirectory();
-      // OPFS itself refuses names with a separator and the names "." and "..".
-      const handle = await dir.getFileHandle(fileName, { create: true });
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(body);
-        await writable.close();
-      } catch (e) {
-        await writable.abort().catch(() => undefined);
-        throw e;
-      }
-      return { name: fileName, uri: `opfs:${encodeURIComponent(fileName)}` };
+      return store(fileName, body);
     },
 
     async openFile(file, mimeType, options) {
-      const dir = await getDirectory();
-      const stored = await (await dir.getFileHandle(file.name)).getFile();
-      const url = objectUrl(new Blob([stored], { type: mimeType }));
+      const url = await storedUrl(file, mimeType);
       // The browser has no open-with chooser: saving lets the user hand the file to the app of their choice.
       if (!options?.chooser && opensInBrowser(mimeType, canPlayType) && openTab(url)) return;
       save(url, file.name);
     },
+
+    writeText: (fileName, text, mimeType) => store(fileName, new Blob([text], { type: mimeType })),
+
+    async shareFile(file, mimeType) {
+      save(await storedUrl(file, mimeType), file.name);
+    },
+
+    pickFile: (accept) => pickFileInPage(win.document, accept),
   };
 }

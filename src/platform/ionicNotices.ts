@@ -55,6 +55,20 @@ export function createIonicNotices(): IonicNotices {
       await shown(alert, () => alert.onDidDismiss());
     },
 
+    async alertWithAction({ title, message, html, button = 'OK', action }) {
+      const alert = await alertController.create({
+        header: title,
+        message: html !== undefined ? new IonicSafeString(html) : plainText(message),
+        buttons: [
+          { text: action, role: 'action' },
+          { text: button, role: 'cancel' },
+        ],
+        cssClass: 'ardelis-alert',
+      });
+      const { role } = await shown(alert, () => alert.onDidDismiss());
+      return role === 'action';
+    },
+
     async confirm({ title = 'Warnung', message }) {
       const alert = await alertController.create({
         header: title,

@@ -71,6 +71,14 @@ export interface OpenFileOptions {
 /** How many of a downloaded file's first bytes a download's check is given. */
 export const FILE_HEAD_BYTES = 4096;
 
+/** A file the user chose, not yet read. */
+export interface PickedFile {
+  name: string;
+  /** Its size in bytes. */
+  size: number;
+  text(): Promise<string>;
+}
+
 /** The app's persistent files folder, downloads into it, and opening its files. */
 export interface FilesPort {
   /**
@@ -81,6 +89,12 @@ export interface FilesPort {
   download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean): Promise<StoredFile>;
   /** Opens a stored file with the system's viewer (or the open-with chooser). */
   openFile(file: StoredFile, mimeType: string, options?: OpenFileOptions): Promise<void>;
+  /** Writes a text into the persistent folder under a plain file name, replacing a file of that name. */
+  writeText(fileName: string, text: string, mimeType: string): Promise<StoredFile>;
+  /** Hands a stored file to the user to keep or pass on: the share sheet on a device, the browser's save dialog. */
+  shareFile(file: StoredFile, mimeType: string): Promise<void>;
+  /** Lets the user choose a file (the browser's file picker, the document picker on a device); null when cancelled. */
+  pickFile(accept: readonly string[]): Promise<PickedFile | null>;
 }
 
 /** Local key-value storage of texts, the shape of the browser's localStorage. setItem may throw. */
@@ -116,6 +130,8 @@ export interface PromptOptions {
 export interface NoticePort {
   /** Resolves when the alert has been closed. */
   alert(options: AlertOptions): Promise<void>;
+  /** An alert with a second button, `action`, before "OK"; resolves true when that button closed it. */
+  alertWithAction(options: AlertOptions & { action: string }): Promise<boolean>;
   /** Resolves true for "Ja", false for "Nein" or a cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves the entered text, or null when cancelled. */

@@ -12,6 +12,7 @@ import type {
   Platform,
   PositionError,
   PositionOptions,
+  PickedFile,
   PromptOptions,
   ShareOptions,
   StoredFile,
@@ -31,6 +32,8 @@ export interface RecordedNotices extends NoticePort {
   alerts(): AlertOptions[];
   /** Answers for the next confirms (default true) and prompts (default null), taken in order. */
   confirmAnswers: boolean[];
+  /** Answers for the next alerts with an action: true taps the action (default false, "OK"). */
+  actionAnswers: boolean[];
   promptAnswers: (string | null)[];
   /** While true, alerts stay open until closeAlert() is called. */
   holdAlerts: boolean;
@@ -45,6 +48,7 @@ export function createRecordedNotices(): RecordedNotices {
   const n: RecordedNotices = {
     calls,
     confirmAnswers: [],
+    actionAnswers: [],
     promptAnswers: [],
     holdAlerts: false,
     alerts: () => calls.flatMap((c) => (c.kind === 'alert' ? [c.options] : [])),
@@ -52,6 +56,10 @@ export function createRecordedNotices(): RecordedNotices {
       calls.push({ kind: 'alert', options });
       if (!n.holdAlerts) return Promise.resolve();
       return new Promise<void>((resolve) => open.push(resolve));
+    },
+    alertWithAction(options) {
+      calls.push({ kind: 'alert', options });
+      return Promise.resolve(n.actionAnswers.shift() ?? false);
     },
     closeAlert() {
       open.shift()?.();
@@ -161,8 +169,13 @@ export function createFakeDevice(): FakeDevice {
 export interface FakeFiles extends FilesPort {
   downloads: { url: string; fileName: string }[];
   openedFiles: { file: StoredFile; mimeType: string; chooser: boolean }[];
+  written: Map<string, string>;
+  sharedFiles: StoredFile[];
+  /** The next pickFile answers, taken in order (null: cancelled); none left answers null. */
+  picks: (PickedFile | null)[];
   failDownload: boolean;
   failOpen: boolean;
+  failWrite: boolean;
   /** The body every download receives, offered to a download's check. */
   body: string;
 }
@@ -171,8 +184,12 @@ export function createFakeFiles(): FakeFiles {
   const f: FakeFiles = {
     downloads: [],
     openedFiles: [],
+    written: new Map(),
+    sharedFiles: [],
+    picks: [],
     failDownload: false,
     failOpen: false,
+    failWrite: false,
     body: '',
     async download(url, fileName, accept) {
       f.downloads.push({ url, fileName });
@@ -184,6 +201,15 @@ export function createFakeFiles(): FakeFiles {
       if (f.failOpen) throw new Error('open failed');
       f.openedFiles.push({ file, mimeType, chooser: !!options?.chooser });
     },
+    async writeText(fileName, text) {
+      if (f.failWrite) throw new Error('write failed');
+      f.written.set(fileName, text);
+      return { name: fileName, uri: `file:///data/files/${fileName}` };
+    },
+    async shareFile(file) {
+      f.sharedFiles.push(file);
+    },
+    pickFile: async () => f.picks.shift() ?? null,
   };
   return f;
 }
