@@ -134,6 +134,8 @@ test('a description of 10 MB shows its beginning with the note that it was short
   await expect(text.getByText('Dieser Text ist zu lang und wird gekürzt angezeigt.')).toBeVisible();
   await expect(text.locator('strong').first()).toHaveText('Turm');
   expect(await text.evaluate((el) => el.innerHTML.length)).toBeLessThan(60_000);
+  await text.getByText('Dieser Text ist zu lang und wird gekürzt angezeigt.').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/.artifacts/screens/long-description-phone.png' });
   // The page still answers: back to the start page.
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.locator('.screen:not(.screen--covered):not(.screen-leave-active)')).toHaveAttribute('data-page', 'start');

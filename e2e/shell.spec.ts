@@ -77,6 +77,9 @@ test('a message with a very long title keeps its button on the phone screen', as
   expect(box!.y).toBeGreaterThanOrEqual(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/alert-long-title-phone.png` });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(button).toBeInViewport();
+  await page.screenshot({ path: `${SCREENS}/alert-long-title-tablet.png` });
   await closeAlert(page);
   await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
 });
