@@ -32,6 +32,7 @@ const service = createArdelisService({
   fetch: platform.fetch,
   notices: platform.notices,
   isIos: () => platform.device.isIos(),
+  logger: platform.logger,
 });
 const app = createAppController(platform, {
   service,
@@ -39,8 +40,11 @@ const app = createAppController(platform, {
   events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
   loadMessageBody: async () => {
-    const { safeBbcodeHtml } = await import('./bbcode/sanitize');
-    return (message) => ({ html: safeBbcodeHtml(message, platform.logger) });
+    const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
+    return async (message) => {
+      const { html, shortened } = await safeShownTextLater(message, platform.logger);
+      return { html: shortened ? `${html}<p><em>${SHORTENED_NOTE}</em></p>` : html };
+    };
   },
 });
 platform.notices.linkHandler = (href) => app.openLink(href);

@@ -6,7 +6,7 @@ import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
 import type { ArdelisService } from '../service/ardelisService';
 import { createMerklisteService } from '../merkliste/merklisteService';
-import { AppController, type MessageBody } from './AppController';
+import { AppController, type MessageRenderer } from './AppController';
 
 /** A scripted service that records its calls; a missing answer stands for a reported failure. */
 function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
@@ -40,7 +40,7 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
 function setUp(
   service = fakeService(),
   configure: (p: TestPlatform) => void = () => {},
-  loadMessageBody?: () => Promise<MessageBody>,
+  loadMessageBody?: () => Promise<MessageRenderer>,
 ) {
   const platform = createTestPlatform();
   configure(platform);

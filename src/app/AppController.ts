@@ -23,7 +23,7 @@ export interface AppControllerDeps {
    * Loads what turns a start-up message's BBCode text into its alert body; started beside the
    * messages request, so that the rich-text code can arrive while the request runs.
    */
-  loadMessageBody?: () => Promise<MessageBody>;
+  loadMessageBody?: () => Promise<MessageRenderer>;
 }
 
 /** Global state of the run, outside the screens. */
@@ -36,10 +36,13 @@ export interface AppState {
 
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
 
-/** The body of a start-up message alert from its BBCode text. */
-export type MessageBody = (message: string) => { html: string } | { message: string };
+/** The body of a start-up message alert: HTML, or plain text. */
+export type MessageBody = { html: string } | { message: string };
 
-const plainMessage: MessageBody = (message: string) => ({ message });
+/** The body of a start-up message alert from its BBCode text. */
+export type MessageRenderer = (message: string) => MessageBody | Promise<MessageBody>;
+
+const plainMessage: MessageRenderer = (message) => ({ message });
 
 /** A web address given where a page name is expected opens outside the app. */
 const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
@@ -67,7 +70,7 @@ export class AppController {
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
-  private readonly _loadMessageBody: () => Promise<MessageBody>;
+  private readonly _loadMessageBody: () => Promise<MessageRenderer>;
 
   constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
@@ -107,7 +110,7 @@ export class AppController {
     if (Array.isArray(messages) && messages.length > 0) {
       const body = await messageBody;
       for (const m of messages) {
-        await this.platform.notices.alert({ title: m.Title, ...body(m.Message ?? ''), button: 'OK' });
+        await this.platform.notices.alert({ title: m.Title, ...(await body(m.Message ?? '')), button: 'OK' });
       }
     }
 
