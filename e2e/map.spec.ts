@@ -238,7 +238,7 @@ test('the layer switcher offers "Satellit" and the info button shows the credits
   expect(matching(await demo.requests(), '/tiles/ardelis/strassen-v1/').length).toBeGreaterThan(0);
   await demo.clearRequests();
   // The switcher opens under the finger (or the pointer) and lists the two base layers only.
-  // In full runs the first hover now and then leaves it closed: the pointer leaves and comes back.
+  // Under load the first entering can be missed; the pointer goes in again until the list shows.
   await expect(async () => {
     await page.mouse.move(0, 0);
     await page.locator('.leaflet-control-layers').hover();
