@@ -15,12 +15,14 @@ const clusters = (page: Page) => objectPane(page).locator('.ardelis-cluster');
 const objektMarkers = (page: Page) => objectPane(page).locator('img.leaflet-marker-icon');
 const badges = (page: Page) => page.locator('.hauptkarte [data-route-id]');
 
-/** Opens the "Karte" tab from the start page and waits for the objects on the map. */
+/** Opens the "Karte" tab from the start page and waits for the objects on the map and the end of the slide. */
 async function openMainMap(page: Page, demo: DemoService) {
   await demo.setSettings({ messages: 0 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Karte' }).click();
   await expect(clusters(page).first()).toBeVisible();
+  // The map may draw while its screen still slides in; a pointer placed then ends up beside its target.
+  await expect(page.locator('.screen-enter-active')).toHaveCount(0);
 }
 
 /** Zooms with the map's buttons and waits until the move has ended. */
@@ -236,8 +238,12 @@ test('the layer switcher offers "Satellit" and the info button shows the credits
   expect(matching(await demo.requests(), '/tiles/ardelis/strassen-v1/').length).toBeGreaterThan(0);
   await demo.clearRequests();
   // The switcher opens under the finger (or the pointer) and lists the two base layers only.
-  await page.locator('.leaflet-control-layers').hover();
-  await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked();
+  // Under load the first entering can be missed; the pointer goes in again until the list shows.
+  await expect(async () => {
+    await page.mouse.move(0, 0);
+    await page.locator('.leaflet-control-layers').hover();
+    await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.getByRole('radio', { name: 'Satellit' }).check();
   await expect.poll(async () => matching(await demo.requests(), '.jpg70?access_token=').length).toBeGreaterThan(0);
   expect(matching(await demo.requests(), '/tiles/ardelis/satellit-v1/').length).toBeGreaterThan(0);

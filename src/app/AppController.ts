@@ -20,7 +20,7 @@ export interface AppControllerDeps {
   events: AppEventBus;
   createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => MerklisteService;
   /** The body of a start-up message alert from its BBCode text. */
-  messageBody?: (message: string) => { html: string } | { message: string };
+  messageBody?: (message: string) => MessageBody | Promise<MessageBody>;
 }
 
 /** Global state of the run, outside the screens. */
@@ -33,7 +33,10 @@ export interface AppState {
 
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
 
-const plainMessage = (message: string) => ({ message });
+/** The body of a start-up message alert: HTML, or plain text. */
+export type MessageBody = { html: string } | { message: string };
+
+const plainMessage = (message: string): MessageBody => ({ message });
 
 /** A web address given where a page name is expected opens outside the app. */
 const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
@@ -61,7 +64,7 @@ export class AppController {
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
-  private readonly _messageBody: (message: string) => { html: string } | { message: string };
+  private readonly _messageBody: (message: string) => MessageBody | Promise<MessageBody>;
 
   constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
@@ -98,7 +101,7 @@ export class AppController {
     if (messages === undefined) return;
     if (Array.isArray(messages)) {
       for (const m of messages) {
-        await this.platform.notices.alert({ title: m.Title, ...this._messageBody(m.Message ?? ''), button: 'OK' });
+        await this.platform.notices.alert({ title: m.Title, ...(await this._messageBody(m.Message ?? '')), button: 'OK' });
       }
     }
 

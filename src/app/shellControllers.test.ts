@@ -6,7 +6,7 @@ import { createMainController } from './MainController';
 import { createStartController } from './StartController';
 import { createEinstellungenController } from './EinstellungenController';
 import { createWeiteresController } from './WeiteresController';
-import { sucheBadgeCount } from './sucheBadge';
+import { sucheBadgeCount } from '../search/sucheBadge';
 
 const config = createAppConfig();
 
@@ -97,6 +97,28 @@ describe('settings', () => {
     await ctrl.alwaysOnClicked();
     expect(platform.logger.lines.map((l) => l[0])).toEqual(['keepAwake', 'allowSleepAgainError', 'allowSleepAgain', 'keepAwakeError']);
     expect(platform.notices.calls).toEqual([]);
+  });
+});
+
+describe('settings: switching faster than the device answers', () => {
+  it.each([
+    ['on, off', [true, false], false],
+    ['on, off, on', [true, false, true], true],
+    ['off, on', [false, true], true],
+  ])('%s leaves the screen as the switch was set last', async (_case, positions, awake) => {
+    const platform = createTestPlatform();
+    const sharedModel = createSharedModel(config);
+    const ctrl = createEinstellungenController({ sharedModel, platform });
+    // The device takes a while to grant the lock.
+    const grant = platform.device.keepAwake.bind(platform.device);
+    platform.device.keepAwake = () => new Promise((resolve) => setTimeout(() => void grant().then(resolve), 5));
+    const clicks = positions.map((on) => {
+      sharedModel.displayAlwaysOn = on;
+      return ctrl.alwaysOnClicked();
+    });
+    await Promise.all(clicks);
+    expect(platform.device.awake).toBe(awake);
+    expect(platform.logger.lines.map((l) => l[0])).toEqual(positions.map((on) => (on ? 'keepAwake' : 'allowSleepAgain')));
   });
 });
 
