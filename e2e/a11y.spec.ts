@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, presentedAlert, matching, type DemoService } from './fixtures';
+import { open, tab } from './detailViews';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
@@ -144,7 +145,6 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
   { name: 'settings', open: (page, demo) => weiteresEntry(page, demo, 'Einstellungen', 'einstellungen') },
   { name: 'imprint', open: (page, demo) => weiteresEntry(page, demo, 'Impressum', 'impressum') },
   { name: 'privacy', open: (page, demo) => weiteresEntry(page, demo, 'Datenschutz', 'datenschutz') },
-  { name: 'object view', open: objektansicht },
   {
     name: 'coordinate dialog',
     open: async (page, demo) => {
@@ -153,7 +153,118 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
       await expect(page.locator('ion-action-sheet.coordinate-dialog').getByText('Koordinate')).toBeVisible();
     },
   },
+  ...detailScreens('object view', 'objekt/OBJ-00001', ['bilder', 'karte', 'beziehungen']),
+  ...detailScreens('tour view', 'tour/ROU-0001', ['bilder', 'karte', 'wegpunkte']),
+  {
+    name: 'picture screen',
+    open: async (page, demo) => {
+      await open(page, demo, 'objekt/OBJ-00001');
+      await tab(page, 'bilder').click();
+      await topPage(page).locator('.bilder-grid__tile button').first().click();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'obj_bilder_carousel');
+      await expect(topPage(page).locator('.swiper-slide-active')).toBeVisible();
+    },
+  },
+  {
+    name: 'tour-or-object chooser',
+    open: async (page, demo) => {
+      await mainMap(page, demo);
+      const badge = page.locator('.hauptkarte [data-route-id]').first();
+      await expect(badge).toBeAttached();
+      await badge.dispatchEvent('click');
+      await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'route_oder_objekt');
+    },
+  },
+  {
+    name: '"Was" completions',
+    open: async (page, demo) => {
+      await suche(page, demo);
+      await typeInto(page, 'Was', 'Kö');
+      await expect(page.getByRole('listbox', { name: 'Vorschläge für Was' }).getByRole('option').first()).toBeVisible();
+    },
+  },
+  {
+    name: '"Wo" completions',
+    open: async (page, demo) => {
+      await suche(page, demo);
+      await typeInto(page, 'Wo', 'Kö');
+      await expect(page.getByRole('listbox', { name: 'Vorschläge für Wo' }).getByRole('option').first()).toBeVisible();
+    },
+  },
+  { name: 'search results', open: searchResults },
+  {
+    name: 'search results in edit mode',
+    open: async (page, demo) => {
+      await searchResults(page, demo);
+      await page.getByRole('button', { name: 'Bearbeiten' }).click();
+      await expect(page.getByRole('button', { name: 'Alle entfernen' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search without hits',
+    open: async (page, demo) => {
+      await suche(page, demo);
+      await page.locator('.such-form__was input').fill('Zzyzx');
+      await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.ergebnis-liste__empty')).toBeVisible();
+    },
+  },
+  {
+    name: 'result map',
+    open: async (page, demo) => {
+      await searchResults(page, demo);
+      await page.locator('.suche-tabs [data-tab="karte"]').click();
+      await expect(page.locator('.ergebniskarte [data-route-id]').first()).toBeAttached();
+    },
+  },
 ];
+
+/** A detail view on its first tab, on each further tab, and with its menu open. */
+function detailScreens(name: string, link: string, tabs: string[]): typeof screens {
+  const menu = link.startsWith('tour/') ? 'routeBurgerPopover' : 'objektansichtBurgerPopover';
+  return [
+    { name, open: (page, demo) => open(page, demo, link) },
+    ...tabs.map((t) => ({
+      name: `${name}, tab ${t}`,
+      open: async (page: Page, demo: DemoService) => {
+        await open(page, demo, link);
+        await tab(page, t).click();
+        await expect(tab(page, t)).toHaveAttribute('aria-selected', 'true');
+      },
+    })),
+    {
+      name: `${name}, menu`,
+      open: async (page, demo) => {
+        await open(page, demo, link);
+        await topPage(page).getByRole('button', { name: 'Menü' }).click();
+        await expect(page.locator(`ion-popover.shared-popover--${menu} ion-item`).first()).toBeVisible();
+      },
+    },
+  ];
+}
+
+async function suche(page: Page, demo: DemoService) {
+  await started(page, demo);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect(page.locator('.suche-page')).toBeVisible();
+}
+
+async function typeInto(page: Page, name: 'Was' | 'Wo', text: string) {
+  const input = page.locator(`.such-form__${name.toLowerCase()} input`);
+  await input.click();
+  await input.pressSequentially(text, { delay: 40 });
+}
+
+async function searchResults(page: Page, demo: DemoService) {
+  await suche(page, demo);
+  await typeInto(page, 'Wo', 'Köln');
+  await page.getByRole('listbox', { name: 'Vorschläge für Wo' }).getByRole('option', { name: 'Köln - Gemeinde' }).click();
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.ergebnis-row--route').first()).toBeVisible();
+}
 
 for (const screen of screens) {
   test(`${screen.name}: axe-core finds nothing serious or critical`, async ({ page, demo }) => {
