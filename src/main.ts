@@ -59,5 +59,11 @@ createApp(App)
   .provide(anchoredOverlaysKey, anchoredOverlays)
   .mount('#app');
 
-// The installable web app's worker; the shells carry their files themselves.
-if (!native) void import('./platform/appUpdate').then((m) => m.registerAppUpdates(platform.logger));
+// The installable web app's worker, once start-up is over so that its code does not delay the first
+// screen; the shells carry their files themselves.
+if (!native) {
+  void app.startup
+    .catch(() => undefined)
+    .then(() => import('./platform/appUpdate'))
+    .then((m) => m.registerAppUpdates(platform.logger));
+}
