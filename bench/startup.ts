@@ -90,12 +90,19 @@ function figures(lhr: Result): Figures {
 }
 
 /** Failed audits of the categories other than performance, for the report under the table. */
+/** The files an audit found fault with, by name, as ` (a, b, …)`; empty when it names none. */
+function offenders(audit: Result['audits'][string]): string {
+  const items = (audit.details as { items?: { url?: unknown }[] } | undefined)?.items ?? [];
+  const names = [...new Set(items.flatMap((i) => (typeof i.url === 'string' ? [i.url.split('?')[0].split('/').slice(-2).join('/')] : [])))];
+  return names.length ? ` (${names.slice(0, 4).join(', ')}${names.length > 4 ? ', …' : ''})` : '';
+}
+
 function failedAudits(lhr: Result): string[] {
   const failed = new Set<string>();
   for (const c of CATEGORIES.slice(1)) {
     for (const ref of lhr.categories[c]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
-      if (ref.weight > 0 && audit.score !== null && audit.score < 1) failed.add(`${c}: ${ref.id}`);
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) failed.add(`${c}: ${ref.id}${offenders(audit)}`);
     }
   }
   return [...failed];
