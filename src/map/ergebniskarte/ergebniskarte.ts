@@ -7,7 +7,7 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { namePopupContent } from '../kit/namePopup';
 import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
-import { createObjektMarkers } from './objektMarker';
+import { createObjektGroup } from './objektMarker';
 
 export interface ErgebniskarteDeps {
   controller: ErgebnisKarteController;
@@ -26,14 +26,13 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
   const baseLayers = createBaseLayers(deployment);
   baseLayers.Karte.addTo(map);
 
-  const objektMarker = createObjektMarkers(controller.objektOpened);
   const kategorieGroups = new Map<string, L.FeatureGroup>();
   const routeGroup = L.featureGroup();
   const show = (layer: L.Layer, shown: boolean) => (shown ? layer.addTo(map) : layer.remove());
 
   const view: ErgebniskarteView<RouteMarker> = {
     addKategorieGroup({ name, kategorie, objekte }, shown) {
-      const group = L.featureGroup(objekte.map((objekt) => objektMarker(objekt, kategorie)));
+      const group = createObjektGroup(objekte, kategorie, controller.objektOpened);
       kategorieGroups.set(name, group);
       if (shown) group.addTo(map);
     },

@@ -1,29 +1,43 @@
 import * as L from 'leaflet';
 import type { ObjektItem } from '../../service/records';
-import { kategorieMarkerIcon } from '../kit/icons';
+import { kategorieSymbolUrl } from '../../util/kategorienTable';
+import { MARKER_ICON_ANCHOR, MARKER_ICON_SIZE, MARKER_POPUP_ANCHOR } from '../kit/icons';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
+import { CanvasIconMarker, loadIconSprite } from './canvasIconMarker';
 
 /** An object's marker on the result map and the object it stands for. */
-export interface ObjektMarker extends L.Marker {
+export interface ObjektMarker extends L.CircleMarker {
   objekt: ObjektItem;
 }
 
 /**
- * The markers of the result map's objects: the Kategorie symbol (blank for 0) with the name popup. One
- * icon per Kategorie is shared by all markers of that Kategorie.
+ * The feature group of one Kategorie's objects: each a marker with the Kategorie symbol (blank for
+ * 0) drawn on the map's canvas, and the name popup bound once to the group.
  */
-export function createObjektMarkers(open: (objekt: ObjektItem) => void) {
-  const icons = new Map<number, L.Icon>();
-  const iconOf = (kategorie: number) => {
-    let icon = icons.get(kategorie);
-    if (!icon) icons.set(kategorie, (icon = kategorieMarkerIcon(kategorie)));
-    return icon;
+export function createObjektGroup(objekte: readonly ObjektItem[], kategorie: number, open: (objekt: ObjektItem) => void): L.FeatureGroup {
+  const markers: ObjektMarker[] = [];
+  const sprite = loadIconSprite(kategorieSymbolUrl(kategorie), MARKER_ICON_SIZE, () => {
+    for (const marker of markers) marker.redraw();
+  });
+  const options = {
+    sprite,
+    iconSize: MARKER_ICON_SIZE,
+    iconAnchor: MARKER_ICON_ANCHOR,
+    popupAnchor: MARKER_POPUP_ANCHOR,
+    // A radius of at most 10 makes a tap report the marker's own position, as element markers do.
+    radius: 10,
+    bubblingMouseEvents: false,
   };
-  return (objekt: ObjektItem, kategorie: number): ObjektMarker => {
+  for (const objekt of objekte) {
     const [lng, lat] = objekt.Location!.coordinates;
-    const marker = L.marker([lat, lng], { icon: iconOf(kategorie), title: objekt.Name }) as ObjektMarker;
+    const marker = new CanvasIconMarker([lat, lng], options) as ObjektMarker;
     marker.objekt = objekt;
-    marker.bindPopup(() => namePopupContent(objekt.Name, () => open(objekt)), namePopupOptions);
-    return marker;
-  };
+    markers.push(marker);
+  }
+  const group = L.featureGroup(markers);
+  group.bindPopup((layer) => {
+    const { objekt } = layer as ObjektMarker;
+    return namePopupContent(objekt.Name, () => open(objekt));
+  }, namePopupOptions);
+  return group;
 }
