@@ -101,6 +101,7 @@ test.describe('tour view', () => {
     const tiles = topPage(page).locator('.bilder-grid__tile');
     const count = await tiles.count();
     expect(count).toBeGreaterThan(0);
+    await shoot(page, 'tour-bilder');
     await tiles.last().locator('button').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'route_bilder_carousel');
     await expect(topPage(page).locator('.swiper-slide')).toHaveCount(count);
