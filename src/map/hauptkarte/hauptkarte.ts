@@ -9,7 +9,7 @@ import { tourExtentEndpointUrl } from '../../service/urls';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
 import { LocateControl } from '../kit/controls/locateControl';
-import { themeMarkerIcon } from '../kit/icons';
+import { starredMarkerIcon, themeMarkerIcon } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
 import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER } from '../../util/kategorienTable';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
@@ -55,10 +55,14 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   // 2. Geometry layer.
   const geometryLayer = L.geoJSON().addTo(map);
   // 3./4. The cluster group; its theme sub-groups come with the objects.
-  const objectIcons = new Map<number, L.Icon>();
-  const iconOf = (kategorie: number) => {
-    let icon = objectIcons.get(kategorie);
-    if (!icon) objectIcons.set(kategorie, (icon = themeMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR)));
+  const objectIcons = new Map<string, L.Icon | L.DivIcon>();
+  const iconOf = (kategorie: number, starred = false) => {
+    const key = `${kategorie}${starred ? '*' : ''}`;
+    let icon = objectIcons.get(key);
+    if (!icon) {
+      icon = starred ? starredMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR) : themeMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR);
+      objectIcons.set(key, icon);
+    }
     return icon;
   };
   // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
@@ -75,6 +79,8 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       marker.on('popupopen', () => void controller.objectPopupOpened(Id));
       return marker;
     },
+    starred: () => controller.starredIds(),
+    setStarred: (marker, feature, starred) => marker.setIcon(iconOf(hauptkarteKategorie(feature.properties.Kategorie), starred)),
   }).addTo(map);
   const subLayers = new Map<string, ThemeGroup>();
 
@@ -90,6 +96,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       },
       fetch: deps.fetch,
       logger: deps.logger,
+      isStarred: (routeId) => controller.isStarred(routeId),
     },
     popupBuilderRoute,
   );
@@ -146,6 +153,10 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     showGeometry(geometry) {
       geometryLayer.clearLayers();
       geometryLayer.addData(geometry as unknown as LeafletGeoJson);
+    },
+    redrawStars() {
+      void clusterLayer.redraw();
+      routeLayer.refreshStars();
     },
   };
   // 10./11. Theme handler and the first or a later visit.
