@@ -3,7 +3,7 @@ import { badRequest, json, notFound, requiredParam, type Reply, type RequestCont
 import { autocompleteWas, autocompleteWo, routenImAusschnitt, suche, type Ortsfilter } from './search';
 import type { DemoSettings } from './testControls';
 import { themen } from './themes';
-import { mapFeature, objektRecord, polygonOf, routeRecord, tourFeature } from './wireRecords';
+import { mapFeature, objektRecord, polygonOf, routeRecord, routeFeature } from './wireRecords';
 import { startupMessages } from './texts';
 import { gzipSync } from 'node:zlib';
 
@@ -97,7 +97,7 @@ export class JsonApi {
       north: coordinate(q, 'maxLat'),
       east: coordinate(q, 'maxLon'),
     };
-    return json(routenImAusschnitt(this.data, box).map(tourFeature));
+    return json(routenImAusschnitt(this.data, box).map(routeFeature));
   }
 
   objekt(id: string): DemoObjekt {

@@ -2,11 +2,11 @@ import type {
   ArdelisObjekt,
   GeoJsonObject,
   MapFeature,
-  ObjectItem,
-  RelatedObject,
+  ObjektItem,
+  RelatedObjekt,
   Route,
-  TourFeature,
-  TourItem,
+  RouteFeature,
+  RouteItem,
   Wegpunkt,
 } from '../src/service/records';
 import type { DataSet, DemoObjekt, DemoRoute, KategorieValue } from './dataset';
@@ -32,8 +32,8 @@ function routeOwner(r: DemoRoute): DocumentOwner {
 
 const kategorie = (value: KategorieValue) => ({ Kategorie: value });
 
-export function objectItem(o: DemoObjekt): ObjectItem {
-  return withOptional({ Id: o.Id, Name: o.Name, Typ: o.Typ } as ObjectItem, {
+export function objectItem(o: DemoObjekt): ObjektItem {
+  return withOptional({ Id: o.Id, Name: o.Name, Typ: o.Typ } as ObjektItem, {
     ImageToken: imageToken(owner(o)),
     Location: o.hasLocation ? geoPoint(o.lat, o.lon) : undefined,
     ...kategorie(o.kategorie),
@@ -48,11 +48,11 @@ function wegpunkt(o: DemoObjekt): Wegpunkt {
   });
 }
 
-export function tourItem(r: DemoRoute): TourItem {
-  return withOptional({ Id: r.Id, Name: r.Name } as TourItem, { ImageToken: imageToken(routeOwner(r)), Wegpunkte: r.wegpunkte.map(wegpunkt) });
+export function tourItem(r: DemoRoute): RouteItem {
+  return withOptional({ Id: r.Id, Name: r.Name } as RouteItem, { ImageToken: imageToken(routeOwner(r)), Wegpunkte: r.wegpunkte.map(wegpunkt) });
 }
 
-export function tourFeature(r: DemoRoute): TourFeature {
+export function routeFeature(r: DemoRoute): RouteFeature {
   return { type: 'Feature', properties: tourItem(r) };
 }
 
@@ -65,9 +65,9 @@ export function mapFeature(o: DemoObjekt): MapFeature {
 }
 
 /** A related-object entry; `via` is the group the entry is listed under, shown below its name. */
-function related(o: DemoObjekt, via?: DemoObjekt): RelatedObject {
+function related(o: DemoObjekt, via?: DemoObjekt): RelatedObjekt {
   const group = via ?? (o.Typ === 'ArdelisObjekt' ? o.verwandte[0] : undefined);
-  return withOptional({ Id: o.Id, Name: o.Name } as RelatedObject, {
+  return withOptional({ Id: o.Id, Name: o.Name } as RelatedObjekt, {
     ImageToken: imageToken(owner(o)),
     Point: o.Typ === 'ArdelisObjekt' ? geoPoint(o.lat, o.lon) : undefined,
     SeitwaertsObjekt: group ? { Name: group.Name } : undefined,
@@ -75,9 +75,9 @@ function related(o: DemoObjekt, via?: DemoObjekt): RelatedObject {
   });
 }
 
-function relatedRoute(r: DemoRoute): RelatedObject {
+function relatedRoute(r: DemoRoute): RelatedObjekt {
   const first = r.wegpunkte[0];
-  return withOptional({ Id: r.Id, Name: r.Name } as RelatedObject, { ImageToken: imageToken(routeOwner(r)), Point: geoPoint(first.lat, first.lon) });
+  return withOptional({ Id: r.Id, Name: r.Name } as RelatedObjekt, { ImageToken: imageToken(routeOwner(r)), Point: geoPoint(first.lat, first.lon) });
 }
 
 /** An irregular ring of 5 to 9 corners, 25 to 90 m around the point, closed. */

@@ -9,9 +9,9 @@ import { createSharedModel, type SharedModel } from './sharedModel';
 import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
 import { buildKategorienData } from '../util/kategorienTable';
 import { deepLinkTarget } from './deepLink';
-import { objektIdOfWebLink } from './objectPageLink';
+import { objektIdOfWebLink } from './objektWebLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
-import { createCoordinateHandoff, type CoordinateHandoff } from '../util/coordinateHandoff';
+import { createKoordinateHandoff, type KoordinateHandoff } from '../util/koordinateHandoff';
 import { createFileUtil, type FileUtil } from '../views/fileUtil';
 
 export interface AppControllerDeps {
@@ -113,7 +113,7 @@ export class AppController {
 
   private _createOverlays(): void {
     for (const name of sharedOverlayNames) this.overlays[name] = createSharedOverlay(name);
-    this._coordinateHandoff ??= createCoordinateHandoff(this.platform);
+    this._koordinateHandoff ??= createKoordinateHandoff(this.platform);
   }
 
   private async _withLoading<T>(request: () => Promise<T>): Promise<T> {
@@ -153,7 +153,7 @@ export class AppController {
   async goBack(): Promise<void> {
     // A notice or the loading layer is modal: the page beneath stays.
     if (this.platform.notices.isShowing()) return;
-    if (this._coordinateHandoff?.dialog.isOpen) return this._coordinateHandoff.dialog.cancel();
+    if (this._koordinateHandoff?.dialog.isOpen) return this._koordinateHandoff.dialog.cancel();
     const openOverlay = sharedOverlayNames.map((name) => this.overlays[name]).find((overlay) => overlay?.isOpen);
     if (openOverlay) return openOverlay.close();
     if (this.platform.screens.pages().length < 2) return;
@@ -221,16 +221,16 @@ export class AppController {
     return this.fileUtil.printOrExportArdelisObjekte(...args);
   }
 
-  private _coordinateHandoff: CoordinateHandoff | null = null;
+  private _koordinateHandoff: KoordinateHandoff | null = null;
 
   /** The "Koordinate" dialog and what follows a choice in it; the frame shows the dialog. */
-  get coordinateHandoff(): CoordinateHandoff {
-    return (this._coordinateHandoff ??= createCoordinateHandoff(this.platform));
+  get koordinateHandoff(): KoordinateHandoff {
+    return (this._koordinateHandoff ??= createKoordinateHandoff(this.platform));
   }
 
   /** Offers a point for the clipboard or the map app; the tap does not reach the row beneath. */
-  navigateToGeoLink(...args: Parameters<CoordinateHandoff['navigateToGeoLink']>): void {
-    this.coordinateHandoff.navigateToGeoLink(...args);
+  navigateToGeoLink(...args: Parameters<KoordinateHandoff['navigateToGeoLink']>): void {
+    this.koordinateHandoff.navigateToGeoLink(...args);
   }
 
   /**

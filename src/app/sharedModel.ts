@@ -4,11 +4,11 @@ import type {
   CompletionItem,
   ListenRecord,
   MapFeature,
-  ObjectItem,
+  ObjektItem,
   PlaceItem,
   Route,
-  TourFeature,
-  TourItem,
+  RouteFeature,
+  RouteItem,
 } from '../service/records';
 import type { MerklisteFolder } from '../merkliste/types';
 import type { AppConfig, Entfernung } from '../config/appconfig';
@@ -18,8 +18,8 @@ import type { MapMarkerItem } from '../map/hauptkarte/visibleList';
 
 /** The application state shared by all screens, for one run. */
 export interface SharedModel {
-  ergebnisliste: ObjectItem[];
-  ergebnisrouten: TourItem[];
+  ergebnisliste: ObjektItem[];
+  ergebnisrouten: RouteItem[];
   filteredErgebnislisteCount: number;
   searchExecuted: boolean;
   isErgebnislisteEditMode: boolean;
@@ -29,7 +29,7 @@ export interface SharedModel {
   ardelisBase: ArdelisObjekt | null;
   route: Route | null;
   mapMarkers: MapMarkerItem[];
-  mapRoutes: TourFeature[];
+  mapRoutes: RouteFeature[];
   autocompleteWas: CompletionItem[];
   autocompleteWo: (PlaceItem | Entfernung)[];
   selectWas: ((name: string) => void) | null;

@@ -55,9 +55,9 @@ describe('what the screen shows', () => {
   it.each([
     ['an empty tree', [], false, false],
     ['a tree with one entry', [entry('O1')], true, true],
-  ])('with %s: edit button %s, list %s', (_, tree, hasFavorites, showList) => {
+  ])('with %s: edit button %s, list %s', (_, tree, hasMerkliste, showList) => {
     const { ctrl } = setup(tree);
-    expect(ctrl.hasFavorites.value).toBe(hasFavorites);
+    expect(ctrl.hasMerkliste.value).toBe(hasMerkliste);
     expect(ctrl.showList.value).toBe(showList);
   });
 
@@ -65,7 +65,7 @@ describe('what the screen shows', () => {
     const { ctrl, root, sub } = setup();
     ctrl.changeFolder(sub(sub(root, 'B'), 'X'));
     expect(ctrl.showList.value).toBe(true);
-    expect(ctrl.hasFavorites.value).toBe(true);
+    expect(ctrl.hasMerkliste.value).toBe(true);
     ctrl.toParent();
     expect(ctrl.merklisteModel.currentFolder).toBe(sub(root, 'B'));
     ctrl.toParent();
@@ -132,7 +132,7 @@ describe('backup and restore', () => {
     files.picks.push(backup, backup);
     await ctrl.restore();
     expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
-    expect(ctrl.hasFavorites.value).toBe(true);
+    expect(ctrl.hasMerkliste.value).toBe(true);
     notices.actionAnswers.push(true);
     await ctrl.restore();
     expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual(sample);
@@ -320,7 +320,7 @@ describe('delete', () => {
     await ctrl.deleteSelected();
     expect(root.children).toHaveLength(0);
     expect(ctrl.merklisteModel.isEditMode).toBe(false);
-    expect(ctrl.hasFavorites.value).toBe(false);
+    expect(ctrl.hasMerkliste.value).toBe(false);
   });
 });
 

@@ -118,7 +118,7 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
   const folders = computed(() => withArrows(current().children.filter(isFolder)));
   const routen = computed(() => withArrows(current().children.filter(itemIsRoute(true))));
   const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
-  const hasFavorites = computed(() => root.children.length > 0);
+  const hasMerkliste = computed(() => root.children.length > 0);
   const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
   const notSaved = computed(() => store.status.notSaved);
 
@@ -138,7 +138,7 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
     folders,
     routen,
     objekte,
-    hasFavorites,
+    hasMerkliste,
     showList,
     notSaved,
     itemIsRoute,

@@ -8,7 +8,7 @@ import { sucheBadgeCount } from '../app/sucheBadge';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { createFakeDevice, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createArdelisService } from '../service/ardelisService';
-import type { ObjectItem, TourItem } from '../service/records';
+import type { ObjektItem, RouteItem } from '../service/records';
 import { createSucheController, SUCHE_TEXTS } from './SucheController';
 
 const BASE = 'https://ardelis.test';
@@ -51,7 +51,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-const objekt = (Id: string, Kategorie?: number | null, extra: Partial<ObjectItem> = {}): ObjectItem => ({
+const objekt = (Id: string, Kategorie?: number | null, extra: Partial<ObjektItem> = {}): ObjektItem => ({
   Id,
   Name: `Objekt ${Id}`,
   ImageToken: `t-${Id}`,
@@ -60,7 +60,7 @@ const objekt = (Id: string, Kategorie?: number | null, extra: Partial<ObjectItem
   ...(Kategorie === undefined ? {} : { Kategorie }),
   ...extra,
 });
-const route = (Id: string): TourItem => ({ Id, Name: `Tour ${Id}`, ImageToken: `t-${Id}`, Wegpunkte: [] });
+const route = (Id: string): RouteItem => ({ Id, Name: `Tour ${Id}`, ImageToken: `t-${Id}`, Wegpunkte: [] });
 
 function setUp() {
   const { fetchFn, sent, take } = heldFetch();
@@ -89,7 +89,7 @@ function setUp() {
   const wasPopover = overlays.autocompleteWasPopover;
   const woPopover = overlays.autocompleteWoPopover;
   /** Runs a search whose answer is `answer`. */
-  const searchAnswered = async (answer: { Objekte: ObjectItem[]; Routen: TourItem[] }) => {
+  const searchAnswered = async (answer: { Objekte: ObjektItem[]; Routen: RouteItem[] }) => {
     const run = ctrl.search();
     await settle();
     await take(SUCHE).reply(answer);
@@ -458,7 +458,7 @@ describe('the result list', () => {
     ]);
   });
 
-  it.each<[string, { Objekte: ObjectItem[]; Routen: TourItem[] } | null, boolean, string | null]>([
+  it.each<[string, { Objekte: ObjektItem[]; Routen: RouteItem[] } | null, boolean, string | null]>([
     ['before the first search', null, true, null],
     ['for no results', { Objekte: [], Routen: [] }, true, SUCHE_TEXTS.keineTreffer],
     ['for tours only, hidden', { Objekte: [], Routen: [route('ROU-1')] }, false, SUCHE_TEXTS.keineTreffer],

@@ -7,7 +7,7 @@ import { sucheBadgeCount } from '../app/sucheBadge';
 import type { DevicePort, NoticePort } from '../platform/ports';
 import type { ArdelisService } from '../service/ardelisService';
 import type { GeoPoint } from '../service/records';
-import type { HandoffEvent } from '../util/coordinateHandoff';
+import type { HandoffEvent } from '../util/koordinateHandoff';
 import { createErgebnisliste, type ErgebnislisteStore, type ErgebnisObjekt, type ErgebnisRoute } from './ergebnisliste';
 import { createSuchForm } from './suchForm';
 

@@ -1,15 +1,15 @@
 import { shallowReactive } from 'vue';
 import type { SharedModel } from '../app/sharedModel';
 import type { MerklisteService } from '../merkliste/merklisteService';
-import type { ObjectItem, TourItem } from '../service/records';
+import type { ObjektItem, RouteItem } from '../service/records';
 
 /** A result record with its favorite mark. */
-export type Ergebnis<T extends ObjectItem | TourItem> = T & {
+export type Ergebnis<T extends ObjektItem | RouteItem> = T & {
   /** True when the record's `Id` is among the favorites (as of the last filter or star). */
   selected?: boolean;
 };
-export type ErgebnisObjekt = Ergebnis<ObjectItem>;
-export type ErgebnisRoute = Ergebnis<TourItem>;
+export type ErgebnisObjekt = Ergebnis<ObjektItem>;
+export type ErgebnisRoute = Ergebnis<RouteItem>;
 
 export type ErgebnislisteModel = Pick<
   SharedModel,
@@ -56,10 +56,10 @@ export function createErgebnisliste(model: ErgebnislisteModel, store: Ergebnisli
   /** The trash can of a row; the favorites stay as they are. */
   function removeFromErgebnisliste(record: ErgebnisObjekt | ErgebnisRoute, isRoute: boolean): void {
     if (isRoute) {
-      const index = model.ergebnisrouten.indexOf(record as TourItem);
+      const index = model.ergebnisrouten.indexOf(record as RouteItem);
       if (index >= 0) model.ergebnisrouten.splice(index, 1);
     } else {
-      const index = model.ergebnisliste.indexOf(record as ObjectItem);
+      const index = model.ergebnisliste.indexOf(record as ObjektItem);
       if (index >= 0) model.ergebnisliste.splice(index, 1);
       const shown = filteredErgebnisListe.indexOf(record as ErgebnisObjekt);
       if (shown >= 0) {

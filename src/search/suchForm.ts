@@ -97,8 +97,8 @@ export function createSuchForm(deps: SuchFormDeps) {
       hide(popovers.was());
       return;
     }
-    const noThemeSelected = !model.ardelisKategorienData.some((e) => e.isSelected);
-    service.autocompleteWas(searchmodel.was, { routenVisible: model.routenVisible, noThemeSelected }).then(
+    const noKategorieSelected = !model.ardelisKategorienData.some((e) => e.isSelected);
+    service.autocompleteWas(searchmodel.was, { routenVisible: model.routenVisible, noKategorieSelected }).then(
       (list) => {
         if (!wasTurn.isLatest(ticket)) return;
         model.autocompleteWas = list ?? [];

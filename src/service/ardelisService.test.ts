@@ -76,7 +76,7 @@ describe('ardelisService against the demo service', () => {
     }],
     ['getAllFeatures', () => service.getAllFeatures(), '/api/rest/GetAll', (a: { properties: { Id: string } }[]) => expect(a.length).toBeGreaterThan(100)],
     ['getGeometry', () => service.getGeometry('OBJ-00001'), '/api/rest/GetGeometry?extId=OBJ-00001', (a: { type: string }) => expect(typeof a.type).toBe('string')],
-    ['autocompleteWas with tours, no theme', () => service.autocompleteWas('Ki', { routenVisible: true, noThemeSelected: true }), '/api/AutoComplete/ArdelisObjekte?searchText=Ki&typ=3&filter=false', (a: { Name: string }[]) => expect(a.length).toBeGreaterThan(0)],
+    ['autocompleteWas with tours, no theme', () => service.autocompleteWas('Ki', { routenVisible: true, noKategorieSelected: true }), '/api/AutoComplete/ArdelisObjekte?searchText=Ki&typ=3&filter=false', (a: { Name: string }[]) => expect(a.length).toBeGreaterThan(0)],
     ['autocompleteWo', () => service.autocompleteWo('Kö'), '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6', (a: { Name: string; Art: string }[]) => {
       expect(a).toContainEqual(expect.objectContaining({ Name: 'Köln' }));
     }],
@@ -196,14 +196,14 @@ describe('ardelisService against the demo service', () => {
       ['a reset connection', 'reset'],
     ])('%s', async (_case, fault) => {
       await control('POST', 'faults', [{ path: '^/api/AutoComplete/', fault }]);
-      await expect(service.autocompleteWas('Ki', { routenVisible: false, noThemeSelected: false })).rejects.toThrow();
+      await expect(service.autocompleteWas('Ki', { routenVisible: false, noKategorieSelected: false })).rejects.toThrow();
       await expect(service.autocompleteWo('Kö')).rejects.toThrow();
       expect(notices.calls).toEqual([]);
     });
 
     it('an answer that is not a completion list', async () => {
       const wrong = serviceWith(() => fetch(`${demo.url}/api/rest/listen`));
-      await expect(wrong.autocompleteWas('Ki', { routenVisible: true, noThemeSelected: false })).rejects.toThrow();
+      await expect(wrong.autocompleteWas('Ki', { routenVisible: true, noKategorieSelected: false })).rejects.toThrow();
       await expect(wrong.autocompleteWo('Kö')).rejects.toThrow();
       expect(notices.calls).toEqual([]);
     });

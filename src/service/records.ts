@@ -27,7 +27,7 @@ export interface MessageRecord {
 }
 
 /** An object item of a search answer. */
-export interface ObjectItem {
+export interface ObjektItem {
   Id: string;
   Name: string;
   ImageToken?: string | null;
@@ -49,7 +49,7 @@ export interface Wegpunkt {
 }
 
 /** A tour item of a search answer. */
-export interface TourItem {
+export interface RouteItem {
   Id: string;
   Name: string;
   ImageToken?: string | null;
@@ -58,8 +58,8 @@ export interface TourItem {
 
 /** Answer of suche. */
 export interface SearchAnswer {
-  Objekte: ObjectItem[];
-  Routen: TourItem[];
+  Objekte: ObjektItem[];
+  Routen: RouteItem[];
 }
 
 export type MediaType = 'image' | 'video' | 'audio' | 'doc';
@@ -82,7 +82,7 @@ export interface Logo {
   Url?: string | null;
 }
 
-export interface RelatedObject {
+export interface RelatedObjekt {
   Id: string;
   Name: string;
   ImageToken?: string | null;
@@ -113,10 +113,10 @@ export interface ArdelisObjekt {
   Gemeinden?: string[] | null;
   Kreise?: string[] | null;
   Bundeslaender?: string[] | null;
-  Parent?: RelatedObject | null;
-  UntergeordneteObjekte?: RelatedObject[] | null;
-  VerwandteObjekte?: RelatedObject[] | null;
-  RoutenObjekte?: RelatedObject[] | null;
+  Parent?: RelatedObjekt | null;
+  UntergeordneteObjekte?: RelatedObjekt[] | null;
+  VerwandteObjekte?: RelatedObjekt[] | null;
+  RoutenObjekte?: RelatedObjekt[] | null;
 }
 
 /** Answer of getRoute. */
@@ -146,7 +146,7 @@ export interface MapFeature {
 }
 
 /** One element of the extent query's answer. */
-export interface TourFeature {
+export interface RouteFeature {
   type?: 'Feature';
   geometry?: unknown;
   properties: {

@@ -8,7 +8,7 @@ import {
   ergebnislisteImageUrl,
   exportUrl,
   extentQueryUrl,
-  favoriteThumbnailUrl,
+  merklisteThumbnailUrl,
   getAllFeaturesUrl,
   getArdelisBaseUrl,
   getGeometryUrl,
@@ -20,7 +20,7 @@ import {
   pictureUrl,
   sharedPictureUrl,
   sucheUrl,
-  tourExtentEndpointUrl,
+  routeExtentEndpointUrl,
 } from './urls';
 
 const B = 'https://svc.test';
@@ -59,13 +59,13 @@ describe('service URLs', () => {
       `${B}/api/rest/sucheV2?SuchText=Kirche&typ=2&filter=false&MaxResults=100&Distanz=1000&Geometrie=` +
         encodeURIComponent('{"type":"Point","coordinates":[6.9722,50.936]}'),
     ],
-    ['completion, tours hidden', autocompleteWasUrl(B, 'a b', { routenVisible: false, noThemeSelected: true }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=a%20b&filter=false`],
-    ['completion, tours shown, no theme', autocompleteWasUrl(B, 'Ö', { routenVisible: true, noThemeSelected: true }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=%C3%96&typ=3&filter=false`],
-    ['completion, tours shown, some theme', autocompleteWasUrl(B, '&', { routenVisible: true, noThemeSelected: false }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=%26&typ=2&filter=false`],
+    ['completion, tours hidden', autocompleteWasUrl(B, 'a b', { routenVisible: false, noKategorieSelected: true }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=a%20b&filter=false`],
+    ['completion, tours shown, no theme', autocompleteWasUrl(B, 'Ö', { routenVisible: true, noKategorieSelected: true }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=%C3%96&typ=3&filter=false`],
+    ['completion, tours shown, some theme', autocompleteWasUrl(B, '&', { routenVisible: true, noKategorieSelected: false }), `${B}/api/AutoComplete/ArdelisObjekte?searchText=%26&typ=2&filter=false`],
     ['place completion', autocompleteWoUrl(B, 'Bad Münster'), `${B}/api/AutoComplete/Verwaltungsgrenzen?searchText=Bad%20M%C3%BCnster`],
     ['result thumbnail', ergebnislisteImageUrl(B, 'T+1/2'), `${B}/api/ErgebnislisteImg/T%2B1%2F2?returnImageId=1`],
     ['picture', pictureUrl(B, 'T+1='), `${B}/api/media/Lumara?token=T%2B1%3D`],
-    ['favorite thumbnail', favoriteThumbnailUrl(B, 'T&1'), `${B}/api/media/Lumara?token=T%261&returnImageId=1`],
+    ['favorite thumbnail', merklisteThumbnailUrl(B, 'T&1'), `${B}/api/media/Lumara?token=T%261&returnImageId=1`],
     ['document download', documentDownloadUrl(B, 'OBJ-1', 2, 'pdf', 'D+9'), `${B}/api/media/Lumara/OBJ-1_2.pdf?token=D%2B9`],
     ['document download, "/" in the identifier', documentDownloadUrl(B, 'a/b', 0, 'mp3', 't'), `${B}/api/media/Lumara/a%2Fb_0.mp3?token=t`],
     ['shared picture', sharedPictureUrl(B, 'OBJ-1', 'jpg', 'P 2'), `${B}/api/media/Lumara/OBJ-1.jpg?token=P%202`],
@@ -76,12 +76,12 @@ describe('service URLs', () => {
     ['accessibility page', barrierefreiheitUrl(B), `${B}/Barrierefreiheit/BarrierefreiheitApp`],
     [
       'extent query, whole numbers without ".0", no exponent',
-      extentQueryUrl(tourExtentEndpointUrl(B), { south: 50, west: 7.0, north: 50.95, east: 1e-7 }),
+      extentQueryUrl(routeExtentEndpointUrl(B), { south: 50, west: 7.0, north: 50.95, east: 1e-7 }),
       `${B}/api/rest/getroutes?minlat=50&minLon=7&maxLat=50.95&maxLon=0.0000001`,
     ],
     [
       'extent query, negative degrees',
-      extentQueryUrl(tourExtentEndpointUrl(B), { south: -33.5, west: -70.25, north: -33, east: -70 }),
+      extentQueryUrl(routeExtentEndpointUrl(B), { south: -33.5, west: -70.25, north: -33, east: -70 }),
       `${B}/api/rest/getroutes?minlat=-33.5&minLon=-70.25&maxLat=-33&maxLon=-70`,
     ],
   ])('%s', (_case, url, expected) => {

@@ -93,11 +93,11 @@ export function sucheUrl(base: string, params: SucheParams, maxResults: number):
 /** The two facts that decide the "typ" of an object completion. */
 export interface AutocompleteWasOptions {
   routenVisible: boolean;
-  noThemeSelected: boolean;
+  noKategorieSelected: boolean;
 }
 
-export function autocompleteWasUrl(base: string, text: string, { routenVisible, noThemeSelected }: AutocompleteWasOptions): string {
-  const typ = !routenVisible ? '' : noThemeSelected ? '&typ=3' : '&typ=2';
+export function autocompleteWasUrl(base: string, text: string, { routenVisible, noKategorieSelected }: AutocompleteWasOptions): string {
+  const typ = !routenVisible ? '' : noKategorieSelected ? '&typ=3' : '&typ=2';
   return `${base}/api/AutoComplete/ArdelisObjekte?searchText=${enc(text)}${typ}&filter=false`;
 }
 
@@ -116,7 +116,7 @@ export function pictureUrl(base: string, token: string): string {
 }
 
 /** Thumbnail of a favorite, by the `ImageToken` stored with it. */
-export function favoriteThumbnailUrl(base: string, token: string): string {
+export function merklisteThumbnailUrl(base: string, token: string): string {
   return `${base}/api/media/Lumara?token=${enc(token)}&returnImageId=1`;
 }
 
@@ -152,7 +152,7 @@ export function barrierefreiheitUrl(base: string): string {
 }
 
 /** The endpoint of the tour layer's extent query, without its query. */
-export function tourExtentEndpointUrl(base: string): string {
+export function routeExtentEndpointUrl(base: string): string {
   return `${base}/api/rest/getroutes`;
 }
 
@@ -164,7 +164,7 @@ export interface ExtentBounds {
   east: number;
 }
 
-/** The extent query on `endpoint` (see tourExtentEndpointUrl); note the small "l" of "minlat". */
+/** The extent query on `endpoint` (see routeExtentEndpointUrl); note the small "l" of "minlat". */
 export function extentQueryUrl(endpoint: string, { south, west, north, east }: ExtentBounds): string {
   const n = numberToText;
   return `${endpoint}?minlat=${n(south)}&minLon=${n(west)}&maxLat=${n(north)}&maxLon=${n(east)}`;

@@ -9,7 +9,7 @@ import {
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
-  decodeTourFeatures,
+  decodeRouteFeatures,
   type Decoder,
 } from './validate';
 
@@ -18,7 +18,7 @@ const wegpunkt = { Id: 'OBJ-1', Name: 'Dom', Point: point };
 const objekt = { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Dokumente: [{ MediaType: 'image', Extension: 'jpg' }] };
 const route = { Id: 'ROU-1', Name: 'Runde', Dokumente: [], Wegpunkte: [wegpunkt] };
 const feature = { type: 'Feature', geometry: point, properties: { Id: 'OBJ-1', Name: 'Dom' } };
-const tourFeature = { type: 'Feature', properties: { Id: 'ROU-1', Name: 'Runde', ImageToken: 't', Wegpunkte: [wegpunkt] } };
+const routeFeature = { type: 'Feature', properties: { Id: 'ROU-1', Name: 'Runde', ImageToken: 't', Wegpunkte: [wegpunkt] } };
 
 describe('answer decoders', () => {
   it.each<[string, Decoder<unknown>, unknown]>([
@@ -32,7 +32,7 @@ describe('answer decoders', () => {
     ['a feature collection', decodeGeometry, { type: 'FeatureCollection', features: [] }],
     ['completions', decodeCompletions, [{ Name: 'Dom' }]],
     ['places', decodePlaces, [{ Name: 'Köln', Art: 'Gemeinde' }]],
-    ['tour features', decodeTourFeatures, [tourFeature]],
+    ['tour features', decodeRouteFeatures, [routeFeature]],
   ])('accept %s unchanged', (_case, decode, answer) => {
     expect(decode(answer)).toEqual(answer);
   });
@@ -73,10 +73,10 @@ describe('answer decoders', () => {
     ['a geometry without type', decodeGeometry, { coordinates: [1, 2] }],
     ['completions as texts', decodeCompletions, ['Dom']],
     ['a place without its kind', decodePlaces, [{ Name: 'Köln' }]],
-    ['tour features as a record', decodeTourFeatures, { features: [tourFeature] }],
-    ['a tour feature with a null waypoint', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: [null] } }]],
-    ['a tour feature whose waypoints are not a list', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: { 0: wegpunkt } } }]],
-    ['a tour feature whose waypoint point has no coordinates', decodeTourFeatures, [{ properties: { ...tourFeature.properties, Wegpunkte: [{ ...wegpunkt, Point: { type: 'Point' } }] } }]],
+    ['tour features as a record', decodeRouteFeatures, { features: [routeFeature] }],
+    ['a tour feature with a null waypoint', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: [null] } }]],
+    ['a tour feature whose waypoints are not a list', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: { 0: wegpunkt } } }]],
+    ['a tour feature whose waypoint point has no coordinates', decodeRouteFeatures, [{ properties: { ...routeFeature.properties, Wegpunkte: [{ ...wegpunkt, Point: { type: 'Point' } }] } }]],
     ['null', decodeArdelisObjekt, null],
   ])('reject %s', (_case, decode, answer) => {
     expect(decode(answer)).toBeUndefined();

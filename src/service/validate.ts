@@ -13,13 +13,13 @@ import type {
   ListenRecord,
   MapFeature,
   MessageRecord,
-  ObjectItem,
+  ObjektItem,
   PlaceItem,
-  RelatedObject,
+  RelatedObjekt,
   Route,
   SearchAnswer,
-  TourFeature,
-  TourItem,
+  RouteFeature,
+  RouteItem,
   Wegpunkt,
 } from './records';
 
@@ -57,7 +57,7 @@ const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.Medi
 
 const isWegpunkt = (v: unknown): v is Wegpunkt => isObject(v) && hasIdAndName(v) && isGeoPoint(v.Point) && optional(isNumber)(v.Kategorie);
 
-const isRelatedObject = (v: unknown): v is RelatedObject =>
+const isRelatedObjekt = (v: unknown): v is RelatedObjekt =>
   isObject(v) && hasIdAndName(v) && optional(isGeoPoint)(v.Point) && optional((s) => isObject(s) && isString(s.Name))(v.SeitwaertsObjekt);
 
 /** A required list: absent or null reads as empty; anything else must be a list of valid elements. */
@@ -79,7 +79,7 @@ export const decodeMessages: Decoder<MessageRecord[]> = (v) =>
     : [];
 
 const optionalTextList = optional(listOf(isString));
-const optionalRelatedList = optional(listOf(isRelatedObject));
+const optionalRelatedList = optional(listOf(isRelatedObjekt));
 const isLogo = optional((l) => isObject(l) && isString(l.Id) && optional(isString)(l.Url));
 
 export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
@@ -98,7 +98,7 @@ export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
     optionalTextList(v.Gemeinden) &&
     optionalTextList(v.Kreise) &&
     optionalTextList(v.Bundeslaender) &&
-    optional(isRelatedObject)(v.Parent) &&
+    optional(isRelatedObjekt)(v.Parent) &&
     optionalRelatedList(v.UntergeordneteObjekte) &&
     optionalRelatedList(v.VerwandteObjekte) &&
     optionalRelatedList(v.RoutenObjekte);
@@ -113,18 +113,18 @@ export const decodeRoute: Decoder<Route> = (v) => {
   return fine ? ({ ...v, Dokumente, Wegpunkte } as unknown as Route) : undefined;
 };
 
-const isObjectItem = (v: unknown): v is ObjectItem =>
+const isObjektItem = (v: unknown): v is ObjektItem =>
   isObject(v) && hasIdAndName(v) && isString(v.Typ) && optional(isGeoPoint)(v.Location) && optional(isNumber)(v.Kategorie);
 
-function decodeTourItem(v: unknown): TourItem | undefined {
+function decodeRouteItem(v: unknown): RouteItem | undefined {
   if (!isObject(v) || !hasIdAndName(v)) return undefined;
   const Wegpunkte = requiredList(v.Wegpunkte, isWegpunkt);
-  return Wegpunkte ? ({ ...v, Wegpunkte } as unknown as TourItem) : undefined;
+  return Wegpunkte ? ({ ...v, Wegpunkte } as unknown as RouteItem) : undefined;
 }
 
 export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
-  if (!isObject(v) || !listOf(isObjectItem)(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
-  const Routen = v.Routen.map(decodeTourItem);
+  if (!isObject(v) || !listOf(isObjektItem)(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
+  const Routen = v.Routen.map(decodeRouteItem);
   return Routen.every((r) => r !== undefined) ? ({ ...v, Routen } as unknown as SearchAnswer) : undefined;
 };
 
@@ -134,14 +134,14 @@ const isMapFeature = (v: unknown): v is MapFeature =>
 export const decodeFeatures: Decoder<MapFeature[]> = (v) => (listOf<MapFeature>(isMapFeature)(v) ? v : undefined);
 
 /** The extent query's answer: tour features whose waypoints the tour layer numbers and places. */
-export const decodeTourFeatures: Decoder<TourFeature[]> = (v) => {
+export const decodeRouteFeatures: Decoder<RouteFeature[]> = (v) => {
   if (!Array.isArray(v)) return undefined;
   const features = v.map((f) => {
     if (!isObject(f) || !isObject(f.properties) || !hasIdAndName(f.properties)) return undefined;
     const Wegpunkte = requiredList(f.properties.Wegpunkte, isWegpunkt);
     return Wegpunkte ? { ...f, properties: { ...f.properties, Wegpunkte } } : undefined;
   });
-  return features.every((f) => f !== undefined) ? (features as unknown as TourFeature[]) : undefined;
+  return features.every((f) => f !== undefined) ? (features as unknown as RouteFeature[]) : undefined;
 };
 
 export const decodeGeometry: Decoder<GeoJsonObject> = (v) => (isGeoJsonObject(v) ? v : undefined);

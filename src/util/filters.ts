@@ -86,7 +86,7 @@ export function coordinatesDms(position: readonly number[] | null | undefined): 
 }
 
 /** "latitude,longitude" of a [longitude, latitude] position. */
-export function coordinateText(position: Position): string {
+export function koordinateText(position: Position): string {
   return join(reverse(position), ',');
 }
 
@@ -105,5 +105,5 @@ export function mapAppLink(coordinates: string, name: string, ios: boolean): str
 export function ardelisnavurl(record: Pick<ArdelisObjekt, 'Name' | 'Point'> | null | undefined, ios = false): string {
   const position = record?.Point?.coordinates;
   if (!position || position.length < 2) return '';
-  return mapAppLink(coordinateText(position), record.Name ?? '', ios);
+  return mapAppLink(koordinateText(position), record.Name ?? '', ios);
 }

@@ -10,18 +10,18 @@ export interface KategorieEntry {
 }
 
 export const BLANK_SYMBOL = 'images/symbol_blank.png';
-export const THEME_SYMBOL_FOLDER = 'images/mapicons/';
+export const KATEGORIE_SYMBOL_FOLDER = 'images/mapicons/';
 
 /** The theme symbol of a category; 0 or none gives the blank symbol. */
-export function themeSymbolUrl(kategorie: number | null | undefined): string {
-  return kategorie ? `${THEME_SYMBOL_FOLDER}${kategorie}.png` : BLANK_SYMBOL;
+export function kategorieSymbolUrl(kategorie: number | null | undefined): string {
+  return kategorie ? `${KATEGORIE_SYMBOL_FOLDER}${kategorie}.png` : BLANK_SYMBOL;
 }
 
 /** The category table: the themes of the lists record in its order, then "Sonstige" (0); all selected. */
 export function buildKategorienData(listen: ListenRecord): KategorieEntry[] {
   const themen = Array.isArray(listen.Themen) ? listen.Themen : [];
   return [
-    ...themen.map(([id, name]) => ({ id, name, iconUrl: `${THEME_SYMBOL_FOLDER}${id}.png`, isSelected: true })),
+    ...themen.map(([id, name]) => ({ id, name, iconUrl: `${KATEGORIE_SYMBOL_FOLDER}${id}.png`, isSelected: true })),
     { id: 0, name: 'Sonstige', iconUrl: BLANK_SYMBOL, isSelected: true },
   ];
 }

@@ -341,15 +341,15 @@ describe('KarteController', () => {
     ctrl.mapInitialized(view);
     const shape = { type: 'Polygon', coordinates: [] };
     service.getGeometry.mockResolvedValueOnce(shape).mockResolvedValueOnce(undefined);
-    await ctrl.objectPopupOpened('OBJ-7');
+    await ctrl.objektPopupOpened('OBJ-7');
     expect(service.getGeometry).toHaveBeenCalledWith('OBJ-7');
     expect(view.geometry).toBe(shape);
-    await ctrl.objectPopupOpened('OBJ-8');
+    await ctrl.objektPopupOpened('OBJ-8');
     expect(view.geometry).toBe(shape);
   });
 
   it.each([
-    ['objectTapped', 'showObject', ['OBJ-1']],
+    ['objektTapped', 'showObject', ['OBJ-1']],
     ['routeTapped', 'showRoute', ['ROU-1']],
     ['wegpunktTapped', 'showRouteOderObjekt', [{ Id: 'ROU-1', Name: 'Rundweg', Wegpunkte: [] }, { Id: 'OBJ-2' }]],
     ['koordinateTapped', 'navigateToGeoLink', [{ type: 'Point', coordinates: [7, 51] }, 'Burg', undefined]],

@@ -6,7 +6,7 @@ import type { SharedModel } from '../../app/sharedModel';
 import type { KategorieEntry } from '../../util/kategorienTable';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
-import type { GeoJsonObject, GeoPoint, MapFeature, TourFeature, Wegpunkt } from '../../service/records';
+import type { GeoJsonObject, GeoPoint, MapFeature, RouteFeature, Wegpunkt } from '../../service/records';
 import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
 import { onLocationError } from '../kit/locationError';
 import { positionsOf } from './positions';
@@ -29,7 +29,7 @@ export interface KarteApp {
   merklisteService: Pick<MerklisteService, 'getIdMap'>;
   showObject(id: string): Promise<void> | void;
   showRoute(id: string): Promise<void> | void;
-  showRouteOderObjekt(route: TourFeature['properties'], wegpunkt: Wegpunkt): Promise<void> | void;
+  showRouteOderObjekt(route: RouteFeature['properties'], wegpunkt: Wegpunkt): Promise<void> | void;
   navigateToGeoLink(point: GeoPoint, name: string, event?: Event): void;
 }
 
@@ -138,7 +138,7 @@ export class KarteController {
   }
 
   /** A popup of an object marker opened: its shape is fetched and drawn. */
-  async objectPopupOpened(id: string): Promise<void> {
+  async objektPopupOpened(id: string): Promise<void> {
     const view = this._view;
     const geometry = await this._app.service.getGeometry(id);
     if (geometry && view?.alive) view.showGeometry(geometry);
@@ -204,7 +204,7 @@ export class KarteController {
   }
 
   /** The tours the list shows: only while tours are visible. */
-  listRoutes(): TourFeature[] {
+  listRoutes(): RouteFeature[] {
     return this._app.sharedModel.routenVisible ? this._app.sharedModel.mapRoutes : [];
   }
 
@@ -214,7 +214,7 @@ export class KarteController {
   }
 
   /** A tap on an object: its popup's name or its row in the list. */
-  objectTapped(id: string): void {
+  objektTapped(id: string): void {
     void this._app.showObject(id);
   }
 
@@ -224,7 +224,7 @@ export class KarteController {
   }
 
   /** A tap on the name in a waypoint's popup. */
-  wegpunktTapped(route: TourFeature['properties'], wegpunkt: Wegpunkt): void {
+  wegpunktTapped(route: RouteFeature['properties'], wegpunkt: Wegpunkt): void {
     void this._app.showRouteOderObjekt(route, wegpunkt);
   }
 

@@ -4,18 +4,18 @@ import '../kit/markerMixin';
 import { createBaseLayers } from '../kit/baseLayers';
 import type { Deployment } from '../../config/deployment';
 import type { DevicePort, FetchFn, LogPort } from '../../platform/ports';
-import type { TourFeature, Wegpunkt } from '../../service/records';
-import { tourExtentEndpointUrl } from '../../service/urls';
+import type { RouteFeature, Wegpunkt } from '../../service/records';
+import { routeExtentEndpointUrl } from '../../service/urls';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
 import { LocateControl } from '../kit/controls/locateControl';
-import { starredMarkerIcon, themeMarkerIcon } from '../kit/icons';
+import { kategorieMarkerIcon, starredMarkerIcon } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
-import { BLANK_SYMBOL, THEME_SYMBOL_FOLDER } from '../../util/kategorienTable';
+import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { createClusterIndexPort } from './clusterIndexPort';
-import { ThemeClusterLayer, ThemeGroup } from './ThemeClusterLayer';
+import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
 
 export interface HauptkarteDeps {
   controller: KarteController;
@@ -27,16 +27,16 @@ export interface HauptkarteDeps {
 }
 
 /** Popup anchor of the main map's object markers. */
-const OBJECT_POPUP_ANCHOR: L.PointTuple = [0, -27];
+const OBJEKT_POPUP_ANCHOR: L.PointTuple = [0, -27];
 const LOCATE_TIMEOUT_MS = 10000;
-const OBJECT_PANE = 'ardelisObjekte';
+const OBJEKT_PANE = 'ardelisObjekte';
 const LOCATE_MAX_ZOOM = 15;
 const ICON_COLLECTION_URL = 'https://mapicons.mapsmarker.com';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Credits of the tour layer: the service and the icon collection. */
-export function tourAttribution(serviceBaseUrl: string): string {
+export function routeAttribution(serviceBaseUrl: string): string {
   return (
     `© <a href="${escapeAttribute(serviceBaseUrl)}" target="_blank" rel="noopener">Ardelis</a> ` +
     `© <a href="${ICON_COLLECTION_URL}" target="_blank" rel="noopener">Maps Icons Collection</a>`
@@ -55,42 +55,42 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   // 2. Geometry layer.
   const geometryLayer = L.geoJSON().addTo(map);
   // 3./4. The cluster group; its theme sub-groups come with the objects.
-  const objectIcons = new Map<string, L.Icon | L.DivIcon>();
+  const objektIcons = new Map<string, L.Icon | L.DivIcon>();
   const iconOf = (kategorie: number, starred = false) => {
     const key = `${kategorie}${starred ? '*' : ''}`;
-    let icon = objectIcons.get(key);
+    let icon = objektIcons.get(key);
     if (!icon) {
-      icon = starred ? starredMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR) : themeMarkerIcon(kategorie, OBJECT_POPUP_ANCHOR);
-      objectIcons.set(key, icon);
+      icon = starred ? starredMarkerIcon(kategorie, OBJEKT_POPUP_ANCHOR) : kategorieMarkerIcon(kategorie, OBJEKT_POPUP_ANCHOR);
+      objektIcons.set(key, icon);
     }
     return icon;
   };
   // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
-  map.createPane(OBJECT_PANE).style.zIndex = '590';
-  const clusterLayer = new ThemeClusterLayer({
-    pane: OBJECT_PANE,
+  map.createPane(OBJEKT_PANE).style.zIndex = '590';
+  const clusterLayer = new KategorieClusterLayer({
+    pane: OBJEKT_PANE,
     indexes: createClusterIndexPort(navigator.hardwareConcurrency),
     markerFor: (feature) => {
       const [lng, lat] = feature.geometry.coordinates;
       const { Id, Name, Kategorie } = feature.properties;
-      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(Kategorie)), title: Name, pane: OBJECT_PANE });
-      marker.bindPopup(() => namePopupContent(Name, () => controller.objectTapped(Id)), namePopupOptions);
+      const marker = L.marker([lat, lng], { icon: iconOf(hauptkarteKategorie(Kategorie)), title: Name, pane: OBJEKT_PANE });
+      marker.bindPopup(() => namePopupContent(Name, () => controller.objektTapped(Id)), namePopupOptions);
       // An opened popup fetches the object's shape.
-      marker.on('popupopen', () => void controller.objectPopupOpened(Id));
+      marker.on('popupopen', () => void controller.objektPopupOpened(Id));
       return marker;
     },
     starred: () => controller.starredIds(),
     setStarred: (marker, feature, starred) => marker.setIcon(iconOf(hauptkarteKategorie(feature.properties.Kategorie), starred)),
   }).addTo(map);
-  const subLayers = new Map<string, ThemeGroup>();
+  const subLayers = new Map<string, KategorieGroup>();
 
   // 4. The tour layer.
   const routeLayer: ArdelisRouteLayer = ardelisRouteLayer(
-    tourExtentEndpointUrl(deps.serviceBaseUrl),
+    routeExtentEndpointUrl(deps.serviceBaseUrl),
     {
-      iconUrl: THEME_SYMBOL_FOLDER,
+      iconUrl: KATEGORIE_SYMBOL_FOLDER,
       blankIconUrl: BLANK_SYMBOL,
-      attribution: tourAttribution(deps.serviceBaseUrl),
+      attribution: routeAttribution(deps.serviceBaseUrl),
       routesChangedHandler: (routes) => {
         model.mapRoutes = routes.map((r) => r.feature);
       },
@@ -101,7 +101,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     popupBuilderRoute,
   );
   if (model.routenVisible) routeLayer.addTo(map);
-  function popupBuilderRoute(feature: TourFeature, wegpunkt: Wegpunkt): HTMLElement {
+  function popupBuilderRoute(feature: RouteFeature, wegpunkt: Wegpunkt): HTMLElement {
     return namePopupContent(feature.properties.Name, () => controller.wegpunktTapped(feature.properties, wegpunkt));
   }
 
@@ -128,13 +128,13 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       return alive;
     },
     setObjects(groups: KategorieFeatures[]) {
-      const themeGroups = groups.map(({ entry, features, positions }) => {
-        const group = new ThemeGroup(entry.name, features, positions);
+      const kategorieGroups = groups.map(({ entry, features, positions }) => {
+        const group = new KategorieGroup(entry.name, features, positions);
         group.shown = entry.isSelected;
         subLayers.set(entry.name, group);
         return group;
       });
-      void clusterLayer.addGroups(themeGroups);
+      void clusterLayer.addGroups(kategorieGroups);
     },
     setGroupShown(name, shown) {
       const group = subLayers.get(name);

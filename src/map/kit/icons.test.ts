@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BagdeIcon, starredMarkerIcon, themeMarkerIcon } from './icons';
+import { BagdeIcon, kategorieMarkerIcon, starredMarkerIcon } from './icons';
 
 const parts = (icon: BagdeIcon) => {
   const el = icon.createIcon();
@@ -38,14 +38,14 @@ describe('BagdeIcon', () => {
   });
 });
 
-describe('themeMarkerIcon', () => {
+describe('kategorieMarkerIcon', () => {
   it.each([
     [3, 'images/mapicons/3.png'],
     [0, 'images/symbol_blank.png'],
     [null, 'images/symbol_blank.png'],
     [undefined, 'images/symbol_blank.png'],
   ])('category %s shows %s at 32 × 37 anchored at (16, 37)', (kategorie, url) => {
-    const icon = themeMarkerIcon(kategorie);
+    const icon = kategorieMarkerIcon(kategorie);
     expect(icon.options).toMatchObject({ iconUrl: url, iconSize: [32, 37], iconAnchor: [16, 37], popupAnchor: [0, -20] });
   });
 });

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { themeSymbolUrl } from '../../util/kategorienTable';
+import { kategorieSymbolUrl } from '../../util/kategorienTable';
 
 export const MARKER_ICON_SIZE: L.PointTuple = [32, 37];
 export const MARKER_ICON_ANCHOR: L.PointTuple = [16, 37];
@@ -8,9 +8,9 @@ export const MARKER_POPUP_ANCHOR: L.PointTuple = [0, -20];
 export const PLAIN_MARKER_CLASS = 'ardelis-plain-marker';
 
 /** The theme symbol of a category as a plain image icon. */
-export function themeMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.Icon {
+export function kategorieMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.Icon {
   return L.icon({
-    iconUrl: themeSymbolUrl(kategorie),
+    iconUrl: kategorieSymbolUrl(kategorie),
     iconSize: MARKER_ICON_SIZE,
     iconAnchor: MARKER_ICON_ANCHOR,
     popupAnchor,
@@ -25,7 +25,7 @@ export const STAR_HTML =
 /** The theme symbol of a category with the favorites' star at its upper right. */
 export function starredMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.DivIcon {
   return L.divIcon({
-    html: `<img class="ardelis-badge-image" src="${themeSymbolUrl(kategorie)}" alt="">${STAR_HTML}`,
+    html: `<img class="ardelis-badge-image" src="${kategorieSymbolUrl(kategorie)}" alt="">${STAR_HTML}`,
     className: `${PLAIN_MARKER_CLASS} ardelis-starred`,
     iconSize: MARKER_ICON_SIZE,
     iconAnchor: MARKER_ICON_ANCHOR,

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
 import type { FetchFn } from '../../platform/ports';
 import { createRecordingLogger } from '../../platform/testing';
-import type { TourFeature } from '../../service/records';
+import type { RouteFeature } from '../../service/records';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from './ArdelisRouteLayer';
 import type { RouteMarker } from './waypointMarker';
 import type { RouteEntry } from './routeMarkers';
 
-const tour = (id: string, points: [string, number, number][]): TourFeature => ({
+const tour = (id: string, points: [string, number, number][]): RouteFeature => ({
   type: 'Feature',
   properties: {
     Id: id,

@@ -1,9 +1,9 @@
 import * as L from 'leaflet';
 import '../kit/markerMixin';
 import type { FetchFn, LogPort } from '../../platform/ports';
-import type { TourFeature, Wegpunkt } from '../../service/records';
+import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { extentQueryUrl } from '../../service/urls';
-import { decodeTourFeatures } from '../../service/validate';
+import { decodeRouteFeatures } from '../../service/validate';
 import { ExtentLoader } from './extentLoader';
 import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
 import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
@@ -23,7 +23,7 @@ export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   logger: LogPort;
 }
 
-export type RoutePopupBuilder = (feature: TourFeature, wegpunkt: Wegpunkt) => HTMLElement;
+export type RoutePopupBuilder = (feature: RouteFeature, wegpunkt: Wegpunkt) => HTMLElement;
 
 interface LeafletInitializable {
   initialize(this: unknown, ...args: unknown[]): void;
@@ -48,7 +48,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   declare popupBuilder: RoutePopupBuilder;
   declare markerLayer: L.FeatureGroup;
   declare _markers: RouteMarkerSet<RouteMarker>;
-  declare private _loader: ExtentLoader<TourFeature[]>;
+  declare private _loader: ExtentLoader<RouteFeature[]>;
 
   constructor(...args: [url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder]) {
     // Leaflet's class constructor hands all its arguments on to initialize.
@@ -60,7 +60,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     (L.FeatureGroup.prototype as unknown as LeafletInitializable).initialize.call(this, [], options);
     this.url = url;
     this.popupBuilder = popupBuilder;
-    this._loader = new ExtentLoader(options.fetch, options.logger, decodeTourFeatures);
+    this._loader = new ExtentLoader(options.fetch, options.logger, decodeRouteFeatures);
     this.markerLayer = L.featureGroup();
     this._markers = new RouteMarkerSet<RouteMarker>(
       {
@@ -110,7 +110,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   }
 
   /** Drops the markers outside the extent, adds markers for new waypoints and reports the tours. */
-  setGeoJSON(features: TourFeature[], bounds: LatLngBoundsRecord): void {
+  setGeoJSON(features: RouteFeature[], bounds: LatLngBoundsRecord): void {
     this._markers.apply(features, bounds);
     this._routesChanged();
   }

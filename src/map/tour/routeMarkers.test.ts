@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLngBoundsRecord } from '../../util/geo';
-import type { TourFeature, Wegpunkt } from '../../service/records';
+import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { BADGE_GREY, BADGE_ORANGE, RouteMarkerSet, type RouteMarkerInfo } from './routeMarkers';
 
 /** A fake marker sink that records what the set asks of it. */
@@ -37,7 +37,7 @@ const wp = (id: string, lng: number, lat: number, kategorie?: number | null): We
   Kategorie: kategorie,
 });
 
-const tour = (id: string, wegpunkte: Wegpunkt[]): TourFeature => ({
+const tour = (id: string, wegpunkte: Wegpunkt[]): RouteFeature => ({
   type: 'Feature',
   properties: { Id: id, Name: `Tour ${id}`, Wegpunkte: wegpunkte },
 });

@@ -1,4 +1,4 @@
-import type { TourFeature, Wegpunkt } from '../../service/records';
+import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { boundsContain, pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
 
 export const BADGE_GREY = '#B8B8B8';
@@ -7,7 +7,7 @@ export const BADGE_ORANGE = '#FF7F00';
 /** A visible tour: its identifier and its feature. */
 export interface RouteEntry {
   routeId: string;
-  feature: TourFeature;
+  feature: RouteFeature;
 }
 
 /** What a waypoint marker shows and remembers. */
@@ -97,7 +97,7 @@ export class RouteMarkerSet<M> {
   }
 
   /** Applies an answer of the extent query asked for `bounds`; held badges take the stars as they are now. */
-  apply(features: readonly TourFeature[], bounds: LatLngBoundsRecord): void {
+  apply(features: readonly RouteFeature[], bounds: LatLngBoundsRecord): void {
     this.filterByBounds(bounds);
     this.refreshStars();
     for (const feature of features) {

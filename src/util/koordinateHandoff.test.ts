@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import type { GeoPoint } from '../service/records';
-import { createCoordinateHandoff } from './coordinateHandoff';
+import { createKoordinateHandoff } from './koordinateHandoff';
 
 const dom: GeoPoint = { type: 'Point', coordinates: [6.9722, 50.936] };
 
 function setup() {
   const platform = createTestPlatform();
-  const handoff = createCoordinateHandoff(platform);
+  const handoff = createKoordinateHandoff(platform);
   return { ...platform, handoff, dialog: handoff.dialog };
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
 import type { MapFeature } from '../../service/records';
-import { ThemeClusterLayer, ThemeGroup } from './ThemeClusterLayer';
+import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
 
 const feature = (id: string, lng: number, lat: number): MapFeature => ({
   type: 'Feature',
@@ -14,7 +14,7 @@ const feature = (id: string, lng: number, lat: number): MapFeature => ({
 const grid = (prefix: string, n: number, lng: number, lat: number, step = 0.0004) =>
   Array.from({ length: n }, (_, i) => feature(`${prefix}${i}`, lng + (i % 5) * step, lat + Math.floor(i / 5) * step));
 
-describe('ThemeClusterLayer', () => {
+describe('KategorieClusterLayer', () => {
   let map: L.Map;
   afterEach(() => map?.remove());
 
@@ -22,14 +22,14 @@ describe('ThemeClusterLayer', () => {
   let starred: string[] = [];
   let starChanges: string[] = [];
 
-  async function setUp(groups: ThemeGroup[], zoom: number) {
+  async function setUp(groups: KategorieGroup[], zoom: number) {
     const el = document.createElement('div');
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
     document.body.append(el);
     map = L.map(el, { maxZoom: 19 }).setView([50.936, 6.9722], zoom);
     starred = [];
     starChanges = [];
-    const layer = new ThemeClusterLayer({
+    const layer = new KategorieClusterLayer({
       markerFor: (f) => L.marker([f.geometry.coordinates[1], f.geometry.coordinates[0]], { title: f.properties.Id }),
       starred: () => starred,
       setStarred: (_, f, on) => void starChanges.push(`${f.properties.Id}${on ? '+' : '-'}`),
@@ -43,21 +43,21 @@ describe('ThemeClusterLayer', () => {
   const singles = () => [...document.querySelectorAll('img.leaflet-marker-icon')].map((m) => m.getAttribute('title')).sort();
 
   it('joins the themes of one place into a 40 × 40 symbol with the count at any depth', async () => {
-    await setUp([new ThemeGroup('Burgen', grid('a', 30, 6.97, 50.935)), new ThemeGroup('Kirchen', grid('b', 20, 6.9705, 50.9355))], 10);
+    await setUp([new KategorieGroup('Burgen', grid('a', 30, 6.97, 50.935)), new KategorieGroup('Kirchen', grid('b', 20, 6.9705, 50.9355))], 10);
     expect(clusterCounts()).toEqual([50]);
     const symbol = document.querySelector('.ardelis-cluster') as HTMLElement;
     expect([symbol.style.width, symbol.style.height]).toEqual(['40px', '40px']);
   });
 
   it('draws every object alone from zoom 17', async () => {
-    await setUp([new ThemeGroup('Burgen', grid('a', 6, 6.9722, 50.936, 0.00002))], 17);
+    await setUp([new KategorieGroup('Burgen', grid('a', 6, 6.9722, 50.936, 0.00002))], 17);
     expect(clusterCounts()).toEqual([]);
     expect(singles()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5']);
   });
 
   it('stars the clusters and markers holding a favorite at each drawing, without new markers', async () => {
-    const burgen = new ThemeGroup('Burgen', grid('a', 30, 6.97, 50.935));
-    const alone = new ThemeGroup('Kirchen', [feature('k0', 6.9722, 50.936)]);
+    const burgen = new KategorieGroup('Burgen', grid('a', 30, 6.97, 50.935));
+    const alone = new KategorieGroup('Kirchen', [feature('k0', 6.9722, 50.936)]);
     const layer = await setUp([burgen, alone], 10);
     const starredClusters = () => [...document.querySelectorAll('.ardelis-cluster--starred')].map((c) => Number(c.textContent));
     expect(starredClusters()).toEqual([]);
@@ -75,8 +75,8 @@ describe('ThemeClusterLayer', () => {
   });
 
   it('takes a hidden theme out of the clusters and brings it back', async () => {
-    const kirchen = new ThemeGroup('Kirchen', grid('b', 20, 6.9705, 50.9355));
-    const layer = await setUp([new ThemeGroup('Burgen', grid('a', 30, 6.97, 50.935)), kirchen], 10);
+    const kirchen = new KategorieGroup('Kirchen', grid('b', 20, 6.9705, 50.9355));
+    const layer = await setUp([new KategorieGroup('Burgen', grid('a', 30, 6.97, 50.935)), kirchen], 10);
     await layer.setGroupShown(kirchen, false);
     expect(clusterCounts()).toEqual([30]);
     await layer.setGroupShown(kirchen, true);

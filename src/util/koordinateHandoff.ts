@@ -1,18 +1,18 @@
 import { reactive } from 'vue';
 import type { DevicePort, LogPort, NoticePort } from '../platform/ports';
 import type { GeoPoint } from '../service/records';
-import { coordinateText, mapAppLink } from './filters';
+import { koordinateText, mapAppLink } from './filters';
 import { isNullOrWhitespace } from './text';
 
 /** What the user chose in the coordinate dialog; "" when it was cancelled. */
-export type CoordinateDialogResult = '' | 'clipboard' | 'app';
+export type KoordinateDialogResult = '' | 'clipboard' | 'app';
 
 /** State of the one "Koordinate" dialog; the view binds `isOpen` and reports the choice and the hiding. */
-export interface CoordinateDialog {
+export interface KoordinateDialog {
   isOpen: boolean;
-  result: CoordinateDialogResult;
+  result: KoordinateDialogResult;
   /** A row was tapped: remember the choice and close. */
-  choose(result: Exclude<CoordinateDialogResult, ''>): void;
+  choose(result: Exclude<KoordinateDialogResult, ''>): void;
   /** Close without a choice (the back key). */
   cancel(): void;
   /** The view has finished hiding the dialog (after a choice or a cancel); settles when the hand-off is done. */
@@ -25,25 +25,25 @@ export interface HandoffEvent {
   preventDefault(): void;
 }
 
-export interface CoordinateHandoffPorts {
+export interface KoordinateHandoffPorts {
   device: Pick<DevicePort, 'isIos' | 'copyToClipboard' | 'openExternal'>;
   notices: Pick<NoticePort, 'alert'>;
   logger: LogPort;
 }
 
-export interface CoordinateHandoff {
-  readonly dialog: CoordinateDialog;
+export interface KoordinateHandoff {
+  readonly dialog: KoordinateDialog;
   /** Asks in the dialog and, once it is hidden, copies the coordinate or opens it in the map app. */
   navigateToGeoLink(point: GeoPoint | null | undefined, name: string, event?: HandoffEvent | null): void;
 }
 
-export function createCoordinateHandoff({ device, notices, logger }: CoordinateHandoffPorts): CoordinateHandoff {
+export function createKoordinateHandoff({ device, notices, logger }: KoordinateHandoffPorts): KoordinateHandoff {
   let afterHidden: (() => Promise<void> | void) | null = null;
 
-  const dialog: CoordinateDialog = reactive({
+  const dialog: KoordinateDialog = reactive({
     isOpen: false,
-    result: '' as CoordinateDialogResult,
-    choose(result: Exclude<CoordinateDialogResult, ''>) {
+    result: '' as KoordinateDialogResult,
+    choose(result: Exclude<KoordinateDialogResult, ''>) {
       dialog.result = result;
       dialog.isOpen = false;
     },
@@ -77,11 +77,11 @@ export function createCoordinateHandoff({ device, notices, logger }: CoordinateH
     }
   }
 
-  function _act(result: CoordinateDialogResult, point: GeoPoint | null | undefined, name: string): Promise<void> | void {
+  function _act(result: KoordinateDialogResult, point: GeoPoint | null | undefined, name: string): Promise<void> | void {
     if (isNullOrWhitespace(result)) return;
     const position = point?.coordinates;
     if (!position || position.length < 2) return;
-    const text = coordinateText(position);
+    const text = koordinateText(position);
     if (result === 'clipboard') return _copy(text);
     if (result === 'app') return _open(mapAppLink(text, name ?? '', device.isIos()));
   }

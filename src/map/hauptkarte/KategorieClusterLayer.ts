@@ -11,7 +11,7 @@ export { MAX_CLUSTER_ZOOM } from './clusterIndexes';
 const CLUSTER_ICON_SIZE = 40;
 
 /** The objects of one theme with their own clustering index; shown or hidden as a whole. */
-export class ThemeGroup {
+export class KategorieGroup {
   shown = false;
   /** True once its index is built; until then the group draws nothing. */
   loaded = false;
@@ -33,7 +33,7 @@ export class ThemeGroup {
   }
 }
 
-export interface ThemeClusterLayerOptions extends L.LayerOptions {
+export interface KategorieClusterLayerOptions extends L.LayerOptions {
   /** Makes the marker of one object, in this layer's pane; called once per object and layer. */
   markerFor: (feature: MapFeature) => L.Marker;
   /** Where the clustering indexes are kept (in the page by default); ended when the layer goes. */
@@ -50,10 +50,10 @@ export interface ThemeClusterLayerOptions extends L.LayerOptions {
  * No clustering above {@link MAX_CLUSTER_ZOOM}. The layer belongs to one map: removing it ends
  * its indexes.
  */
-export class ThemeClusterLayer extends L.Layer {
-  declare options: ThemeClusterLayerOptions;
+export class KategorieClusterLayer extends L.Layer {
+  declare options: KategorieClusterLayerOptions;
   private readonly _indexes: ClusterIndexPort;
-  private readonly _groups: ThemeGroup[] = [];
+  private readonly _groups: KategorieGroup[] = [];
   private readonly _drawn = new L.LayerGroup();
   private readonly _markers = new Map<MapFeature, L.Marker>();
   /** The markers drawn with a star. */
@@ -63,7 +63,7 @@ export class ThemeClusterLayer extends L.Layer {
   /** Counts the redraws asked for; an answer for an older one is dropped. */
   private _drawing = 0;
 
-  constructor(options: ThemeClusterLayerOptions) {
+  constructor(options: KategorieClusterLayerOptions) {
     super(options);
     // Leaflet's Layer has no initialize that would take the options.
     L.Util.setOptions(this, options);
@@ -71,7 +71,7 @@ export class ThemeClusterLayer extends L.Layer {
   }
 
   /** Takes the groups and has their indexes built; the view is drawn when all are built. */
-  async addGroups(groups: readonly ThemeGroup[]): Promise<void> {
+  async addGroups(groups: readonly KategorieGroup[]): Promise<void> {
     const first = this._groups.length;
     this._groups.push(...groups);
     await Promise.all(
@@ -84,7 +84,7 @@ export class ThemeClusterLayer extends L.Layer {
   }
 
   /** Shows or hides a group's objects and redraws the view. */
-  async setGroupShown(group: ThemeGroup, shown: boolean): Promise<void> {
+  async setGroupShown(group: KategorieGroup, shown: boolean): Promise<void> {
     if (group.shown === shown) return;
     group.shown = shown;
     await this.redraw();
@@ -125,7 +125,7 @@ export class ThemeClusterLayer extends L.Layer {
     this._draw(map, zoom, zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX));
   }
 
-  private _viewItem(map: L.Map, zoom: number, group: ThemeGroup, groupNumber: number, item: IndexItem): ViewItem<MapFeature> {
+  private _viewItem(map: L.Map, zoom: number, group: KategorieGroup, groupNumber: number, item: IndexItem): ViewItem<MapFeature> {
     const p = map.project([item.lat, item.lng], zoom);
     const { lat, lng, count, clusterId, marked } = item;
     if (clusterId !== undefined) {
