@@ -30,6 +30,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}/`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // The offline worker is switched on only where a test is about it (e2e/webapp.spec.ts), so the
+    // other flows see every request the page makes.
+    serviceWorkers: 'block',
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     screenshot: 'only-on-failure',

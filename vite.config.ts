@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { loadDeployment } from './scripts/deployment.ts';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { TILE_CACHE_ENTRIES, tileUrlPattern, webAppManifest } from './src/config/webApp.ts';
 
 const deployment = loadDeployment();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -16,9 +18,40 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * The installable web app: the manifest, and a worker that precaches the app shell and its pictures
+ * (artwork, theme symbols, icons) and keeps the last viewed map tiles. Service answers and media are
+ * not cached. A new worker waits until the user reloads into it.
+ */
+function webAppPlugin() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: { ...webAppManifest, icons: [...webAppManifest.icons] },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: tileUrlPattern(deployment),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'ardelis-kacheln',
+            expiration: { maxEntries: TILE_CACHE_ENTRIES },
+            // Leaflet loads tiles as plain images, whose answers from another origin are opaque.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), cspPlugin()],
+  plugins: [vue(), cspPlugin(), webAppPlugin()],
   define: {
     __ARDELIS_DEPLOYMENT__: JSON.stringify(deployment),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -30,5 +30,8 @@ describe('contentSecurityPolicy', () => {
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain('media-src * data: blob:');
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // The offline worker and the manifest come from the app itself, scripts stay the app's own.
+    expect(csp).toContain("worker-src 'self';");
+    expect(csp).toContain("manifest-src 'self';");
   });
 });

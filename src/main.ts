@@ -1,9 +1,10 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
+import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
-import { createMerklisteService } from './merkliste';
+import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY } from './merkliste';
 import { safeBbcodeHtml } from './bbcode/sanitize';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
@@ -20,7 +21,11 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './app/theme.css';
 
-const platform = createBrowserPlatform();
+// The one place that asks which platform this is; the native ports load only inside the shells.
+const native = Capacitor.isNativePlatform();
+const platform = native
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY] })
+  : createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,
   fetch: platform.fetch,
@@ -36,11 +41,15 @@ const app = createAppController(platform, {
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 
+// The back key reaches the app only through the device port, which pops like the toolbar's back button.
 createApp(App)
-  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true })
+  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
   .provide(appControllerKey, app)
   .provide(screenStackKey, platform.screens)
   .provide(pageTablesKey, { pages, tabPages })
   .provide(overlayContentsKey, overlayContents)
   .provide(anchoredOverlaysKey, anchoredOverlays)
   .mount('#app');
+
+// The installable web app's worker; the shells carry their files themselves.
+if (!native) void import('./platform/appUpdate').then((m) => m.registerAppUpdates(platform.logger));

@@ -135,20 +135,23 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-/** A truecolour-with-alpha PNG of the raster. */
-export function encodePng(raster: Raster): Buffer {
+/** A truecolour PNG of the raster: with alpha, or `opaque` without (as app stores want their icons). */
+export function encodePng(raster: Raster, { opaque = false } = {}): Buffer {
   const { width, height } = raster;
   const rgba = raster.bytes();
-  const rows = Buffer.alloc((width * 4 + 1) * height);
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels + 1;
+  const rows = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0;
-    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    rows[y * stride] = 0;
+    if (!opaque) rgba.copy(rows, y * stride + 1, y * width * 4, (y + 1) * width * 4);
+    else for (let x = 0; x < width; x++) rgba.copy(rows, y * stride + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
+  ihdr[9] = opaque ? 2 : 6;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -53,21 +53,72 @@ export function routeSymbol(size = 64): Raster {
   return r;
 }
 
-/** The product logo: a burgundy arch emblem and the name. */
-export function ardelisLogo(): Raster {
-  const r = new Raster(350, 100);
-  const red = hex('#7a1f2b');
-  r.shade([6, 8, 90, 92], (x, y) => Math.max(Math.abs(x - 48), Math.abs(y - 50)) <= 40 && Math.hypot(Math.max(0, Math.abs(x - 48) - 28), Math.max(0, Math.abs(y - 50) - 28)) <= 12, red, 1, 4);
-  // A gateway: two pillars and a round arch, with a keystone.
-  r.shade([20, 20, 76, 82], (x, y) => {
-    const inArch = Math.hypot(x - 48, y - 44) <= 22 && y <= 44;
-    const pillars = y > 44 && y <= 78 && Math.abs(x - 48) <= 22;
-    const opening = (Math.hypot(x - 48, y - 44) < 13 && y <= 44) || (y > 44 && Math.abs(x - 48) < 13 && y <= 78);
+/** The product's burgundy. */
+export const ARDELIS_RED: Rgb = hex('#7a1f2b');
+
+/**
+ * The product's emblem: a white gateway (two pillars, a round arch, a keystone) drawn in a 100-unit
+ * box whose top left lies at (x, y), scaled by u. With `tile` the emblem's rounded burgundy square
+ * is painted beneath it.
+ */
+export function paintEmblem(r: Raster, x: number, y: number, u: number, tile: boolean): void {
+  const X = (v: number) => x + v * u;
+  const Y = (v: number) => y + v * u;
+  if (tile) {
+    r.shade([X(6), Y(8), X(90), Y(92)], (px, py) => {
+      const dx = Math.abs((px - x) / u - 48);
+      const dy = Math.abs((py - y) / u - 50);
+      return Math.max(dx, dy) <= 40 && Math.hypot(Math.max(0, dx - 28), Math.max(0, dy - 28)) <= 12;
+    }, ARDELIS_RED, 1, 4);
+  }
+  r.shade([X(20), Y(20), X(76), Y(82)], (px, py) => {
+    const ex = (px - x) / u;
+    const ey = (py - y) / u;
+    const inArch = Math.hypot(ex - 48, ey - 44) <= 22 && ey <= 44;
+    const pillars = ey > 44 && ey <= 78 && Math.abs(ex - 48) <= 22;
+    const opening = (Math.hypot(ex - 48, ey - 44) < 13 && ey <= 44) || (ey > 44 && Math.abs(ex - 48) < 13 && ey <= 78);
     return (inArch || pillars) && !opening;
   }, WHITE, 1, 4);
-  r.rect(22, 78, 53, 5, WHITE);
-  r.polygon([[44, 20], [52, 20], [50, 30], [46, 30]], red);
-  drawText(r, 'ARDELIS', 106, 30, 40, 7.5, red, 1.5);
+  r.rect(X(22), Y(78), 53 * u, 5 * u, WHITE);
+  r.polygon([[X(44), Y(20)], [X(52), Y(20)], [X(50), Y(30)], [X(46), Y(30)]], ARDELIS_RED);
+}
+
+/** The product logo: the emblem and the name. */
+export function ardelisLogo(): Raster {
+  const r = new Raster(350, 100);
+  paintEmblem(r, 0, 0, 1, true);
+  drawText(r, 'ARDELIS', 106, 30, 40, 7.5, ARDELIS_RED, 1.5);
+  return r;
+}
+
+/** The splash screen: the burgundy ground with the gateway in the middle, a fifth of the shorter side. */
+export function splashScreen(width: number, height: number): Raster {
+  const r = new Raster(width, height);
+  r.rect(0, 0, width, height, ARDELIS_RED);
+  const u = (Math.min(width, height) * 0.2) / 56;
+  paintEmblem(r, width / 2 - 48 * u, height / 2 - 51 * u, u, false);
+  return r;
+}
+
+/**
+ * The app icon, square: `tile`, the emblem's own rounded tile on transparent ground; `square`, the
+ * whole square burgundy (maskable web icons, iOS, which rounds the corners itself); `circle`, a
+ * burgundy disc; `foreground`, the gateway alone on transparent ground (Android's adaptive icon
+ * puts it on its burgundy background). The gateway stays inside the central safe zone.
+ */
+export function appIcon(size: number, shape: 'tile' | 'square' | 'circle' | 'foreground'): Raster {
+  const r = new Raster(size, size);
+  if (shape === 'tile') {
+    // The tile spans 84 units around the point (48, 50).
+    const u = (size * 0.94) / 84;
+    paintEmblem(r, size / 2 - 48 * u, size / 2 - 50 * u, u, true);
+    return r;
+  }
+  if (shape === 'square') r.rect(0, 0, size, size, ARDELIS_RED);
+  if (shape === 'circle') r.ellipse(size / 2, size / 2, size / 2, size / 2, ARDELIS_RED);
+  // The gateway spans 56 of the emblem's units; it takes half of the square, a third on the adaptive layer.
+  const u = (size * (shape === 'foreground' ? 0.36 : 0.5)) / 56;
+  paintEmblem(r, size / 2 - 48 * u, size / 2 - 51 * u, u, false);
   return r;
 }
 

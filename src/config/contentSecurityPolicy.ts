@@ -6,7 +6,8 @@ function origin(url: string): string {
 
 /**
  * The page's content-security policy: the app's own files, the service (and its test instance),
- * the map provider and inline data; style sheets from the app and inline; media from anywhere.
+ * the map provider and inline data; style sheets from the app and inline; media from anywhere;
+ * workers (the offline worker among them) and the web app manifest from the app only.
  */
 export function contentSecurityPolicy(d: Deployment): string {
   const service = [d.serviceBaseUrl, d.testServiceBaseUrl].filter((u): u is string => !!u).map(origin);
@@ -15,6 +16,8 @@ export function contentSecurityPolicy(d: Deployment): string {
   return [
     `default-src ${sources} data: blob:`,
     `script-src 'self'`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src * data: blob:`,
     `media-src * data: blob:`,

@@ -123,6 +123,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   let beforeRestore: string | null = null;
 
   _load();
+  storage.onWriteSettled?.(_settled);
 
   function _load(): void {
     const text = storage.getItem(MERKLISTE_STORAGE_KEY);
@@ -152,13 +153,17 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     try {
       _keepUnreadable();
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
-      status.notSaved = false;
+      if (!storage.onWriteSettled) _settled(true);
       return true;
     } catch {
-      if (!status.notSaved) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
-      status.notSaved = true;
+      _settled(false);
       return false;
     }
+  }
+
+  function _settled(stored: boolean): void {
+    if (!stored && !status.notSaved) void notices.alert({ title: 'Fehler', message: MERKLISTE_WRITE_FAILED_MESSAGE });
+    status.notSaved = !stored;
   }
 
   function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts): void {

@@ -94,6 +94,11 @@ export interface FilesPort {
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /**
+   * Present on storage that writes in the background: each write's outcome arrives here, in the
+   * order of the writes, and setItem itself never throws. Returns an unsubscribe.
+   */
+  onWriteSettled?(listener: (stored: boolean) => void): () => void;
 }
 
 export interface AlertOptions {

@@ -1,0 +1,27 @@
+import type { BrowserPlatform } from './browser';
+import { createIonicNotices } from './ionicNotices';
+import { createNativeDevice } from './nativeDevice';
+import { createNativeFiles } from './nativeFiles';
+import { createPreferencesStorage } from './nativeStorage';
+import { createScreenStack } from './screenStack';
+
+export interface NativePlatformOptions {
+  /** The storage keys the app reads; moved from web storage on the first start that finds them there. */
+  storageKeys: readonly string[];
+}
+
+/** The platform of the native shells: Capacitor's plugins under the same Ionic notices and screen stack as in the browser. */
+export async function createNativePlatform(options: NativePlatformOptions): Promise<BrowserPlatform> {
+  const logger = { log: (...parts: unknown[]) => console.log(...parts) };
+  const notices = createIonicNotices();
+  const storage = await createPreferencesStorage({ keys: options.storageKeys, web: window.localStorage, log: logger.log });
+  return {
+    device: createNativeDevice(),
+    files: createNativeFiles(),
+    storage,
+    notices,
+    screens: createScreenStack({ name: 'start', options: {} }),
+    logger,
+    fetch: (input, init) => fetch(input, init),
+  };
+}

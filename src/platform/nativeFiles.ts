@@ -1,0 +1,50 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { pickFileInPage } from './filePicker';
+import { openShareSheet } from './nativeShare';
+import type { FilesPort, StoredFile } from './ports';
+
+/** The app's persistent files folder: kept for the life of the installation. */
+const FOLDER = Directory.Data;
+
+const isPlainFileName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
+/**
+ * The persistent files folder of the native shells: downloads by the file-transfer plugin, texts by
+ * the filesystem plugin, opening by the file opener, handing on by the share sheet; files are picked
+ * through the web view's own file chooser.
+ */
+export function createNativeFiles(doc?: Document): FilesPort {
+  const uriOf = async (path: string) => (await Filesystem.getUri({ directory: FOLDER, path })).uri;
+
+  /** Writes beside the file first, so a failed write keeps an earlier file of that name. */
+  async function replace(fileName: string, write: (partial: string) => Promise<unknown>): Promise<StoredFile> {
+    if (!isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
+    const partial = `${fileName}.download`;
+    try {
+      await write(partial);
+    } catch (e) {
+      await Filesystem.deleteFile({ directory: FOLDER, path: partial }).catch(() => undefined);
+      throw e;
+    }
+    await Filesystem.deleteFile({ directory: FOLDER, path: fileName }).catch(() => undefined);
+    await Filesystem.rename({ directory: FOLDER, toDirectory: FOLDER, from: partial, to: fileName });
+    return { name: fileName, uri: await uriOf(fileName) };
+  }
+
+  return {
+    download: async (url, fileName) => replace(fileName, async (partial) => FileTransfer.downloadFile({ url, path: await uriOf(partial) })),
+
+    writeText: (fileName, text) =>
+      replace(fileName, (partial) => Filesystem.writeFile({ directory: FOLDER, path: partial, data: text, encoding: Encoding.UTF8 })),
+
+    async openFile(file, mimeType, options) {
+      await FileOpener.open({ filePath: file.uri, contentType: mimeType, openWithDefault: !options?.chooser });
+    },
+
+    shareFile: (file) => openShareSheet({ title: file.name, files: [file.uri] }),
+
+    pickFile: (accept) => pickFileInPage(doc ?? document, accept),
+  };
+}
