@@ -9,6 +9,8 @@ export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
 export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
 /** Where the tree as it was before the last restore is kept until the next one. */
 export const MERKLISTE_BEFORE_RESTORE_KEY = 'ardelisMerkliste.vorWiederherstellung';
+/** Every storage key the favorites use. */
+export const MERKLISTE_STORAGE_KEYS: readonly string[] = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_BEFORE_RESTORE_KEY];
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
