@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, presentedAlert, type DemoService } from './fixtures';
+
+interface Found {
+  Id: string;
+  Name: string;
+  ImageToken?: string | null;
+}
+
+/** Two real objects of the demo data set. */
+async function demoObjekte(demo: DemoService): Promise<Found[]> {
+  const res = await fetch(`${demo.url}/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=2&Verwaltungsgrenze=`);
+  return ((await res.json()) as { Objekte: Found[] }).Objekte;
+}
+
+/** The keys of the offline copies in the page's IndexedDB. */
+const copies = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('ardelis-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('texte');
+        open.onsuccess = () => {
+          const keys = open.result.transaction('texte').objectStore('texte').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+        };
+      }),
+  );
+
+test('a favorite opens from the favorites screen with the offline note when every request is reset', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  const [first, second] = await demoObjekte(demo);
+  await page.goto('/');
+  await page.evaluate(
+    (items) => localStorage.setItem('ardelisMerkliste', JSON.stringify(items)),
+    [
+      { isDir: true, name: 'Reise', children: [{ Id: first.Id, Name: first.Name, ImageToken: first.ImageToken ?? null, isRoute: false }] },
+      { Id: second.Id, Name: second.Name, ImageToken: second.ImageToken ?? null, isRoute: false },
+    ],
+  );
+  await page.reload();
+  // The copies are taken after start-up, without the favorites screen being opened.
+  await expect.poll(() => copies(page)).toEqual([first.Id, second.Id].sort());
+  const details = (await demo.requests()).filter((r) => r.url.includes('/details/'));
+  expect(details.map((r) => decodeURIComponent(new URL(r.url, demo.url).pathname.split('/').pop()!)).sort()).toEqual([first.Id, second.Id].sort());
+
+  await demo.setFaults([{ path: '.*', fault: 'reset' }]);
+  await page.getByText('Suche', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await page.locator('ion-item').filter({ hasText: 'Reise' }).click();
+  await page.locator('ion-item').filter({ hasText: first.Name }).click();
+
+  const note = page.getByRole('status').filter({ hasText: 'Offline-Ansicht vom' });
+  await expect(note).toHaveText(/^Offline-Ansicht vom \d{2}\.\d{2}\.\d{4}$/);
+  await expect(page.locator('.objektansicht__name')).toHaveText(first.Name);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toContainText('Offline-Ansicht');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: 'e2e/.artifacts/screens/offline-objektansicht.png' });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.screenshot({ path: 'e2e/.artifacts/screens/offline-objektansicht-tablet.png' });
+});
+
+test('a favorite deleted on the favorites screen loses its copy', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  const [first] = await demoObjekte(demo);
+  await page.goto('/');
+  await page.evaluate((item) => localStorage.setItem('ardelisMerkliste', JSON.stringify([item])), {
+    Id: first.Id,
+    Name: first.Name,
+    ImageToken: null,
+    isRoute: false,
+  });
+  await page.reload();
+  await expect.poll(() => copies(page)).toEqual([first.Id]);
+
+  await page.getByText('Suche', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await page.getByRole('button', { name: 'Bearbeiten' }).click();
+  await page.locator('ion-item').filter({ hasText: first.Name }).locator('ion-checkbox').click();
+  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Löschen' }).click();
+  await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
+  await expect.poll(() => copies(page)).toEqual([]);
+});
