@@ -264,3 +264,91 @@ test('the pin of a single object offers its coordinate and does not open it', as
   await row.locator('.ergebnis-row__name').click();
   await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/').length).toBe(1);
 });
+
+const resultMap = (page: Page) => page.locator('.ergebniskarte');
+const objektMarkers = (page: Page) => resultMap(page).locator('img.leaflet-marker-icon');
+const wegpunktBadges = (page: Page) => resultMap(page).locator('[data-route-id]');
+const innerTab = (page: Page, name: 'liste' | 'karte') => page.locator(`.suche-tabs [data-tab="${name}"]`);
+
+/** True when every marker lies inside the map's box. */
+const allInView = (page: Page) =>
+  resultMap(page).evaluate((map) => {
+    const box = map.getBoundingClientRect();
+    return [...map.querySelectorAll('.leaflet-marker-icon')].every((m) => {
+      const r = m.getBoundingClientRect();
+      return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+    });
+  });
+
+/** Where the object markers stand on the screen, by title. */
+const markerSpots = (page: Page) =>
+  objektMarkers(page).evaluateAll((els) => els.map((e) => `${e.getAttribute('title')} ${Math.round(e.getBoundingClientRect().x)} ${Math.round(e.getBoundingClientRect().y)}`).sort());
+
+test('the result map shows the listed objects and the numbered wegpunkte; a tap selects a tour', async ({ page, demo, consoleErrors }) => {
+  const answer = await searchKoeln(page, demo);
+  const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
+  const themes = new Set([0, ...listen.Themen.map(([id]) => id)]);
+  const search = (await searches(demo))[0];
+  const full = (await (await fetch(`${demo.url}${search.url}`)).json()) as {
+    Objekte: { Location?: unknown; Kategorie?: number | null }[];
+    Routen: { Id: string; Name: string; Wegpunkte: { Id: string }[] }[];
+  };
+  const located = full.Objekte.filter((o) => o.Location && themes.has(o.Kategorie ?? 0)).length;
+  const keys = new Set(full.Routen.flatMap((r) => r.Wegpunkte.map((w) => `${r.Id}_${w.Id}`)));
+  expect(answer.Routen.length).toBeGreaterThan(1);
+
+  await innerTab(page, 'karte').click();
+  await expect(objektMarkers(page)).toHaveCount(located);
+  await expect(wegpunktBadges(page)).toHaveCount(keys.size);
+  await expect(editButton(page)).toHaveCount(0);
+  expect(await allInView(page)).toBe(true);
+  const [a, b] = full.Routen.map((r) => r.Id);
+  const ofRoute = (id: string) => resultMap(page).locator(`[data-route-id="${id}"]`);
+  const numbers = await ofRoute(a).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-number'))));
+  expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+  await expect(ofRoute(a).first()).toHaveCSS('z-index', '101');
+  await page.screenshot({ path: `${SCREENS}/suche-karte.png` });
+
+  await ofRoute(a).first().dispatchEvent('click');
+  await expect(resultMap(page).locator('.leaflet-popup .ardelis-name-popup-name')).toHaveText(full.Routen[0].Name);
+  await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(255, 127, 0)');
+  await ofRoute(b).first().dispatchEvent('click');
+  await expect(ofRoute(b).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(255, 127, 0)');
+  expect(await ofRoute(a).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-selected')))])).toEqual(['false']);
+  await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(184, 184, 184)');
+  await page.setViewportSize(TABLET);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/suche-karte-tablet.png` });
+
+  // The name in the popup opens the chooser for the tour and the waypoint.
+  await resultMap(page).locator('.leaflet-popup .ardelis-name-popup-name').click();
+  await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute('data-page', 'route_oder_objekt');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the result map keeps the view the user left across tabs and fits again after a new search', async ({ page, demo }) => {
+  await searchKoeln(page, demo);
+  await innerTab(page, 'karte').click();
+  await expect(objektMarkers(page).first()).toBeVisible();
+  await resultMap(page).locator('.leaflet-control-zoom-in').click();
+  await page.waitForTimeout(500);
+  const left = await markerSpots(page);
+  const scale = await resultMap(page).locator('.leaflet-control-scale-line').textContent();
+
+  await innerTab(page, 'liste').click();
+  await expect(rows(page, 'route').first()).toBeVisible();
+  await innerTab(page, 'karte').click();
+  await expect(objektMarkers(page).first()).toBeAttached();
+  await expect(resultMap(page).locator('.leaflet-control-scale-line')).toHaveText(scale!);
+  expect(await markerSpots(page)).toEqual(left);
+  expect(await allInView(page)).toBe(false);
+
+  await innerTab(page, 'liste').click();
+  await field(page, 'Wo').fill('');
+  await type(page, 'Wo', 'Bonn');
+  await popover(page, 'Wo').getByRole('option', { name: 'Bonn - Gemeinde' }).click();
+  await runSearch(page);
+  await innerTab(page, 'karte').click();
+  await expect(objektMarkers(page).first()).toBeAttached();
+  expect(await allInView(page)).toBe(true);
+});

@@ -10,7 +10,7 @@ function withProps(load: () => Promise<{ default: Component }>, props: Record<st
 }
 
 /** The result map, the "Karte" tab inside the search screen. */
-const ergebnisKarte = defineAsyncComponent(() => import('./app/placeholders/ErgebniskartePage.vue'));
+const ergebnisKarte = defineAsyncComponent(() => import('./map/ergebniskarte/ErgebniskartePage.vue'));
 
 /**
  * Page components of the screen stack by page name. Each receives the page's `options` and

@@ -126,7 +126,6 @@ export class AppController {
 
   private _createOverlays(): void {
     for (const name of sharedOverlayNames) this.overlays[name] = createSharedOverlay(name);
-    this._koordinateHandoff ??= createKoordinateHandoff(this.platform);
   }
 
   private async _withLoading<T>(request: () => Promise<T>): Promise<T> {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { appControllerKey } from '../ui/injection';
 import { createFakeDevice, createRecordingLogger } from '../platform/testing';
-import { installDomPurifyShims } from './happyDomShims';
+import { installDomPurifyShims } from './testing';
 import RichText from './RichText.vue';
 
 installDomPurifyShims(window);

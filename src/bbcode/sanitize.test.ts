@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../platform/testing';
-import { installDomPurifyShims } from './happyDomShims';
+import { installDomPurifyShims } from './testing';
 import { safeBbcodeHtml, sanitizeHtml } from './sanitize';
 import xssVectors from './fixtures/xss-vectors.json';
 

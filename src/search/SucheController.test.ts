@@ -98,7 +98,7 @@ function setUp() {
   return { app, ctrl, model: sharedModel, sent, take, notices, device, events, merklisteService, wasPopover, woPopover, searchAnswered };
 }
 
-const setTheme = (s: ReturnType<typeof setUp>, id: number, isSelected: boolean) => {
+const setKategorie = (s: ReturnType<typeof setUp>, id: number, isSelected: boolean) => {
   const entry = s.model.ardelisKategorienData.find((e) => e.id === id)!;
   entry.isSelected = isSelected;
   s.events.emit('kategorieChanged', entry);
@@ -373,7 +373,7 @@ describe('the result list', () => {
     const marks = () => [...s.model.ergebnisliste, ...s.model.ergebnisrouten].map((r) => (r as { selected?: boolean }).selected);
     expect(marks()).toEqual([false, true, false, true]);
     s.merklisteService.removeObject('ROU-2');
-    setTheme(s, 2, false);
+    setKategorie(s, 2, false);
     expect(marks()).toEqual([false, true, false, false]);
   });
 
@@ -382,10 +382,10 @@ describe('the result list', () => {
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 2), objekt('C', 1)], Routen: [route('ROU-1')] });
     s.ctrl.toggleEditMode();
     expect(s.ctrl.shownCount.value).toBe(4);
-    setTheme(s, 1, false);
+    setKategorie(s, 1, false);
     expect([s.ctrl.filteredErgebnisListe.map((o) => o.Id), s.ctrl.shownCount.value, s.model.isErgebnislisteEditMode]).toEqual([['B'], 2, true]);
     s.ctrl.removeFromErgebnisliste(s.model.ergebnisrouten[0], true);
-    setTheme(s, 2, false);
+    setKategorie(s, 2, false);
     expect([s.ctrl.shownCount.value, s.model.isErgebnislisteEditMode]).toEqual([0, false]);
   });
 
@@ -393,7 +393,7 @@ describe('the result list', () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
     s.ctrl.toggleEditMode();
-    setTheme(s, 1, false);
+    setKategorie(s, 1, false);
     s.model.routenVisible = false;
     expect([s.ctrl.shownCount.value, s.ctrl.editButtonShown.value, s.model.isErgebnislisteEditMode, s.ctrl.routenShown.value]).toEqual([0, false, true, false]);
     s.model.routenVisible = true;
@@ -481,7 +481,7 @@ describe('the result list', () => {
     s.merklisteService.saveObject('B', 'B', null);
     const next = createSucheController(s.app);
     expect([next.filteredErgebnisListe.map((o) => [o.Id, o.selected]), s.model.filteredErgebnislisteCount]).toEqual([[['B', true]], 1]);
-    setTheme(s, 2, false);
+    setKategorie(s, 2, false);
     expect([next.filteredErgebnisListe.length, s.ctrl.filteredErgebnisListe.length]).toEqual([0, 2]);
   });
 

@@ -49,12 +49,12 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   const model = controller.model;
   let alive = true;
 
-  // 1. Base layers.
+  // First the base layers,
   const baseLayers = createBaseLayers(deps.deployment);
   baseLayers.Karte.addTo(map);
-  // 2. Geometry layer.
+  // then the layer for an object's shape,
   const geometryLayer = L.geoJSON().addTo(map);
-  // 3./4. The cluster group; its theme sub-groups come with the objects.
+  // the cluster layer, whose Kategorie groups come with the objects,
   const objektIcons = new Map<string, L.Icon | L.DivIcon>();
   const iconOf = (kategorie: number, starred = false) => {
     const key = `${kategorie}${starred ? '*' : ''}`;
@@ -84,7 +84,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   }).addTo(map);
   const subLayers = new Map<string, KategorieGroup>();
 
-  // 4. The tour layer.
+  // the Route layer,
   const routeLayer: ArdelisRouteLayer = ardelisRouteLayer(
     routeExtentEndpointUrl(deps.serviceBaseUrl),
     {
@@ -105,7 +105,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     return namePopupContent(feature.properties.Name, () => controller.wegpunktTapped(feature.properties, wegpunkt));
   }
 
-  // 6. Standard controls.
+  // the standard controls
   L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
   const locate = new LocateControl({
     device,
@@ -114,10 +114,10 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     onError: (error) => controller.locationFailed(error),
   }).addTo(map);
   L.control.scale({ imperial: false, metric: true }).addTo(map);
-  // 7. Place search.
+  // and the place search.
   geocoderControlNobra({ url: deps.deployment.geocoderUrl, accessToken: deps.deployment.mapAccessToken, fetch: deps.fetch }).addTo(map);
 
-  // 8. End of every move and zoom.
+  // The end of every move and zoom goes to the controller.
   map.on('moveend', () => {
     const c = map.getCenter();
     const b = map.getBounds();
@@ -159,7 +159,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       routeLayer.refreshStars();
     },
   };
-  // 10./11. Theme handler and the first or a later visit.
+  // Last the controller takes the view: its Kategorie handler and the first or a later visit.
   const disposeController = controller.mapInitialized(view);
   return () => {
     alive = false;

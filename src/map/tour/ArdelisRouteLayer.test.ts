@@ -5,7 +5,7 @@ import type { FetchFn } from '../../platform/ports';
 import { createRecordingLogger } from '../../platform/testing';
 import type { RouteFeature } from '../../service/records';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from './ArdelisRouteLayer';
-import type { RouteMarker } from './waypointMarker';
+import type { RouteMarker } from './wegpunktMarker';
 import type { RouteEntry } from './routeMarkers';
 
 const tour = (id: string, points: [string, number, number][]): RouteFeature => ({

@@ -7,7 +7,7 @@ import { decodeRouteFeatures } from '../../service/validate';
 import { ExtentLoader } from './extentLoader';
 import { padBounds, type LatLngBoundsRecord } from '../../util/geo';
 import { RouteMarkerSet, type RouteEntry, type RouteMarkerInfo } from './routeMarkers';
-import { createWaypointMarker, restyleWaypointMarker, type RouteMarker } from './waypointMarker';
+import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from './wegpunktMarker';
 
 export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   /** Folder of the theme symbols. */
@@ -65,7 +65,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
     this._markers = new RouteMarkerSet<RouteMarker>(
       {
         create: (info) => this._createMarker(info),
-        restyle: restyleWaypointMarker,
+        restyle: restyleWegpunktMarker,
         remove: (marker) => this.markerLayer.removeLayer(marker),
       },
       { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl, isStarred: options.isStarred },
@@ -143,7 +143,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   }
 
   private _createMarker(info: RouteMarkerInfo): RouteMarker {
-    const marker = createWaypointMarker(info, () => this.popupBuilder(info.entry.feature, info.wegpunkt));
+    const marker = createWegpunktMarker(info, () => this.popupBuilder(info.entry.feature, info.wegpunkt));
     marker.on('click', this._markerClicked, this);
     this.markerLayer.addLayer(marker);
     return marker;

@@ -54,11 +54,12 @@ describe('LocateControl', () => {
     const moves = vi.fn();
     map.on('moveend', moves);
     control.start();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(device.positionRequests.length).toBeGreaterThan(2);
+    // Waits for the asking loop by what it did, not by a fixed time, so a busy machine does not fail it.
+    await vi.waitFor(() => expect(device.positionRequests.length).toBeGreaterThan(2));
     expect(moves).toHaveBeenCalledTimes(1);
     device.position = { latitude: 50.95, longitude: 6.98, accuracy: 10, timestamp: 1 };
-    await new Promise((r) => setTimeout(r, 20));
+    const asked = device.positionRequests.length;
+    await vi.waitFor(() => expect(device.positionRequests.length).toBeGreaterThan(asked + 1));
     expect(moves).toHaveBeenCalledTimes(2);
     expect(map.getCenter().lat).toBeCloseTo(50.95, 4);
     control.stop();

@@ -2,11 +2,11 @@
  * Test-only repairs of happy-dom where DOMPurify relies on browser behaviour. Install them before
  * the first sanitize call (the purifier captures these functions when it is created).
  *
- * 1. happy-dom's Node.prototype nodeName getter answers "" for elements (its subclasses override it),
- *    and DOMPurify reads names through that getter.
- * 2. happy-dom's NodeIterator is a TreeWalker that loses its place when its current node is removed;
- *    browsers move the iterator to the preceding node ("pre-removing steps"), which DOMPurify needs to
- *    visit the nodes after one it removed.
+ * One: happy-dom's Node.prototype nodeName getter answers "" for elements (its subclasses override
+ * it), and DOMPurify reads names through that getter.
+ * Two: happy-dom's NodeIterator is a TreeWalker that loses its place when its current node is
+ * removed; browsers move the iterator to the preceding node ("pre-removing steps"), which DOMPurify
+ * needs to visit the nodes after one it removed.
  */
 export function installDomPurifyShims(win: Window & typeof globalThis): void {
   const NodeProto = win.Node.prototype;

@@ -10,14 +10,14 @@ export interface RouteMarker extends L.Marker {
 }
 
 /** Stacking level of every waypoint badge. */
-export const WAYPOINT_Z_INDEX = 101;
+export const WEGPUNKT_Z_INDEX = 101;
 
 const badge = (info: RouteMarkerInfo) =>
   new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color, starred: info.starred });
 
 /** A numbered badge marker of a waypoint at the forced stacking level, with its name popup. */
-export function createWaypointMarker(info: RouteMarkerInfo, popup: () => HTMLElement): RouteMarker {
-  const marker = L.marker(info.latLng, { icon: badge(info), forceZIndex: WAYPOINT_Z_INDEX }) as RouteMarker;
+export function createWegpunktMarker(info: RouteMarkerInfo, popup: () => HTMLElement): RouteMarker {
+  const marker = L.marker(info.latLng, { icon: badge(info), forceZIndex: WEGPUNKT_Z_INDEX }) as RouteMarker;
   marker.routeInfo = info;
   marker.bindPopup(popup, namePopupOptions);
   marker.on('add', () => tagElement(marker));
@@ -25,7 +25,7 @@ export function createWaypointMarker(info: RouteMarkerInfo, popup: () => HTMLEle
 }
 
 /** Gives the marker the badge of its new number and colour. */
-export function restyleWaypointMarker(marker: RouteMarker, info: RouteMarkerInfo): void {
+export function restyleWegpunktMarker(marker: RouteMarker, info: RouteMarkerInfo): void {
   marker.routeInfo = info;
   marker.setIcon(badge(info));
   tagElement(marker);

@@ -1,0 +1,140 @@
+/**
+ * Search with a long answer: the built app in headless Chromium against the demo service, asking
+ * for 2,000 results (a deployment may raise the limit of 100). Prints medians of several runs;
+ * asserts nothing.  Run: npx tsx bench/search.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDemoService } from '../demo-service/server';
+import { serveStatic } from './map/staticServer';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+const RESULTS = 2000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface Figures {
+  answerToList: number;
+  themeSwitch: number;
+  mapBuilt: number;
+  shown: number;
+  markers: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// Functions handed to the page stay anonymous arrows: the TS loader wraps named ones in a helper
+// that the page does not have.
+type ProbeWindow = Window & { __probe: { tapToFrame(selector: string): Promise<number>; tapUntil(selector: string, until: string): Promise<number> } };
+
+/** The probe of the map benchmark: taps an element and waits for the next frame. */
+const probeScript = { path: join(root, 'bench/map/probe.js') };
+
+async function run(browser: Browser, appUrl: string): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page: Page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  page.on('crash', () => console.error('page crashed'));
+  page.on('console', (m) => console.error('console:', m.text()));
+  await page.addInitScript(probeScript);
+  // The deployment's result limit, raised for this run.
+  if (!process.env.NOROUTE) await page.route(/\/api\/rest\/sucheV2\?/, (route) => route.continue({ url: route.request().url().replace(/MaxResults=\d+/, `MaxResults=${RESULTS}`) }));
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.locator('.such-form').waitFor();
+  // The map's code is loaded once beforehand, so that the map figure is the building alone.
+  await page.locator('.suche-tabs [data-tab="karte"]').click();
+  await page.locator('.ergebniskarte .leaflet-container, .ergebniskarte.leaflet-container').first().waitFor();
+  await page.locator('.suche-tabs [data-tab="liste"]').click();
+  await page.locator('.such-form').waitFor();
+  await page.waitForTimeout(300);
+
+  console.error('before search');
+  browser.on('disconnected', () => console.error('browser disconnected'));
+  // The search button to the list drawn; the figure runs from the end of the answer.
+  const answerToList = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.ergebnis-row--objekt')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const answer = performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/rest/sucheV2')).pop() as PerformanceResourceTiming;
+            resolve(performance.now() - answer.responseEnd);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        (document.querySelector('.such-form__button') as HTMLElement).click();
+      }),
+  );
+  const shown = Number(await page.locator('.suche-page__badge').textContent());
+  await page.waitForTimeout(400);
+
+  // The "Karte" tab: the result map built from the filtered list and the tours.
+  const mapBuilt = await page.evaluate(() =>
+    (window as unknown as ProbeWindow).__probe.tapUntil('.suche-tabs [data-tab="karte"]', '.ergebniskarte img.leaflet-marker-icon'),
+  );
+  const markers = await page.locator('.ergebniskarte .leaflet-marker-icon').count();
+  await page.locator('.suche-tabs [data-tab="liste"]').click();
+  await page.locator('.ergebnis-row--objekt').first().waitFor();
+  await page.waitForTimeout(400);
+
+  // One theme switched off in the theme popover, on the long list.
+  await page.locator('.tab-bar [data-tab="2"]').click();
+  await page.locator('ion-popover ion-checkbox').first().waitFor();
+  await page.waitForTimeout(400);
+  const themeSwitch = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.tapToFrame('ion-popover ion-checkbox'));
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+
+  await context.close();
+  return { answerToList, themeSwitch, mapBuilt, shown, markers };
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemoService({ port: 0, objects: RESULTS + 1000, messages: 0 });
+  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-search-'));
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
+      stdio: 'inherit',
+    });
+    server = await serveStatic({ '/bench/': join(root, 'bench/map'), '/': outDir });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+    const figures: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      figures.push(await run(browser, server.url));
+      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+    }
+    const { shown, markers } = figures[0];
+    console.log(`\nsearch with ${RESULTS} results asked, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+    console.log(`(the list showed ${shown} objects and tours; the map drew ${markers} markers)`);
+    const rows: [keyof Figures, string, number][] = [
+      ['answerToList', 'search answer → list drawn', 100],
+      ['themeSwitch', 'one theme switched off → next frame', 30],
+      ['mapBuilt', 'result map built from the results', 150],
+    ];
+    console.log(`${'figure'.padEnd(40)} ${'median'.padStart(10)} ${'target'.padStart(9)}`);
+    for (const [key, label, target] of rows) {
+      console.log(`${label.padEnd(40)} ${`${median(figures.map((f) => f[key])).toFixed(1)} ms`.padStart(10)} ${`< ${target} ms`.padStart(9)}`);
+    }
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await demo.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

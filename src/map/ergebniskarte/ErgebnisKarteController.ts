@@ -1,0 +1,150 @@
+import type { AppEventBus } from '../../app/eventBus';
+import type { SharedModel } from '../../app/sharedModel';
+import type { AppConfig } from '../../config/appconfig';
+import type { NoticePort, PositionError } from '../../platform/ports';
+import type { ObjektItem, RouteFeature, RouteItem, Wegpunkt } from '../../service/records';
+import { pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
+import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
+import { onLocationError } from '../kit/locationError';
+import { RouteMarkerSet, type RouteMarkerInfo, type RouteMarkerSink } from '../tour/routeMarkers';
+
+/** What the result map needs from the root. */
+export interface ErgebnisKarteApp {
+  sharedModel: Pick<SharedModel, 'ergebnisrouten' | 'ardelisKategorienData' | 'routenVisible' | 'ergebnisKarte'>;
+  appconfig: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel'>;
+  events: AppEventBus;
+  platform: { notices: NoticePort };
+  showObject(id: string): unknown;
+  showRouteOderObjekt(route: RouteItem, wegpunkt: Wegpunkt): unknown;
+}
+
+/** The objects of one Kategorie that have a location, for one feature group. */
+export interface KategorieGroup {
+  /** The name of the category entry the group is stored under. */
+  name: string;
+  kategorie: number;
+  objekte: ObjektItem[];
+}
+
+/** What the controller asks of a built result map (Leaflet lives behind it). */
+export interface ErgebniskarteView<M = unknown> {
+  /** Makes a feature group of the objects' markers, on the map when `shown`. */
+  addKategorieGroup(group: KategorieGroup, shown: boolean): void;
+  setKategorieGroupShown(name: string, shown: boolean): void;
+  /** Where the waypoint markers are made and restyled; they go into the one route group. */
+  readonly wegpunkte: RouteMarkerSink<M>;
+  setRouteGroupShown(shown: boolean): void;
+  setView(center: LatLngTuple, zoom: number): void;
+  fitBounds(bounds: LatLngBoundsRecord): void;
+  /** From now on, every end of a move reports the centre and every end of a zoom the zoom. */
+  followView(moved: (center: LatLngTuple) => void, zoomed: (zoom: number) => void): void;
+}
+
+/** Kategorie of an object whose `Kategorie` is missing or 0. */
+const SONSTIGE = 0;
+
+/** The smallest extent holding every position; null for none. */
+export function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord | null {
+  let extent: LatLngBoundsRecord | null = null;
+  for (const [lat, lng] of positions) {
+    if (!extent) extent = { south: lat, west: lng, north: lat, east: lng };
+    else {
+      extent.south = Math.min(extent.south, lat);
+      extent.north = Math.max(extent.north, lat);
+      extent.west = Math.min(extent.west, lng);
+      extent.east = Math.max(extent.east, lng);
+    }
+  }
+  return extent;
+}
+
+/** The objects with a location by Kategorie, in ascending order, each under its Kategorie entry's name. */
+export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedModel['ardelisKategorienData']): KategorieGroup[] {
+  const byKategorie = new Map<number, ObjektItem[]>();
+  for (const objekt of objekte) {
+    if (!objekt.Location) continue;
+    const kategorie = objekt.Kategorie || SONSTIGE;
+    const list = byKategorie.get(kategorie);
+    if (list) list.push(objekt);
+    else byKategorie.set(kategorie, [objekt]);
+  }
+  const names = new Map(table.map((e) => [e.id, e.name]));
+  return [...byKategorie.keys()]
+    .sort((a, b) => a - b)
+    .flatMap((kategorie) => {
+      const name = names.get(kategorie);
+      return name === undefined ? [] : [{ name, kategorie, objekte: byKategorie.get(kategorie)! }];
+    });
+}
+
+/** Every extent covers the whole world, so the route markers keep all their wegpunkte. */
+const WORLD: LatLngBoundsRecord = { south: -90, west: -180, north: 90, east: 180 };
+
+/**
+ * `ErgebnisKarteController`: the map of the search screen's filtered results by Kategorie and of the
+ * routes' wegpunkte, built anew on every visit; after a new search it fits the results, otherwise it
+ * returns to the view the user left.
+ */
+export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErgebnisListe: readonly ObjektItem[]) {
+  const model = app.sharedModel;
+  const view = model.ergebnisKarte;
+  let selectRoute: (key: string) => void = () => undefined;
+
+  /** Builds the map on a new map view; the returned function ends its handlers. */
+  function mapInitialized<M>(map: ErgebniskarteView<M>): () => void {
+    const positions: LatLngTuple[] = [];
+
+    const groups = kategorieGroups(filteredErgebnisListe, model.ardelisKategorienData);
+    const shownByName = new Map(model.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
+    for (const group of groups) {
+      for (const objekt of group.objekte) positions.push(pointToLatLng(objekt.Location!));
+      map.addKategorieGroup(group, shownByName.get(group.name) === true);
+    }
+    const stored = new Set(groups.map((g) => g.name));
+    const offKategorie = app.events.on('kategorieChanged', (entry) => {
+      if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
+    });
+
+    const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL });
+    const routen: RouteFeature[] = model.ergebnisrouten.map((route) => ({ properties: route }));
+    wegpunkte.apply(routen, WORLD);
+    for (const route of model.ergebnisrouten) for (const w of route.Wegpunkte) positions.push(pointToLatLng(w.Point));
+    selectRoute = (key) => wegpunkte.select(key);
+    map.setRouteGroupShown(model.routenVisible);
+    const offRouten = app.events.on('routenVisibilityChanged', () => map.setRouteGroupShown(model.routenVisible));
+
+    map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
+    map.followView(
+      (center) => (view.center = center),
+      (zoom) => (view.zoomLevel = zoom),
+    );
+    if (view.resetExtent) {
+      const extent = extentOf(positions);
+      if (!extent) map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
+      else if (extent.south === extent.north && extent.west === extent.east) map.setView([extent.south, extent.west], app.appconfig.mapZoomLevel);
+      else map.fitBounds(extent);
+      view.resetExtent = false;
+    } else {
+      map.setView(view.center, view.zoomLevel);
+    }
+
+    return () => {
+      offKategorie();
+      offRouten();
+    };
+  }
+
+  return {
+    mapInitialized,
+    /** The name or symbol in an object's popup. */
+    objektOpened: (objekt: ObjektItem) => void app.showObject(objekt.Id),
+    /** The name or symbol in a waypoint's popup: the route-or-object chooser. */
+    wegpunktOpened: (info: RouteMarkerInfo) => void app.showRouteOderObjekt(info.entry.feature.properties as RouteItem, info.wegpunkt),
+    /** A tap on a waypoint: its route turns orange, the route selected before grey. */
+    wegpunktTapped: (key: string) => selectRoute(key),
+    /** The locate-me control's error handler. */
+    locationFailed: (error: PositionError) => onLocationError(app.platform.notices, error),
+  };
+}
+
+export type ErgebnisKarteController = ReturnType<typeof createErgebnisKarteController>;

@@ -1,3 +1,0 @@
-export * from './text';
-export * from './filters';
-export { hideKeyBoardOnReturn } from './hideKeyBoardOnReturn';
