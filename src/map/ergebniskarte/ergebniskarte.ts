@@ -7,7 +7,7 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { namePopupContent } from '../kit/namePopup';
 import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
-import { createObjektMarkers } from './objektMarker';
+import { createObjektMarkers, type ObjektMarker } from './objektMarker';
 
 export interface ErgebniskarteDeps {
   controller: ErgebnisKarteController;
@@ -33,13 +33,21 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
 
   const view: ErgebniskarteView<RouteMarker> = {
     addKategorieGroup({ name, kategorie, objekte }, shown) {
-      const group = L.featureGroup(objekte.map((objekt) => objektMarker(objekt, kategorie)));
+      const group = L.featureGroup(objekte.map((objekt) => objektMarker.create(objekt, kategorie)));
       kategorieGroups.set(name, group);
       if (shown) group.addTo(map);
     },
     setKategorieGroupShown(name, shown) {
       const group = kategorieGroups.get(name);
       if (group) show(group, shown);
+    },
+    starObjekte(isStarred) {
+      for (const group of kategorieGroups.values()) {
+        group.eachLayer((layer) => {
+          const marker = layer as ObjektMarker;
+          objektMarker.setStarred(marker, isStarred(marker.objekt.Id));
+        });
+      }
     },
     wegpunkte: {
       create(info) {

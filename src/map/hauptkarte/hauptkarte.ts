@@ -9,7 +9,7 @@ import { routeExtentEndpointUrl } from '../../service/urls';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
 import { LocateControl } from '../kit/controls/locateControl';
-import { kategorieMarkerIcon, starredMarkerIcon } from '../kit/icons';
+import { kategorieIcons } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
 import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
@@ -55,16 +55,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   // then the layer for an object's shape,
   const geometryLayer = L.geoJSON().addTo(map);
   // the cluster layer, whose Kategorie groups come with the objects,
-  const objektIcons = new Map<string, L.Icon | L.DivIcon>();
-  const iconOf = (kategorie: number, starred = false) => {
-    const key = `${kategorie}${starred ? '*' : ''}`;
-    let icon = objektIcons.get(key);
-    if (!icon) {
-      icon = starred ? starredMarkerIcon(kategorie, OBJEKT_POPUP_ANCHOR) : kategorieMarkerIcon(kategorie, OBJEKT_POPUP_ANCHOR);
-      objektIcons.set(key, icon);
-    }
-    return icon;
-  };
+  const iconOf = kategorieIcons(OBJEKT_POPUP_ANCHOR);
   // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
   map.createPane(OBJEKT_PANE).style.zIndex = '590';
   const clusterLayer = new KategorieClusterLayer({

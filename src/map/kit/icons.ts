@@ -33,6 +33,20 @@ export function starredMarkerIcon(kategorie: number | null | undefined, popupAnc
   });
 }
 
+/** The Kategorie icons of one map, plain and starred, each made once and shared by its markers. */
+export function kategorieIcons(popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): (kategorie: number, starred?: boolean) => L.Icon | L.DivIcon {
+  const icons = new Map<string, L.Icon | L.DivIcon>();
+  return (kategorie, starred = false) => {
+    const key = `${kategorie}${starred ? '*' : ''}`;
+    let icon = icons.get(key);
+    if (!icon) {
+      icon = starred ? starredMarkerIcon(kategorie, popupAnchor) : kategorieMarkerIcon(kategorie, popupAnchor);
+      icons.set(key, icon);
+    }
+    return icon;
+  };
+}
+
 export interface BagdeIconOptions extends L.BaseIconOptions {
   iconUrl?: string;
   /** Shown in the badge; missing or 0 leaves the badge empty. */
