@@ -45,6 +45,18 @@ describe('generated data set', () => {
     expect(distances.filter((d) => d < 5_000).length).toBeGreaterThan(data.objekte.length * 0.2);
   });
 
+  it('the fixtures of the detail views have what their names promise', () => {
+    const record = (id: string) => objektRecord(data, data.byId.get(id)!, BASE);
+    const onlyTours = record(fixtureIds.onlyTourRelations);
+    expect([onlyTours.Parent, onlyTours.UntergeordneteObjekte, onlyTours.VerwandteObjekte]).toEqual([undefined, [], []]);
+    expect(onlyTours.RoutenObjekte?.length).toBeGreaterThan(0);
+    expect(record(fixtureIds.oneDocument).Dokumente).toHaveLength(1);
+    expect(record(fixtureIds.twoMunicipalities).Gemeinden).toHaveLength(2);
+    const group = record(fixtureIds.group);
+    expect([group.Typ, group.VerwandteObjekte?.length]).toEqual(['SeitwaertsObjekt', 3]);
+    expect(routeRecord(data, data.routeById.get(fixtureIds.tourWithoutDocuments)!, BASE).Dokumente).toEqual([]);
+  });
+
   it('documents cover all four media types, and exactly the fixture record has none', () => {
     const types = new Set(data.objekte.slice(0, 200).flatMap((o) => dokumentRecords({ owner: 'objekt', num: o.num, Id: o.Id, Name: o.Name }).map((d) => d.MediaType)));
     expect([...types].sort()).toEqual(['audio', 'doc', 'image', 'video']);

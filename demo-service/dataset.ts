@@ -77,6 +77,16 @@ export const fixtureIds = {
   tourWithoutLine: 'ROU-0003',
   /** Its first waypoint is the last of ROU-0003. */
   tourSharingWaypoint: 'ROU-0004',
+  /** A tour without documents. */
+  tourWithoutDocuments: 'ROU-0005',
+  /** Its only relations are tours: no parent, sub-objects or groups. */
+  onlyTourRelations: 'OBJ-00027',
+  /** Exactly one document. */
+  oneDocument: 'OBJ-00021',
+  /** Two municipalities. */
+  twoMunicipalities: 'OBJ-00023',
+  /** An object group of three featured objects. */
+  group: 'SWB-00001',
 };
 
 const CITY_TOUR = ['OBJ-00001', 'OBJ-00002', 'OBJ-00033', 'OBJ-00003', 'OBJ-00027', 'OBJ-00022', 'OBJ-00021'];

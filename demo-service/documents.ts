@@ -54,7 +54,7 @@ export function documentSpecs(o: DocumentOwner): DocumentSpec[] {
   const random = createRandom(mixSeed(o.num, o.owner.charCodeAt(0), 77));
   let base: Omit<DocumentSpec, 'Copyright' | 'FotografUrheber'>[];
   if (o.owner === 'objekt' && o.num === 1) base = RICH;
-  else if (o.owner === 'objekt' && o.num === 40) base = [];
+  else if ((o.owner === 'objekt' && o.num === 40) || (o.owner === 'route' && o.num === 5)) base = [];
   else if (o.owner === 'objekt' && o.num === 39) base = [{ MediaType: 'doc', Extension: 'pdf', motif: 1, Ueberschrift: 'Gutachten (PDF)' }, randomDocument(random, true, o.num)];
   else {
     const count = o.owner === 'objekt' && random() < 0.05 ? 0 : intBetween(random, 1, o.owner === 'route' ? 3 : 5);

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { SharedOverlays } from './app/sharedOverlay';
 import KategoriePopover from './search/KategoriePopover.vue';
+import DetailMenuPopover from './views/DetailMenuPopover.vue';
 import CompletionPopover from './search/CompletionPopover.vue';
 
 /**
@@ -9,6 +10,8 @@ import CompletionPopover from './search/CompletionPopover.vue';
  */
 export const overlayContents: Partial<Record<keyof SharedOverlays, Component>> = {
   popover: KategoriePopover,
+  objektansichtBurgerPopover: DetailMenuPopover,
+  routeBurgerPopover: DetailMenuPopover,
 };
 
 /**

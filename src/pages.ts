@@ -24,10 +24,10 @@ export const pages: Record<string, Component> = {
   impressum: defineAsyncComponent(() => import('./app/ImpressumPage.vue')),
   datenschutz: defineAsyncComponent(() => import('./app/DatenschutzPage.vue')),
   objektansicht: defineAsyncComponent(() => import('./views/ObjektansichtPage.vue')),
-  routenansicht: defineAsyncComponent(() => import('./app/placeholders/RoutenansichtPage.vue')),
-  route_oder_objekt: defineAsyncComponent(() => import('./app/placeholders/RouteOderObjektPage.vue')),
-  obj_bilder_carousel: defineAsyncComponent(() => import('./app/placeholders/BilderCarouselPage.vue')),
-  route_bilder_carousel: defineAsyncComponent(() => import('./app/placeholders/BilderCarouselPage.vue')),
+  routenansicht: defineAsyncComponent(() => import('./views/RoutenansichtPage.vue')),
+  route_oder_objekt: defineAsyncComponent(() => import('./views/RouteOderObjektPage.vue')),
+  obj_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
+  route_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
 };
 
 /** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */

@@ -219,10 +219,10 @@ export class AppController {
   }
 
   /**
-   * True, after telling so, when one of the records is shown from its offline copy: what it asks for
-   * comes from the service, which could not be reached.
+   * True, after telling so, when one of the records is shown from its offline copy: what a tap there
+   * asks for (a download, an export, map tiles) comes from the service, which could not be reached.
    */
-  private async _needsNetwork(ids: readonly string[]): Promise<boolean> {
+  async needsNetwork(ids: readonly string[]): Promise<boolean> {
     if (!ids.some((id) => id in this.offlineCache.shownOffline)) return false;
     await this.platform.notices.alert({ ...NEEDS_NETWORK_ALERT });
     return true;
@@ -230,21 +230,21 @@ export class AppController {
 
   /** Opens a document, sound or film of a record's `Dokumente`. */
   async downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
-    if (!(await this._needsNetwork([args[1]]))) await this.fileUtil.downloadDoc(...args);
+    if (!(await this.needsNetwork([args[1]]))) await this.fileUtil.downloadDoc(...args);
   }
 
   /** Opens the large picture of a record's medium. */
   async downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
-    if (!(await this._needsNetwork([args[1]]))) await this.fileUtil.downloadImage(...args);
+    if (!(await this.needsNetwork([args[1]]))) await this.fileUtil.downloadImage(...args);
   }
 
   async shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
-    if (!(await this._needsNetwork([args[0].Id]))) await this.fileUtil.shareObjekt(...args);
+    if (!(await this.needsNetwork([args[0].Id]))) await this.fileUtil.shareObjekt(...args);
   }
 
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
   async printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
-    if (!(await this._needsNetwork(args[0]))) await this.fileUtil.printOrExportArdelisObjekte(...args);
+    if (!(await this.needsNetwork(args[0]))) await this.fileUtil.printOrExportArdelisObjekte(...args);
   }
 
   private _koordinateHandoff: KoordinateHandoff | null = null;

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { ArdelisObjekt, GeoJsonObject } from '../service/records';
+import { buildObjektKarte, buildRouteKarte, POLYGON_STYLE, ROUTE_LINE_STYLE, type DetailKarteView, type DetailMarker } from './detailKarte';
+import { objekt, related, route, wegpunkt } from './testRecords';
+
+const config = { mapCenter: [50.9, 6.9] as [number, number], mapZoomLevel: 15 };
+const polygon: GeoJsonObject = { type: 'Polygon', coordinates: [[[7, 51], [7.1, 51], [7.1, 51.1], [7, 51]]] };
+const line: GeoJsonObject = { type: 'LineString', coordinates: [[7, 51], [8, 52]] };
+
+/** Records what the map tab does to its view; `shapesFit` is what fitting the shapes answers. */
+function fakeView(shapesFit = true) {
+  const calls: string[] = [];
+  const markers: DetailMarker[] = [];
+  const view: DetailKarteView = {
+    addStandardControls: (timeout) => void calls.push(`controls ${timeout}`),
+    addShape: (shape, style) => void calls.push(`shape ${shape.type} ${JSON.stringify(style)}`),
+    addMarker: (marker) => void (markers.push(marker), calls.push(`marker ${marker.name}`)),
+    fitToShapes: () => (calls.push('fit shapes'), shapesFit),
+    fitTo: (positions) => void calls.push(`fit ${JSON.stringify(positions)}`),
+    setView: (center, zoom) => void calls.push(`view ${JSON.stringify(center)} ${zoom}`),
+  };
+  return { view, calls, markers };
+}
+
+function deps() {
+  const opened: string[] = [];
+  return { opened, deps: { config, onLocationError: () => {}, showObject: (id: string) => void opened.push(id) } };
+}
+
+describe('object map tab', () => {
+  it.each<[string, Partial<ArdelisObjekt>, boolean, string[]]>([
+    ['a single object with an area: the area fitted', { Polygon: polygon, Point: related('x').Point }, true, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes']],
+    ['a single object without an area: the configured view, no marker', { Point: related('x').Point, VerwandteObjekte: [related('SWB-1')] }, true, ['controls 30000', 'view [50.9,6.9] 15']],
+    ['an area without extent: the configured view', { Polygon: { type: 'Polygon', coordinates: [] } }, false, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes', 'view [50.9,6.9] 15']],
+    ['a group without members: the configured view', { Typ: 'SeitwaertsObjekt', VerwandteObjekte: [] }, true, ['controls 30000', 'view [50.9,6.9] 15']],
+    ['a group with an area: its area is not drawn', { Typ: 'SeitwaertsObjekt', Polygon: polygon }, true, ['controls 30000', 'view [50.9,6.9] 15']],
+  ])('%s', (_case, members, shapesFit, expected) => {
+    const { view, calls } = fakeView(shapesFit);
+    buildObjektKarte(view, objekt(members), deps().deps);
+    expect(calls).toEqual(expected);
+  });
+
+  it('a group: its members as theme markers at [latitude, longitude], stacked at 101, fitted, opening the member', () => {
+    const { view, calls, markers } = fakeView();
+    const { deps: d, opened } = deps();
+    buildObjektKarte(view, objekt({ Typ: 'SeitwaertsObjekt', VerwandteObjekte: [related('OBJ-2', 7, 51, 3), related('OBJ-3', 7.2, 51.1)] }), d);
+    expect(calls).toEqual(['controls 30000', 'marker Name OBJ-2', 'marker Name OBJ-3', 'fit [[51,7],[51.1,7.2]]']);
+    expect(markers.map((m) => [m.position, m.icon, m.zIndex])).toEqual([
+      [[51, 7], { kind: 'kategorie', kategorie: 3 }, 101],
+      [[51.1, 7.2], { kind: 'kategorie', kategorie: undefined }, 101],
+    ]);
+    markers[1].open();
+    expect(opened).toEqual(['OBJ-3']);
+  });
+});
+
+describe('tour map tab', () => {
+  it('numbers waypoints by their place, also one listed twice, and fits the waypoints, not the line', () => {
+    const { view, calls, markers } = fakeView();
+    const { deps: d, opened } = deps();
+    const start = wegpunkt('OBJ-1', 7, 51, 2);
+    buildRouteKarte(view, route({ Route: line, Wegpunkte: [start, wegpunkt('OBJ-2', 7.1, 51.1), start] }), d);
+    expect(calls).toEqual([
+      'controls 30000',
+      `shape LineString ${JSON.stringify(ROUTE_LINE_STYLE)}`,
+      'marker Name OBJ-1',
+      'marker Name OBJ-2',
+      'marker Name OBJ-1',
+      'fit [[51,7],[51.1,7.1],[51,7]]',
+    ]);
+    expect(markers.map((m) => [m.icon, m.zIndex])).toEqual([
+      [{ kind: 'badge', kategorie: 2, number: 1, color: '#FF7F00' }, 101],
+      [{ kind: 'badge', kategorie: undefined, number: 2, color: '#FF7F00' }, 101],
+      [{ kind: 'badge', kategorie: 2, number: 3, color: '#FF7F00' }, 101],
+    ]);
+    markers[2].open();
+    expect(opened).toEqual(['OBJ-1']);
+  });
+
+  it.each([
+    ['without a line: only the waypoints', route({ Wegpunkte: [wegpunkt('OBJ-1', 7, 51)] }), ['controls 30000', 'marker Name OBJ-1', 'fit [[51,7]]']],
+    ['without waypoints: the line fitted', route({ Route: line }), ['controls 30000', `shape LineString ${JSON.stringify(ROUTE_LINE_STYLE)}`, 'fit shapes']],
+    ['without waypoints or line: the configured view', route({ Wegpunkte: undefined as never }), ['controls 30000', 'view [50.9,6.9] 15']],
+  ])('%s', (_case, record, expected) => {
+    const { view, calls } = fakeView();
+    buildRouteKarte(view, record, deps().deps);
+    expect(calls).toEqual(expected);
+  });
+});

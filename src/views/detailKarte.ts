@@ -1,0 +1,106 @@
+import type { LatLngTuple } from '../util/geo';
+import type { AppConfig } from '../config/appconfig';
+import type { PositionError } from '../platform/ports';
+import type { ArdelisObjekt, GeoJsonObject, Route } from '../service/records';
+import { pointToLatLng } from '../util/geo';
+
+export const DETAIL_LOCATE_TIMEOUT_MS = 30000;
+/** Stacking level of related-object markers and waypoint badges. */
+export const DETAIL_MARKER_Z_INDEX = 101;
+export const WAYPOINT_COLOR = '#FF7F00';
+
+export interface ShapeStyle {
+  color: string;
+  weight: number;
+  opacity: number;
+  dashArray?: string;
+  fillColor?: string;
+  fillOpacity?: number;
+}
+
+export const POLYGON_STYLE: ShapeStyle = { color: 'red', weight: 2, opacity: 1, dashArray: '3', fillColor: 'red', fillOpacity: 0.7 };
+export const ROUTE_LINE_STYLE: ShapeStyle = { color: 'red', weight: 3, opacity: 1 };
+
+export type DetailMarkerIcon = { kind: 'kategorie'; kategorie: number | null | undefined } | { kind: 'badge'; kategorie: number | null | undefined; number: number; color: string };
+
+export interface DetailMarker {
+  position: LatLngTuple;
+  icon: DetailMarkerIcon;
+  zIndex: number;
+  /** Shown in the name popup, as text. */
+  name: string;
+  /** The popup's name and symbol open this. */
+  open(): void;
+}
+
+/** What the map tab asks of a new map view (Leaflet lives behind it). */
+export interface DetailKarteView {
+  /** The "Karte" base layer, then the layer switcher, the metric scale and locate-me, in this order. */
+  addStandardControls(locateTimeout: number, onLocationError: (error: PositionError) => void): void;
+  addShape(shape: GeoJsonObject, style: ShapeStyle): void;
+  addMarker(marker: DetailMarker): void;
+  /** Fits the view to the shapes drawn; false when they have no extent. */
+  fitToShapes(): boolean;
+  /** Fits the view to the positions (one position: the map's own zoom for a point). */
+  fitTo(positions: LatLngTuple[]): void;
+  setView(center: LatLngTuple, zoom: number): void;
+}
+
+export interface DetailKarteDeps {
+  config: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel'>;
+  onLocationError(error: PositionError): void;
+  showObject(id: string): void;
+}
+
+function _configuredView(view: DetailKarteView, config: DetailKarteDeps['config']): void {
+  view.setView([config.mapCenter[0], config.mapCenter[1]], config.mapZoomLevel);
+}
+
+/** The object view's map: the area of a single object, the members of a group, or the configured view. */
+export function buildObjektKarte(view: DetailKarteView, objekt: ArdelisObjekt | null | undefined, deps: DetailKarteDeps): void {
+  view.addStandardControls(DETAIL_LOCATE_TIMEOUT_MS, deps.onLocationError);
+  if (objekt?.Typ === 'ArdelisObjekt' && objekt.Polygon) {
+    view.addShape(objekt.Polygon, POLYGON_STYLE);
+    if (view.fitToShapes()) return;
+  } else if (objekt?.Typ === 'SeitwaertsObjekt' && objekt.VerwandteObjekte?.length) {
+    const positions: LatLngTuple[] = [];
+    for (const record of objekt.VerwandteObjekte) {
+      if (!record.Point) continue;
+      const position = pointToLatLng(record.Point);
+      positions.push(position);
+      view.addMarker({
+        position,
+        icon: { kind: 'kategorie', kategorie: record.Kategorie },
+        zIndex: DETAIL_MARKER_Z_INDEX,
+        name: record.Name,
+        open: () => deps.showObject(record.Id),
+      });
+    }
+    if (positions.length) {
+      view.fitTo(positions);
+      return;
+    }
+  }
+  _configuredView(view, deps.config);
+}
+
+/**
+ * The tour view's map: the line, the numbered waypoints (numbered by their place in the tour), the
+ * view fitted to the waypoints. Without waypoints the view fits the line, else the configured view.
+ */
+export function buildRouteKarte(view: DetailKarteView, route: Route | null | undefined, deps: DetailKarteDeps): void {
+  view.addStandardControls(DETAIL_LOCATE_TIMEOUT_MS, deps.onLocationError);
+  if (route?.Route) view.addShape(route.Route, ROUTE_LINE_STYLE);
+  const wegpunkte = route?.Wegpunkte ?? [];
+  wegpunkte.forEach((wegpunkt, j) => {
+    view.addMarker({
+      position: pointToLatLng(wegpunkt.Point),
+      icon: { kind: 'badge', kategorie: wegpunkt.Kategorie, number: j + 1, color: WAYPOINT_COLOR },
+      zIndex: DETAIL_MARKER_Z_INDEX,
+      name: wegpunkt.Name,
+      open: () => deps.showObject(wegpunkt.Id),
+    });
+  });
+  if (wegpunkte.length) view.fitTo(wegpunkte.map((w) => pointToLatLng(w.Point)));
+  else if (!(route?.Route && view.fitToShapes())) _configuredView(view, deps.config);
+}
