@@ -60,6 +60,19 @@ test('a favorite opens from the favorites screen with the offline note when ever
   await page.screenshot({ path: 'e2e/.artifacts/screens/offline-objektansicht.png' });
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.screenshot({ path: 'e2e/.artifacts/screens/offline-objektansicht-tablet.png' });
+  // The small pictures come from the copy.
+  const pictures = page.locator('.objektansicht-page img.bild');
+  await expect(pictures.first()).toBeVisible();
+  expect(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.slice(0, 11)))).toEqual(
+    Array(await pictures.count()).fill('data:image/'),
+  );
+
+  // The map tab says that its tiles need the network.
+  await page.locator('.objektansicht-page [data-tab="karte"]').click();
+  await page.locator('.detail-karte').click({ position: { x: 60, y: 300 } });
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Hinweis');
+  await expect(alert.locator('.alert-message')).toHaveText('Dafür wird eine Netzverbindung gebraucht. Diese Ansicht zeigt die gespeicherte Kopie ohne Netz.');
 });
 
 test('a favorite deleted on the favorites screen loses its copy', async ({ page, demo }) => {
