@@ -19,8 +19,17 @@ export function createNativeOfflineStore(): OfflineStorePort {
         return null;
       }
     },
+    /** Writes beside the file first, so that a failed write keeps the earlier copy. */
     async write(key, text) {
-      await Filesystem.writeFile({ ...at(key), data: text, encoding: Encoding.UTF8, recursive: true });
+      const partial = { directory: Directory.Data, path: `${fileOf(key)}.part` };
+      try {
+        await Filesystem.writeFile({ ...partial, data: text, encoding: Encoding.UTF8, recursive: true });
+      } catch (e) {
+        await Filesystem.deleteFile(partial).catch(() => undefined);
+        throw e;
+      }
+      await Filesystem.deleteFile(at(key)).catch(() => undefined);
+      await Filesystem.rename({ directory: Directory.Data, toDirectory: Directory.Data, from: partial.path, to: fileOf(key) });
     },
     async remove(key) {
       await Filesystem.deleteFile(at(key)).catch(() => undefined);
