@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, type DemoService } from './fixtures';
+import { test, expect, matching, deleteAllFavorites, type DemoService } from './fixtures';
 
 const resultMap = (page: Page) => page.locator('.ergebniskarte');
 const innerTab = (page: Page, name: 'liste' | 'karte') => page.locator(`.suche-tabs [data-tab="${name}"]`);
@@ -58,11 +58,7 @@ test('favorites carry the star on the result map, their tours on every badge, un
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/.artifacts/screens/suche-karte-favoriten-tablet.png' });
 
-  await page.getByRole('tab', { name: 'Favoriten' }).click();
-  await page.getByRole('button', { name: 'Bearbeiten' }).click();
-  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Alle auswählen' }).click();
-  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Löschen' }).click();
-  await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
+  await deleteAllFavorites(page);
   await page.getByRole('tab', { name: 'Suche' }).click();
   await innerTab(page, 'liste').click();
   await innerTab(page, 'karte').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, type DemoService } from './fixtures';
+import { test, expect, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
 
@@ -354,11 +354,7 @@ test('favorites carry a star on their markers, the clusters holding them, their 
   await expect(page.locator('.hauptkarteliste__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
   await page.locator('[data-tab="karte"]').click();
 
-  await page.getByRole('tab', { name: 'Favoriten' }).click();
-  await page.getByRole('button', { name: 'Bearbeiten' }).click();
-  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Alle auswählen' }).click();
-  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Löschen' }).click();
-  await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
+  await deleteAllFavorites(page);
   await page.getByRole('tab', { name: 'Karte' }).click();
   await expect(objectPane(page).locator(`img.leaflet-marker-icon[title="${Name.replace(/"/g, '\\"')}"]`)).toBeVisible();
   await expect(page.locator('.hauptkarte .ardelis-star')).toHaveCount(0);
