@@ -55,8 +55,11 @@ function otherRoomsPages(room, depth) {
 
 const LOWER = ['util', 'service', 'config', 'bbcode'];
 
-/** The restricted imports of a file `depth` folders below `room`, except its test-only and controller cases. */
-function roomPatterns(room, depth) {
+/**
+ * The restricted imports of a file `depth` folders below `room`, except its controller cases. Tests may
+ * build the root's state and event bus that their feature only names as types.
+ */
+function roomPatterns(room, depth, test = false) {
   const patterns = [ONE_STYLE, ...otherRoomsPages(room, depth)];
   const above = (targets, message, extra) => patterns.push(...into(room, depth, targets, message, extra));
   if (room === 'platform') patterns.push({ regex: climbs(depth + 1), message: 'src/platform imports nothing above it' });
@@ -71,6 +74,9 @@ function roomPatterns(room, depth) {
   }
   if (room === 'map/kit') above(['map/tour', 'map/hauptkarte', 'map/ergebniskarte', ...FEATURES, ...ROOF], 'the map kit imports no map layer or feature');
   if (room === 'map/tour') above(['map/hauptkarte', 'map/ergebniskarte', ...FEATURES, ...ROOF], 'the tour layer imports no map or feature');
+  if (FEATURES.includes(room) && room !== 'app' && !test) {
+    above(['app'], "features name the root's state and events only as types", { allowTypeImports: true });
+  }
   if (['search', 'views', 'merkliste'].includes(room)) {
     above(['map/hauptkarte', 'map/ergebniskarte'], 'features use only the map kit and the tour layer');
   }
@@ -107,6 +113,7 @@ export function layerRules() {
       // The bbcode room's display component and its test are views of the room's code.
       const ignores = room === 'bbcode' ? ['src/bbcode/RichText.*'] : [];
       configs.push({ files: [filesAt(room, depth, '*.{ts,vue}')], ignores, rules: restrict(patterns) });
+      configs.push({ files: [filesAt(room, depth, '*.test.ts')], ignores, rules: restrict(roomPatterns(room, depth, true)) });
       if (room === 'bbcode') configs.push({ files: [filesAt(room, depth, 'RichText.*')], rules: restrict([ONE_STYLE, ...otherRoomsPages(room, depth)]) });
       configs.push({ files: [filesAt(room, depth, '*Controller.ts')], rules: restrict([...patterns, ...CONTROLLER]) });
     }

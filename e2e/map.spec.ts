@@ -16,12 +16,14 @@ const clusters = (page: Page) => objectPane(page).locator('.ardelis-cluster');
 const objektMarkers = (page: Page) => objectPane(page).locator('img.leaflet-marker-icon');
 const badges = (page: Page) => page.locator('.hauptkarte [data-route-id]');
 
-/** Opens the "Karte" tab from the start page and waits for the objects on the map. */
+/** Opens the "Karte" tab from the start page and waits for the objects on the map and the end of the slide. */
 async function openMainMap(page: Page, demo: DemoService) {
   await demo.setSettings({ messages: 0 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Karte' }).click();
   await expect(clusters(page).first()).toBeVisible();
+  // The map may draw while its screen still slides in; a pointer placed then ends up beside its target.
+  await expect(page.locator('.screen-enter-active')).toHaveCount(0);
 }
 
 /** Zooms with the map's buttons and waits until the move has ended. */

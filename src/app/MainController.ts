@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PageOptions } from '../platform/ports';
 import type { SharedModel } from './sharedModel';
-import { sucheBadgeCount } from './sucheBadge';
+import { sucheBadgeCount } from '../search/sucheBadge';
 
 export const THEMEN_TAB = 2;
 

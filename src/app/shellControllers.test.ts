@@ -6,7 +6,7 @@ import { createMainController } from './MainController';
 import { createStartController } from './StartController';
 import { createEinstellungenController } from './EinstellungenController';
 import { createWeiteresController } from './WeiteresController';
-import { sucheBadgeCount } from './sucheBadge';
+import { sucheBadgeCount } from '../search/sucheBadge';
 
 const config = createAppConfig();
 

@@ -4,7 +4,7 @@ import { createEventBus, type AppEvents } from '../app/eventBus';
 import { buildKategorienData } from '../util/kategorienTable';
 import { createSharedModel } from '../app/sharedModel';
 import { createSharedOverlay } from '../app/sharedOverlay';
-import { sucheBadgeCount } from '../app/sucheBadge';
+import { sucheBadgeCount } from './sucheBadge';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { createFakeDevice, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createArdelisService } from '../service/ardelisService';

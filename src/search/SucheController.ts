@@ -3,7 +3,7 @@ import type { Entfernung } from '../config/appconfig';
 import type { AppEventBus } from '../app/eventBus';
 import type { SharedModel } from '../app/sharedModel';
 import type { SharedOverlay } from '../app/sharedOverlay';
-import { sucheBadgeCount } from '../app/sucheBadge';
+import { sucheBadgeCount } from './sucheBadge';
 import type { DevicePort, NoticePort } from '../platform/ports';
 import type { ArdelisService } from '../service/ardelisService';
 import type { GeoPoint } from '../service/records';

@@ -1,4 +1,4 @@
-import type { SharedModel } from './sharedModel';
+import type { SharedModel } from '../app/sharedModel';
 
 /** The count on the "Suche" badge: objects passing the theme filter plus, while tours are shown, the tours. */
 export function sucheBadgeCount(model: Pick<SharedModel, 'filteredErgebnislisteCount' | 'routenVisible' | 'ergebnisrouten'>): number {
