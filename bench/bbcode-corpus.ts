@@ -72,3 +72,19 @@ export function bbcodeCorpus(minChars: number, seed = 20261223): string[] {
   }
   return texts;
 }
+
+/**
+ * One description of about `chars` characters made only of short tags and words, without a line
+ * break: the case where a lexer that looks ahead to the end of the line grows with the square.
+ */
+export function denseBbcode(chars: number, seed = 20261224): string {
+  const random = createRandom(seed);
+  const pieces = ['[b]x[/b] ', '[i]Wort[/i] ', '[u]Ufer[/u] ', 'm[sup]2[/sup] ', '[url=https://www.example.org/a]Verweis[/url] ', 'Text ', '[ B ]Giebel[/ b ] '];
+  const out: string[] = [];
+  for (let length = 0; length < chars; ) {
+    const piece = pieces[Math.floor(random() * pieces.length)];
+    out.push(piece);
+    length += piece.length;
+  }
+  return out.join('');
+}

@@ -2,13 +2,15 @@
  * Throughput of BBCode to HTML: our Parser + HtmlHandler against @bbob/parser + @bbob/html with the
  * HTML5 preset, in the same run over the same corpus of service-style descriptions (≥ 1 MB, one parse
  * per text as the display does). Prints MB/s (UTF-8 input) as the median of several timed runs after
- * warm-up, and the ratio. Run: npx tsx bench/bbcode.ts
+ * warm-up, and the ratio. Then the same for one tag-dense description without a line break at 0.1,
+ * 1 and 10 MB: the rate must stay flat as the text grows. Run: npx tsx bench/bbcode.ts
+ * (bench/bbcode-page.ts measures the 10 MB description in the app in Chromium.)
  */
 import { performance } from 'node:perf_hooks';
 import bbobHtml from '@bbob/html';
 import presetHTML5 from '@bbob/preset-html5';
 import { HtmlHandler, Parser } from '../src/bbcode';
-import { bbcodeCorpus } from './bbcode-corpus';
+import { bbcodeCorpus, denseBbcode } from './bbcode-corpus';
 
 const RUNS = 15;
 const WARM_UP = 5;
@@ -60,3 +62,28 @@ console.log(`corpus: ${corpus.length} texts, ${megabytes.toFixed(2)} MB; output 
 console.log(`ours (Parser + HtmlHandler):           ${rates.ours.toFixed(1)} MB/s`);
 console.log(`peer (@bbob/parser + @bbob/html5):     ${rates.peer.toFixed(1)} MB/s`);
 console.log(`ratio ours / peer: ${(rates.ours / rates.peer).toFixed(2)} (median of ${RUNS} runs after ${WARM_UP} warm-up)`);
+
+// One tag-dense description without a line break, growing: the rate may not fall with the size.
+console.log('\ntag-dense description without line breaks (one text, Parser + HtmlHandler against the peer):');
+for (const [size, runs] of [[0.1, 15], [1, 7], [10, 3]] as const) {
+  const text = denseBbcode(size * 1e6);
+  new Parser(text);
+  const mb = Buffer.byteLength(text, 'utf8') / 1e6;
+  const time = (run: () => unknown) => {
+    run();
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      run();
+      samples.push(performance.now() - start);
+    }
+    return mb / (median(samples) / 1000);
+  };
+  const oursRate = time(() => {
+    const handler = new HtmlHandler();
+    new Parser(text, handler);
+    return handler.getResult().length;
+  });
+  const peerRate = time(() => bbobHtml(text, preset).length);
+  console.log(`  ${String(size).padStart(4)} MB: ours ${oursRate.toFixed(1).padStart(6)} MB/s, peer ${peerRate.toFixed(1).padStart(6)} MB/s, ratio ${(oursRate / peerRate).toFixed(2)} (median of ${runs})`);
+}

@@ -39,7 +39,8 @@ interface Route {
   handler: Handler;
 }
 
-const MAX_BODY_BYTES = 1_000_000;
+/** Test settings may carry texts of several megabytes (very long descriptions). */
+const MAX_BODY_BYTES = 32_000_000;
 
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {

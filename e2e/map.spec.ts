@@ -239,8 +239,12 @@ test('the layer switcher offers "Satellit" and the info button shows the credits
   expect(matching(await demo.requests(), '/tiles/ardelis/strassen-v1/').length).toBeGreaterThan(0);
   await demo.clearRequests();
   // The switcher opens under the finger (or the pointer) and lists the two base layers only.
-  await page.locator('.leaflet-control-layers').hover();
-  await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked();
+  // Under load the first entering can be missed; the pointer goes in again until the list shows.
+  await expect(async () => {
+    await page.mouse.move(0, 0);
+    await page.locator('.leaflet-control-layers').hover();
+    await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.getByRole('radio', { name: 'Satellit' }).check();
   await expect.poll(async () => matching(await demo.requests(), '.jpg70?access_token=').length).toBeGreaterThan(0);
   expect(matching(await demo.requests(), '/tiles/ardelis/satellit-v1/').length).toBeGreaterThan(0);

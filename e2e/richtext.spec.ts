@@ -121,3 +121,23 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
   await expect(alert).toBeVisible();
   expect(page.url()).toBe(address);
 });
+
+test('a description of 10 MB shows its beginning with the note that it was shortened', async ({ page, demo, consoleErrors }) => {
+  const unit = '[b]Turm[/b] und [i]Portal[/i], ';
+  await demo.setSettings({
+    messages: 0,
+    objectOverrides: { 'OBJ-00001': { Name: 'Langes Objekt', Beschreibung: unit.repeat(Math.ceil(10e6 / unit.length)) } },
+  });
+  await page.goto('/#objekt/OBJ-00001');
+  await expect(page.locator('.objektansicht__name')).toHaveText('Langes Objekt');
+  const text = page.locator('.objektansicht__beschreibung');
+  await expect(text.getByText('Dieser Text ist zu lang und wird gekürzt angezeigt.')).toBeVisible();
+  await expect(text.locator('strong').first()).toHaveText('Turm');
+  expect(await text.evaluate((el) => el.innerHTML.length)).toBeLessThan(60_000);
+  await text.getByText('Dieser Text ist zu lang und wird gekürzt angezeigt.').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/.artifacts/screens/long-description-phone.png' });
+  // The page still answers: back to the start page.
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.locator('.screen:not(.screen--covered):not(.screen-leave-active)')).toHaveAttribute('data-page', 'start');
+  expect(consoleErrors).toEqual([]);
+});

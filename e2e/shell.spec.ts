@@ -66,6 +66,39 @@ for (const { answer, alerts } of [
   });
 }
 
+test('a message with a very long title keeps its button on the phone screen', async ({ page, demo }) => {
+  const title = 'Sehr lange Überschrift '.repeat(47);
+  await demo.setSettings({ messages: [{ Title: title, Message: 'Kurz.' }] });
+  await page.goto('/');
+  const alert = await presentedAlert(page);
+  const button = alert.getByRole('button', { name: 'OK' });
+  const box = await button.boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/alert-long-title-phone.png` });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(button).toBeInViewport();
+  await page.screenshot({ path: `${SCREENS}/alert-long-title-tablet.png` });
+  await closeAlert(page);
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+});
+
+test('a link tap inside a start-up message opens the link and leaves the message open', async ({ page, context, demo }) => {
+  const target = `${demo.url}/Barrierefreiheit/BarrierefreiheitApp`;
+  await demo.setSettings({ messages: [{ Title: 'Mit Verweis', Message: `Siehe [url=${target}]Hinweise[/url].` }, { Title: 'Zweite', Message: 'Danach.' }] });
+  await page.goto('/');
+  const alert = await presentedAlert(page);
+  const opened = context.waitForEvent('page');
+  await alert.getByRole('link', { name: 'Hinweise' }).click();
+  expect((await opened).url()).toBe(target);
+  await page.waitForTimeout(500);
+  await expect(alert.locator('.alert-title')).toHaveText('Mit Verweis');
+  await expect(alert).toBeVisible();
+  await closeAlert(page);
+  await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Zweite');
+});
+
 test('a failing lists request shows one error and leaves navigation closed', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
   await demo.setFaults([{ path: '^/api/rest/listen', fault: 'status500' }]);

@@ -5,7 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
 import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
-import { safeBbcodeHtml } from './bbcode/sanitize';
+import { safeShownTextLater } from './bbcode/sanitize';
+import { SHORTENED_NOTE } from './bbcode/shownText';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
@@ -31,13 +32,17 @@ const service = createArdelisService({
   fetch: platform.fetch,
   notices: platform.notices,
   isIos: () => platform.device.isIos(),
+  logger: platform.logger,
 });
 const app = createAppController(platform, {
   service,
   config: appconfig,
   events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
-  messageBody: (message) => ({ html: safeBbcodeHtml(message, platform.logger) }),
+  messageBody: async (message) => {
+    const { html, shortened } = await safeShownTextLater(message, platform.logger);
+    return { html: shortened ? `${html}<p><em>${SHORTENED_NOTE}</em></p>` : html };
+  },
 });
 platform.notices.linkHandler = (href) => app.openLink(href);
 

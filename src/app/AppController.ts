@@ -22,7 +22,7 @@ export interface AppControllerDeps {
   events: AppEventBus;
   createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => MerklisteService;
   /** The body of a start-up message alert from its BBCode text. */
-  messageBody?: (message: string) => { html: string } | { message: string };
+  messageBody?: (message: string) => MessageBody | Promise<MessageBody>;
 }
 
 /** Global state of the run, outside the screens. */
@@ -35,7 +35,10 @@ export interface AppState {
 
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
 
-const plainMessage = (message: string) => ({ message });
+/** The body of a start-up message alert: HTML, or plain text. */
+export type MessageBody = { html: string } | { message: string };
+
+const plainMessage = (message: string): MessageBody => ({ message });
 
 /** What a service action tapped in an offline view says. */
 export const NEEDS_NETWORK_ALERT = {
@@ -71,7 +74,7 @@ export class AppController {
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
-  private readonly _messageBody: (message: string) => { html: string } | { message: string };
+  private readonly _messageBody: (message: string) => MessageBody | Promise<MessageBody>;
 
   constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
@@ -109,7 +112,7 @@ export class AppController {
     if (messages === undefined) return;
     if (Array.isArray(messages)) {
       for (const m of messages) {
-        await this.platform.notices.alert({ title: m.Title, ...this._messageBody(m.Message ?? ''), button: 'OK' });
+        await this.platform.notices.alert({ title: m.Title, ...(await this._messageBody(m.Message ?? '')), button: 'OK' });
       }
     }
 

@@ -100,6 +100,28 @@ describe('settings', () => {
   });
 });
 
+describe('settings: switching faster than the device answers', () => {
+  it.each([
+    ['on, off', [true, false], false],
+    ['on, off, on', [true, false, true], true],
+    ['off, on', [false, true], true],
+  ])('%s leaves the screen as the switch was set last', async (_case, positions, awake) => {
+    const platform = createTestPlatform();
+    const sharedModel = createSharedModel(config);
+    const ctrl = createEinstellungenController({ sharedModel, platform });
+    // The device takes a while to grant the lock.
+    const grant = platform.device.keepAwake.bind(platform.device);
+    platform.device.keepAwake = () => new Promise((resolve) => setTimeout(() => void grant().then(resolve), 5));
+    const clicks = positions.map((on) => {
+      sharedModel.displayAlwaysOn = on;
+      return ctrl.alwaysOnClicked();
+    });
+    await Promise.all(clicks);
+    expect(platform.device.awake).toBe(awake);
+    expect(platform.logger.lines.map((l) => l[0])).toEqual(positions.map((on) => (on ? 'keepAwake' : 'allowSleepAgain')));
+  });
+});
+
 describe('further pages', () => {
   it('lists the entries in order, the accessibility page on the service web site, and the version', () => {
     const app = { appconfig: { ...config, version: '2.0.1' }, pushToPage: vi.fn() };

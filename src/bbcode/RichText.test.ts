@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { appControllerKey } from '../ui/injection';
 import { createFakeDevice, createRecordingLogger } from '../platform/testing';
@@ -84,6 +84,18 @@ describe('RichText', () => {
     const { wrapper, root, logger } = mountRichText('[b]offen');
     expect(root.innerHTML).toBe('');
     expect(logger.lines).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a long text', '[b]Anfang[/b] ' + 'Wort '.repeat(30_000), 'Anfang', true],
+    ['a long text that is not too long to show', '[i]Anfang[/i] ' + 'Wort '.repeat(8_000), 'Anfang', false],
+  ])('shows %s once parsed, with the note only when cut', async (_case, text, first, noted) => {
+    const { wrapper, root } = mountRichText(text);
+    await flushPromises();
+    expect(root.querySelector('strong, em')?.textContent).toBe(first);
+    expect(root.innerHTML.length).toBeLessThan(51_000);
+    expect(root.querySelector('.rich-text__shortened')?.textContent ?? null).toBe(noted ? 'Dieser Text ist zu lang und wird gekürzt angezeigt.' : null);
     wrapper.unmount();
   });
 });

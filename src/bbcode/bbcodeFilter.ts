@@ -1,9 +1,8 @@
+import { consoleLog } from '../platform/consoleLog';
 import type { LogPort } from '../platform/ports';
 import { BbCodeParseException } from './BbCodeParseException';
 import { HtmlHandler } from './HtmlHandler';
 import { Parser } from './Parser';
-
-const consoleLog: LogPort = { log: (...parts) => console.log(...parts) };
 
 /**
  * Formatted service text to HTML. A missing or empty input comes back unchanged; malformed markup

@@ -1,7 +1,8 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { allowedLinkSchemes } from '../config/linkSchemes';
 import type { LogPort } from '../platform/ports';
-import { bbcode } from './bbcodeFilter';
+import { shownBbcode, type ShownText } from './shownText';
+import { shownBbcodeLater } from './shownTextPort';
 
 /** Formatting, structure and links as the BBCode handler and the service's texts write them. */
 const ALLOWED_TAGS = [
@@ -57,8 +58,25 @@ export function sanitizeHtml(html: string): string {
  */
 const LINK_ONCLICK = ' onclick="return openLink(this);"';
 
-/** BBCode text as HTML that is safe to insert; malformed or missing text gives "". */
+/** The shown part of a text, sanitized. */
+function _safe({ html, shortened }: ShownText): ShownText {
+  return { html: html ? sanitizeHtml(html.split(LINK_ONCLICK).join('')) : '', shortened };
+}
+
+/**
+ * BBCode text as HTML that is safe to insert, cut to the shown length (see shownBbcode); malformed
+ * or missing text gives "".
+ */
+export function safeShownText(text: string | null | undefined, logger?: LogPort): ShownText {
+  return _safe(shownBbcode(text, logger));
+}
+
+/** As safeShownText, but a long text is parsed off the page's thread. */
+export async function safeShownTextLater(text: string | null | undefined, logger?: LogPort): Promise<ShownText> {
+  return text ? _safe(await shownBbcodeLater(text, logger)) : { html: '', shortened: false };
+}
+
+/** The HTML of safeShownText. */
 export function safeBbcodeHtml(text: string | null | undefined, logger?: LogPort): string {
-  const html = bbcode(text, logger);
-  return html ? sanitizeHtml(html.split(LINK_ONCLICK).join('')) : '';
+  return safeShownText(text, logger).html;
 }

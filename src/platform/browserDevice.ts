@@ -4,13 +4,36 @@ import { fragmentToAppUrl } from './deepLinkFragments';
 import { shareInBrowser } from './browserShare';
 
 interface WakeLockSentinelLike {
+  readonly released?: boolean;
   release(): Promise<void>;
 }
+
+type WakeLockApi = { request(type: 'screen'): Promise<WakeLockSentinelLike> };
 
 /** The device facilities as a browser offers them. */
 export function createBrowserDevice(win: Window = window, version: string = __APP_VERSION__): DevicePort {
   const nav = win.navigator;
+  /** Whether the screen shall stay on; the lock itself the browser drops whenever the page is hidden. */
+  let wantAwake = false;
   let wakeLock: WakeLockSentinelLike | null = null;
+  const wakeLockApi = () => (nav as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+  /** Takes the lock; one that arrives after the screen may sleep again is given back at once. */
+  async function takeWakeLock(api: WakeLockApi): Promise<void> {
+    const lock = await api.request('screen');
+    if (!wantAwake) {
+      await lock.release();
+      return;
+    }
+    const previous = wakeLock;
+    wakeLock = lock;
+    if (previous && previous !== lock && !previous.released) await previous.release();
+  }
+  win.document.addEventListener('visibilitychange', () => {
+    const api = wakeLockApi();
+    if (win.document.visibilityState !== 'visible' || !wantAwake || !api || (wakeLock && !wakeLock.released)) return;
+    // Taking it again can fail (no user gesture, battery saver); the switch stays as the user set it.
+    takeWakeLock(api).catch(() => undefined);
+  });
 
   const urlHandlers = new Set<(url: string) => void>();
   let pendingUrl = fragmentToAppUrl(win.location.hash);
@@ -58,12 +81,14 @@ export function createBrowserDevice(win: Window = window, version: string = __AP
     share: (options) => shareInBrowser(options, (input, init) => win.fetch(input, init), nav),
 
     async keepAwake() {
-      const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
+      const api = wakeLockApi();
       if (!api) throw new Error('Screen Wake Lock API not available');
-      wakeLock = await api.request('screen');
+      wantAwake = true;
+      await takeWakeLock(api);
     },
 
     async allowSleep() {
+      wantAwake = false;
       const lock = wakeLock;
       wakeLock = null;
       await lock?.release();

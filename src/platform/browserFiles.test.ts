@@ -58,6 +58,19 @@ describe('browser files: download', () => {
     expect(await stored.get('a.txt')!.text()).toBe('old');
   });
 
+  it('checks the start of the body before storing it, and keeps an earlier file when refused', async () => {
+    const { dir, stored } = memoryDirectory();
+    let body = '%PDF-1.4 good';
+    const files = createBrowserFiles({ getDirectory: async () => dir, fetch: async () => new Response(body) });
+    const heads: string[] = [];
+    const isPdf = (head: Uint8Array) => (heads.push(new TextDecoder().decode(head)), heads.at(-1)!.startsWith('%PDF-'));
+    await files.download('https://svc.test/e', 'OBJ-1.pdf', isPdf);
+    body = '{"broken": ' + 'x'.repeat(10_000);
+    await expect(files.download('https://svc.test/e', 'OBJ-1.pdf', isPdf)).rejects.toThrow(/not the expected kind/);
+    expect(await stored.get('OBJ-1.pdf')!.text()).toBe('%PDF-1.4 good');
+    expect(heads.map((h) => h.length)).toEqual(['%PDF-1.4 good'.length, 4096]);
+  });
+
   it('refuses names that leave the folder', async () => {
     const { dir, stored } = memoryDirectory();
     const files = createBrowserFiles({ getDirectory: async () => dir, fetch: serving({ 'https://svc.test/a': 'x' }) });
@@ -69,13 +82,23 @@ describe('browser files: download', () => {
 });
 
 describe('browser files: opening', () => {
+  /** A media element that plays MP3, MP4 and WebM only. */
+  const playable = (type: string) => (['audio/mpeg', 'video/mp4', 'video/webm'].includes(type) ? 'maybe' : '');
+
   it.each([
     ['application/pdf', true],
     ['image/jpeg', true],
     ['image/png', true],
+    ['image/webp', true],
     ['audio/mpeg', true],
     ['video/mp4', true],
+    ['video/webm', true],
     ['text/plain', true],
+    // Kinds the browser would only download under a made-up name.
+    ['video/x-msvideo', false],
+    ['video/quicktime', false],
+    ['audio/mid', false],
+    ['image/tiff', false],
     ['application/gpx+xml', false],
     ['application/zip', false],
     ['application/octet-stream', false],
@@ -86,12 +109,12 @@ describe('browser files: opening', () => {
     ['text/xml', false],
     ['application/xhtml+xml', false],
   ])('%s opens in the browser: %s', (type, shown) => {
-    expect(opensInBrowser(type)).toBe(shown);
+    expect(opensInBrowser(type, playable)).toBe(shown);
   });
 
   async function storedFiles() {
     const { dir } = memoryDirectory();
-    const files = createBrowserFiles({ getDirectory: async () => dir, fetch: async () => new Response('<gpx/>') });
+    const files = createBrowserFiles({ getDirectory: async () => dir, fetch: async () => new Response('<gpx/>'), canPlayType: playable });
     const tabs: string[] = [];
     const saved: { href: string; download: string }[] = [];
     let popupsBlocked = false;
@@ -119,6 +142,14 @@ describe('browser files: opening', () => {
     await files.openFile(gpx, 'application/gpx+xml');
     expect(tabs).toHaveLength(1);
     expect(saved).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'OBJ-1.gpx' }]);
+  });
+
+  it('saves a film the browser cannot play under its own name', async () => {
+    const { files, tabs, saved } = await storedFiles();
+    const avi = await files.download('https://svc.test/x.avi', 'OBJ-1_2.avi');
+    await files.openFile(avi, 'video/x-msvideo');
+    expect(tabs).toEqual([]);
+    expect(saved.map((s) => s.download)).toEqual(['OBJ-1_2.avi']);
   });
 
   it('saves instead when the chooser is asked for or the new tab is blocked', async () => {

@@ -1,5 +1,5 @@
 import { pickFileInPage } from './filePicker';
-import type { FetchFn, FilesPort, StoredFile } from './ports';
+import { FILE_HEAD_BYTES, type FetchFn, type FilesPort, type StoredFile } from './ports';
 
 /** How long a blob: URL handed to a tab or a save dialog stays valid. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
@@ -9,18 +9,29 @@ export interface BrowserFilesEnv {
   /** The persistent folder: the origin-private file system by default. */
   getDirectory: () => Promise<FileSystemDirectoryHandle>;
   fetch: FetchFn;
+  /** The media element's answer whether it can play a type: "", "maybe" or "probably". */
+  canPlayType: (mimeType: string) => string;
 }
+
+/** Picture types every current browser draws itself (TIFF, for one, it does not). */
+const SHOWN_IMAGES = new Set(['image/jpeg', 'image/pjpeg', 'image/png', 'image/apng', 'image/gif', 'image/webp', 'image/avif', 'image/bmp', 'image/x-icon', 'image/vnd.microsoft.icon']);
 
 /**
  * True for the types the browser shows itself and that cannot run script in the app's origin:
- * PDF, raster images, audio, video and plain text. Everything else (GPX, ZIP, office files, and
- * HTML, SVG or XML, which would run as pages of the app) is offered for saving instead.
+ * PDF, plain text, the common pictures, and sound and film the media element says it can play.
+ * Everything else (GPX, ZIP, office files, films in a format the browser lacks, and HTML, SVG or
+ * XML, which would run as pages of the app) is offered for saving instead.
  */
-export function opensInBrowser(mimeType: string): boolean {
+export function opensInBrowser(mimeType: string, canPlayType: (mimeType: string) => string): boolean {
   const type = mimeType.toLowerCase();
   if (type === 'application/pdf' || type === 'text/plain') return true;
-  if (type === 'image/svg+xml') return false;
-  return /^(image|audio|video)\//.test(type);
+  if (SHOWN_IMAGES.has(type)) return true;
+  return /^(audio|video)\//.test(type) && canPlayType(type) !== '';
+}
+
+/** The media element's own judgement of a sound or film type. */
+function _mediaCanPlay(win: Window): (mimeType: string) => string {
+  return (mimeType) => win.document.createElement(mimeType.startsWith('audio/') ? 'audio' : 'video').canPlayType(mimeType);
 }
 
 /** The persistent files folder of the browser build: downloads go to OPFS and open in a tab or a save dialog. */
@@ -28,6 +39,7 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
   const win = env.win ?? window;
   const getDirectory = env.getDirectory ?? (() => win.navigator.storage.getDirectory());
   const fetchFn: FetchFn = env.fetch ?? ((input, init) => win.fetch(input, init));
+  const canPlayType = env.canPlayType ?? _mediaCanPlay(win);
 
   const objectUrl = (blob: Blob): string => {
     const url = URL.createObjectURL(blob);
@@ -76,17 +88,21 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
   };
 
   return {
-    async download(url, fileName): Promise<StoredFile> {
-      // Fetched in full before the file is touched, so a failed download keeps an earlier file of that name.
+    async download(url, fileName, accept): Promise<StoredFile> {
+      // Fetched and checked in full before the file is touched, so a failed download keeps an earlier file of that name.
       const res = await fetchFn(url);
       if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-      return store(fileName, await res.blob());
+      const body = await res.blob();
+      if (accept && !accept(new Uint8Array(await body.slice(0, FILE_HEAD_BYTES).arrayBuffer()))) {
+        throw new Error(`not the expected kind of file: ${url}`);
+      }
+      return store(fileName, body);
     },
 
     async openFile(file, mimeType, options) {
       const url = await storedUrl(file, mimeType);
       // The browser has no open-with chooser: saving lets the user hand the file to the app of their choice.
-      if (!options?.chooser && opensInBrowser(mimeType) && openTab(url)) return;
+      if (!options?.chooser && opensInBrowser(mimeType, canPlayType) && openTab(url)) return;
       save(url, file.name);
     },
 

@@ -49,8 +49,8 @@ export function createIonicNotices(): IonicNotices {
           alert.querySelector(`[id="${name}"], [name="${name}"]`)?.scrollIntoView({ block: 'start' });
           return;
         }
+        // The alert stays: its button alone closes it.
         if (notices.linkHandler?.(href)) window.open(href, '_blank', 'noopener');
-        void alert.dismiss();
       });
       await shown(alert, () => alert.onDidDismiss());
     },

@@ -68,6 +68,9 @@ export interface OpenFileOptions {
   chooser?: boolean;
 }
 
+/** How many of a downloaded file's first bytes a download's check is given. */
+export const FILE_HEAD_BYTES = 4096;
+
 /** A file the user chose, not yet read. */
 export interface PickedFile {
   name: string;
@@ -78,8 +81,12 @@ export interface PickedFile {
 
 /** The app's persistent files folder, downloads into it, and opening its files. */
 export interface FilesPort {
-  /** Downloads a URL into the persistent folder under a plain file name, replacing a file of that name. */
-  download(url: string, fileName: string): Promise<StoredFile>;
+  /**
+   * Downloads a URL into the persistent folder under a plain file name, replacing a file of that name.
+   * With `accept`, the body's first FILE_HEAD_BYTES bytes are checked before anything is stored: a
+   * refused body fails the download and leaves an earlier file of that name as it was.
+   */
+  download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean): Promise<StoredFile>;
   /** Opens a stored file with the system's viewer (or the open-with chooser). */
   openFile(file: StoredFile, mimeType: string, options?: OpenFileOptions): Promise<void>;
   /** Writes a text into the persistent folder under a plain file name, replacing a file of that name. */

@@ -18,6 +18,7 @@ import type {
   ShareOptions,
   StoredFile,
 } from './ports';
+import { FILE_HEAD_BYTES } from './ports';
 import { createScreenStack } from './screenStack';
 
 export type NoticeCall =
@@ -176,6 +177,8 @@ export interface FakeFiles extends FilesPort {
   failDownload: boolean;
   failOpen: boolean;
   failWrite: boolean;
+  /** The body every download receives, offered to a download's check. */
+  body: string;
 }
 
 export function createFakeFiles(): FakeFiles {
@@ -188,9 +191,11 @@ export function createFakeFiles(): FakeFiles {
     failDownload: false,
     failOpen: false,
     failWrite: false,
-    async download(url, fileName) {
+    body: '',
+    async download(url, fileName, accept) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
+      if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },
     async openFile(file, mimeType, options) {

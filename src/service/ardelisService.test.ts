@@ -1,13 +1,14 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/server';
-import { createRecordedNotices, type RecordedNotices } from '../platform/testing';
+import { createRecordedNotices, createRecordingLogger, type RecordedNotices, type RecordingLogger } from '../platform/testing';
 import type { FetchFn } from '../platform/ports';
 import { createArdelisService, type ArdelisService, type ArdelisServiceConfig } from './ardelisService';
 
 let demo: DemoService;
 let config: ArdelisServiceConfig;
 let notices: RecordedNotices;
+let logger: RecordingLogger;
 let ios: boolean;
 let service: ArdelisService;
 
@@ -33,7 +34,7 @@ async function closedPort(): Promise<number> {
 }
 
 function serviceWith(fetchFn: FetchFn, baseUrl = demo.url): ArdelisService {
-  return createArdelisService({ config: { ...config, serviceBaseUrl: baseUrl }, fetch: fetchFn, notices, isIos: () => ios });
+  return createArdelisService({ config: { ...config, serviceBaseUrl: baseUrl }, fetch: fetchFn, notices, logger, isIos: () => ios });
 }
 
 beforeAll(async () => {
@@ -47,9 +48,10 @@ afterAll(async () => {
 beforeEach(async () => {
   await Promise.all([control('DELETE', 'requests'), control('DELETE', 'faults'), control('DELETE', 'settings')]);
   notices = createRecordedNotices();
+  logger = createRecordingLogger();
   ios = false;
   config = { serviceBaseUrl: demo.url, maxSearchResults: 100 };
-  service = createArdelisService({ config, fetch: (input, init) => fetch(input, init), notices, isIos: () => ios });
+  service = createArdelisService({ config, fetch: (input, init) => fetch(input, init), notices, logger, isIos: () => ios });
   // Start-up stores the version only after the client exists.
   config.version = '1.4.2';
 });
@@ -118,14 +120,11 @@ describe('ardelisService against the demo service', () => {
       expect(notices.alerts()).toEqual([LOAD_FAILED]);
     });
 
-    it('a long objects list with one bad feature far down is refused as a whole', async () => {
-      const feature = (i: number) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: `OBJ-${i}`, Name: `Objekt ${i}` } });
-      const features: unknown[] = Array.from({ length: 6000 }, (_, i) => feature(i));
-      const answer = (list: unknown[]) => serviceWith(async () => new Response(JSON.stringify(list)));
-      await expect(answer(features).getAllFeatures()).resolves.toEqual(features);
-      expect(notices.alerts()).toEqual([]);
-      features[5990] = { ...feature(5990), properties: { Name: 'ohne Kennung' } };
-      await expect(answer(features).getAllFeatures()).resolves.toBeUndefined();
+    it.each<[string, unknown]>([
+      ['a record', { features: [] }],
+      ['a number', 7],
+    ])('an objects answer that is no list: %s', async (_case, answer) => {
+      await expect(serviceWith(async () => new Response(JSON.stringify(answer))).getAllFeatures()).resolves.toBeUndefined();
       expect(notices.alerts()).toEqual([LOAD_FAILED]);
     });
 
@@ -180,6 +179,34 @@ describe('ardelisService against the demo service', () => {
       await expect(service.getArdelisBase('OBJ-00001')).resolves.toBeUndefined();
       expect(notices.alerts()).toEqual([LOAD_FAILED]);
     });
+  });
+
+  it('a long objects list leaves out malformed records, logs each once with its position, and keeps the rest', async () => {
+    const feature = (i: number) => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: `OBJ-${i}`, Name: `Objekt ${i}` } });
+    const features: unknown[] = Array.from({ length: 6000 }, (_, i) => feature(i));
+    features[3] = null;
+    features[5990] = { ...feature(5990), properties: { Name: 'ohne Kennung' } };
+    const answer = await serviceWith(async () => new Response(JSON.stringify(features))).getAllFeatures();
+    expect(answer).toEqual(features.filter((_, i) => i !== 3 && i !== 5990));
+    expect(notices.alerts()).toEqual([]);
+    expect(logger.lines.map((l) => String(l[0]).match(/record (\d+) left out/)?.[1])).toEqual(['3', '5990']);
+  });
+
+  it.each<[string, () => Promise<unknown>, (answer: never) => string]>([
+    ['an object record', () => service.getArdelisBase('OBJ-00001'), (o: { Name: string }) => o.Name],
+    ['a related object', () => service.getArdelisBase('OBJ-00001'), (o: { VerwandteObjekte: { Name: string }[] }) => o.VerwandteObjekte[0].Name],
+  ])('a name of 5,000 characters in %s is kept to 1,000, its end marked', async (_case, call, name) => {
+    const long = 'Sehr lang '.repeat(500);
+    await control('POST', 'settings', { objectOverrides: { 'OBJ-00001': { Name: long, VerwandteObjekte: [{ Id: 'SWB-1', Name: long }] } } });
+    const shown = name((await call()) as never);
+    expect(shown).toHaveLength(1000);
+    expect(shown).toBe(`${long.slice(0, 999)}…`);
+  });
+
+  it('a long name in the objects list is kept to 1,000 characters', async () => {
+    const features = [{ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: 'OBJ-1', Name: 'x'.repeat(3000) } }];
+    const answer = await serviceWith(async () => new Response(JSON.stringify(features))).getAllFeatures();
+    expect(answer?.[0].properties.Name).toBe(`${'x'.repeat(999)}…`);
   });
 
   it('an object record without documents shows as one with an empty list', async () => {

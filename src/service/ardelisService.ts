@@ -1,4 +1,5 @@
-import type { FetchFn, NoticePort } from '../platform/ports';
+import type { FetchFn, LogPort, NoticePort } from '../platform/ports';
+import { consoleLog } from '../platform/consoleLog';
 import { yieldToPage } from '../platform/yieldToPage';
 import { JsonArraySplitter } from './jsonArraySplitter';
 import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MapFeature, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
@@ -18,13 +19,14 @@ import {
 import {
   decodeArdelisObjekt,
   decodeCompletions,
-  decodeFeatures,
+  decodeFeature,
   decodeGeometry,
   decodeListen,
   decodeMessages,
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
+  shortNames,
   type Decoder,
 } from './validate';
 
@@ -42,6 +44,8 @@ export interface ArdelisServiceDeps {
   isIos: () => boolean;
   /** Gives the page its turn between the slices of reading a long list; a later task by default. */
   pause?: () => Promise<void>;
+  /** Receives a line for each record left out of a list answer; the console by default. */
+  logger?: LogPort;
 }
 
 /**
@@ -81,7 +85,7 @@ const LIST_SLICE_MS = 20;
 
 export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
-export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage }: ArdelisServiceDeps): ArdelisService {
+export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
 
   /** GET, JSON, shape check; rejects with a ServiceRequestError (or the fetch's own error). */
@@ -90,7 +94,8 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
     let body: unknown;
     try {
-      body = await response.json();
+      // Names of any length stay short enough to draw.
+      body = JSON.parse(await response.text(), shortNames);
     } catch {
       throw new ServiceRequestError(url, 'answer is not JSON');
     }
@@ -100,14 +105,16 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
   }
 
   /**
-   * As `_request` for a long list, parsed and checked piece by piece while the answer streams in,
-   * pausing between slices, so that no single task holds the page for long.
+   * A long list, parsed and checked piece by piece while the answer streams in, pausing between
+   * slices, so that no single task holds the page for long. A malformed element is left out with a
+   * log line naming its position; only an answer that is not a JSON list fails.
    */
-  async function _requestList<T>(url: string, decode: Decoder<T[]>): Promise<T[]> {
+  async function _requestList<T>(url: string, decode: Decoder<T>): Promise<T[]> {
     const response = await fetch(url);
     if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
     const splitter = new JsonArraySplitter(LIST_PIECE_CHARS);
     const list: T[] = [];
+    let position = 0;
     let sliceStart = performance.now();
     const take = async (part: string) => {
       let pieces: unknown[];
@@ -117,9 +124,13 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
         throw new ServiceRequestError(url, 'answer is not a JSON list');
       }
       for (const elements of pieces) {
-        const records = decode(elements);
-        if (records === undefined) throw new ServiceRequestError(url, 'answer is not the expected record');
-        for (const record of records) list.push(record);
+        if (!Array.isArray(elements)) throw new ServiceRequestError(url, 'answer is not a JSON list');
+        for (const element of elements) {
+          const record = decode(element);
+          if (record === undefined) logger.log(`${url}: record ${position} left out, not the expected record`);
+          else list.push(record);
+          position++;
+        }
       }
       if (performance.now() - sliceStart > LIST_SLICE_MS) {
         await pause();
@@ -165,7 +176,7 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     fetchRoute,
     getListen: () => _wrapped(() => _request(getListenUrl(base()), decodeListen)),
     suche: (params) => _wrapped(() => _request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
-    getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeatures)),
+    getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeature)),
     getGeometry: (id) => _wrapped(() => _request(getGeometryUrl(base(), id), decodeGeometry)),
     autocompleteWas: (text, options) => _request(autocompleteWasUrl(base(), text, options), decodeCompletions),
     autocompleteWo: (text) => _request(autocompleteWoUrl(base(), text), decodePlaces),

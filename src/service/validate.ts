@@ -23,6 +23,19 @@ import type {
   Wegpunkt,
 } from './records';
 
+/** The most characters of a `Name` that the app keeps; a longer one ends in "…" at this length. */
+export const MAX_NAME_CHARS = 1000;
+
+/** A name cut to MAX_NAME_CHARS characters, its end marked by "…". */
+export function shortName(name: string): string {
+  return name.length <= MAX_NAME_CHARS ? name : `${name.slice(0, MAX_NAME_CHARS - 1)}…`;
+}
+
+/** A reviver for JSON.parse that shortens every `Name` text of an answer. */
+export function shortNames(key: string, value: unknown): unknown {
+  return key === 'Name' && typeof value === 'string' ? shortName(value) : value;
+}
+
 /** Turns an answer into its record, or undefined when it is not one. */
 export type Decoder<T> = (value: unknown) => T | undefined;
 
@@ -131,7 +144,12 @@ export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
 const isMapFeature = (v: unknown): v is MapFeature =>
   isObject(v) && isGeoPoint(v.geometry) && isObject(v.properties) && hasIdAndName(v.properties) && optional(isNumber)(v.properties.Kategorie);
 
-export const decodeFeatures: Decoder<MapFeature[]> = (v) => (listOf<MapFeature>(isMapFeature)(v) ? v : undefined);
+/** One element of the objects list, its name shortened. */
+export const decodeFeature: Decoder<MapFeature> = (v) => {
+  if (!isMapFeature(v)) return undefined;
+  const { Name } = v.properties;
+  return Name.length <= MAX_NAME_CHARS ? v : { ...v, properties: { ...v.properties, Name: shortName(Name) } };
+};
 
 /** The extent query's answer: tour features whose waypoints the tour layer numbers and places. */
 export const decodeRouteFeatures: Decoder<RouteFeature[]> = (v) => {

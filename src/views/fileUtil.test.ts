@@ -145,6 +145,13 @@ describe('opening a medium', () => {
   });
 });
 
+/** Starts of export files that are what they claim to be. */
+const SOUND_EXPORT: Record<string, string> = {
+  pdf: '%PDF-1.7\n',
+  gpx: '<?xml version="1.0"?><gpx version="1.1">',
+  zip: 'PK\u0003\u0004',
+};
+
 describe('printOrExportArdelisObjekte', () => {
   it.each([
     [['OBJ-1'], 'gpx', 'Gpx', 'OBJ-1.gpx', 'application/gpx+xml'],
@@ -158,6 +165,7 @@ describe('printOrExportArdelisObjekte', () => {
     [['OBJ-2', 'ROU-1', 'ROU-2', 'OBJ-1'], 'pdf', 'Pdf', 'OBJ-2.pdf', 'application/pdf'],
   ])('%j as %s → %s %s (%s)', async (ids, exportType, format, fileName, mimeType) => {
     const { fileUtil, files } = setup();
+    files.body = SOUND_EXPORT[fileName.slice(-3)];
     await fileUtil.printOrExportArdelisObjekte(ids, exportType);
     const query = ids.map((id) => `ids=${id}`).join('&');
     expect(files.downloads).toEqual([{ url: `${BASE}/api/Export/${format}?${query}`, fileName }]);
@@ -166,6 +174,7 @@ describe('printOrExportArdelisObjekte', () => {
 
   it('encodes identifiers once in the export URL', async () => {
     const { fileUtil, files } = setup();
+    files.body = SOUND_EXPORT.pdf;
     await fileUtil.printOrExportArdelisObjekte(['OBJ 1&x=ä', 'OBJ-%41'], 'pdf');
     expect(files.downloads[0].url).toBe(`${BASE}/api/Export/Pdf?ids=OBJ%201%26x%3D%C3%A4&ids=OBJ-%2541`);
   });
@@ -178,6 +187,55 @@ describe('printOrExportArdelisObjekte', () => {
     await fileUtil.printOrExportArdelisObjekte(['OBJ-1'], 'gpx');
     expect(loadingTrace()).toEqual(['showLoading', 'hideLoading']);
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+  });
+});
+
+describe('export files are checked before they are stored and opened', () => {
+  it.each([
+    ['pdf', ['OBJ-1'], '%PDF-1.4', true],
+    ['pdf', ['OBJ-1'], ' \n%PDF-1.4', true],
+    ['pdf', ['OBJ-1'], '{"Message":"Fehler"', false],
+    ['pdf', ['OBJ-1'], '', false],
+    ['gpx', ['OBJ-1'], '<gpx xmlns="http://www.topografix.com/GPX/1/1">', true],
+    ['gpx', ['OBJ-1'], '\uFEFF<?xml version="1.0" encoding="UTF-8"?>\n<!-- Ardelis -->\n<!DOCTYPE gpx>\n<g:gpx/>', true],
+    ['gpx', ['OBJ-1'], '<?xml version="1.0"?><html><body>Fehler</body></html>', false],
+    ['gpx', ['OBJ-1'], '<gpxx>', false],
+    ['gpx', ['OBJ-1'], '{"gpx": true}', false],
+    ['gpx', ['ROU-1', 'OBJ-1'], 'PK\u0003\u0004rest', true],
+    ['gpx', ['ROU-1', 'OBJ-1'], 'PK\u0005\u0006', true],
+    ['gpx', ['ROU-1', 'OBJ-1'], 'PKno', false],
+    ['gpx', ['ROU-1', 'OBJ-1'], '<?xml version="1.0"?><gpx>', false],
+  ])('%s of %j starting %j opens: %s', async (exportType, ids, body, opens) => {
+    const { fileUtil, files, notices } = setup();
+    files.body = body;
+    await fileUtil.printOrExportArdelisObjekte(ids, exportType);
+    expect(files.openedFiles).toHaveLength(opens ? 1 : 0);
+    expect(notices.alerts()).toEqual(opens ? [] : [{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+  });
+});
+
+describe('file names', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+
+  it.each([
+    ['a 300-character identifier', 'O'.repeat(300), '.pdf'],
+    ['umlauts past the limit', 'Ä'.repeat(200), '.pdf'],
+    ['a character outside the basic plane at the cut', 'x'.repeat(250) + '𝄞'.repeat(5), '.gpx'],
+  ])('an export of %s is cut to 255 bytes in front of its extension', async (_case, id, extension) => {
+    const { fileUtil, files } = setup();
+    files.body = extension === '.pdf' ? SOUND_EXPORT.pdf : SOUND_EXPORT.gpx;
+    await fileUtil.printOrExportArdelisObjekte([id], extension.slice(1));
+    const name = files.downloads[0].fileName;
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+    expect(bytes(name)).toBeGreaterThan(250);
+    expect(name.endsWith(extension)).toBe(true);
+    expect(id.startsWith(name.slice(0, -extension.length))).toBe(true);
+  });
+
+  it('a medium of a long identifier keeps its position and extension', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.downloadDoc(medium({ Extension: 'mp4' }), 'O'.repeat(300), 3);
+    expect(files.downloads[0].fileName).toBe(`${'O'.repeat(255 - '_3.mp4'.length)}_3.mp4`);
   });
 });
 
@@ -206,6 +264,16 @@ describe('sharing', () => {
     await fileUtil.shareObjekt({ ...objekt, Dokumente });
     expect(device.shared).toEqual([text]);
     expect(Object.keys(device.shared[0])).not.toContain('files');
+  });
+
+  it.each([
+    ['an identifier ".."', { ...objekt, Id: '..' }],
+    ['a picture whose address would be "."', { Id: '', Name: 'x', Dokumente: [medium({ MediaType: 'image', Extension: '' })] }],
+  ])('shares nothing for %s and says so', async (_case, record) => {
+    const { fileUtil, device, notices } = setup();
+    await fileUtil.shareObjekt(record);
+    expect(device.shared).toEqual([]);
+    expect(notices.alerts()).toEqual([{ title: SHARE_FAILED_TITLE, message: 'Die Adresse des Objekts ist ungültig.' }]);
   });
 
   it('shows the share sheet\'s own message when sharing fails', async () => {

@@ -2,10 +2,12 @@ import type { AppConfig } from '../config/appconfig';
 import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
 import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
+import { exportSignature, type SignatureCheck } from './fileSignature';
 import { getMimeType } from './mimeTypes';
 
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
 export const SHARE_FAILED_TITLE = 'Fehler beim Teilen';
+const INVALID_ADDRESS_MESSAGE = 'Die Adresse des Objekts ist ungültig.';
 
 const GPX_MIME_TYPE = 'application/gpx+xml';
 
@@ -55,9 +57,33 @@ function _isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && name.search(UNSAFE_NAME_CHARACTERS) === -1;
 }
 
-/** A file name built from service data, with separators and control characters replaced by "_". */
-function _toPlainFileName(name: string): string {
-  return name.replace(UNSAFE_NAME_CHARACTERS, '_');
+/** The longest file name most file systems take, in UTF-8 bytes. */
+const MAX_FILE_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
+
+/** The longest start of `text` that takes at most `bytes` UTF-8 bytes, never splitting a character. */
+function _cutToBytes(text: string, bytes: number): string {
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += utf8.encode(char).length;
+    if (used > bytes) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A file name built from service data, `stem` followed by `suffix`: separators and control characters
+ * replaced by "_", and the stem cut so that the name takes at most 255 UTF-8 bytes; the suffix
+ * (position and extension) stays whole unless it is too long itself.
+ */
+function _toPlainFileName(stem: string, suffix: string): string {
+  const plainStem = stem.replace(UNSAFE_NAME_CHARACTERS, '_');
+  const plainSuffix = suffix.replace(UNSAFE_NAME_CHARACTERS, '_');
+  const suffixBytes = utf8.encode(plainSuffix).length;
+  if (suffixBytes >= MAX_FILE_NAME_BYTES) return _cutToBytes(plainStem + plainSuffix, MAX_FILE_NAME_BYTES);
+  return _cutToBytes(plainStem, MAX_FILE_NAME_BYTES - suffixBytes) + plainSuffix;
 }
 
 interface ExportChoice {
@@ -80,9 +106,9 @@ function _exportFormat(ids: readonly string[], exportType: string): ExportChoice
 export function createFileUtil({ config, files, device, notices, logger }: FileUtilDeps): FileUtil {
   const base = () => config.serviceBaseUrl;
 
-  async function _downloadAndOpen(url: string, fileName: string, mimeType: string): Promise<void> {
+  async function _downloadAndOpen(url: string, fileName: string, mimeType: string, accept?: SignatureCheck): Promise<void> {
     if (!_isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
-    const file = await files.download(encodeDownloadUrl(url), fileName);
+    const file = await files.download(encodeDownloadUrl(url), fileName, accept);
     const chooser = device.isIos() && mimeType === GPX_MIME_TYPE;
     await files.openFile(file, mimeType, { chooser });
   }
@@ -91,29 +117,23 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     void _downloadAndOpen(url, fileName, mimeType).then(onSuccess, onError);
   }
 
-  /** Downloads and opens under the loading indicator; a failure ends in the one alert and a log line. */
-  function _downloadAndShow(url: string, fileName: string, mimeType: string): Promise<void> {
+  /**
+   * Downloads and opens under the loading indicator; a failure, also of building the URL, ends in
+   * the one alert and a log line.
+   */
+  async function _downloadAndShow(url: () => string, fileName: string, mimeType: string, accept?: SignatureCheck): Promise<void> {
     notices.showLoading();
-    return new Promise((resolve) => {
-      openFile(
-        () => {
-          notices.hideLoading();
-          resolve();
-        },
-        (error) => {
-          notices.hideLoading();
-          void notices.alert({ title: 'Fehler', message: OPEN_FAILED_MESSAGE });
-          logger.log(error);
-          resolve();
-        },
-        url,
-        fileName,
-        mimeType,
-      );
-    });
+    try {
+      await _downloadAndOpen(url(), fileName, mimeType, accept);
+      notices.hideLoading();
+    } catch (error) {
+      notices.hideLoading();
+      void notices.alert({ title: 'Fehler', message: OPEN_FAILED_MESSAGE });
+      logger.log(error);
+    }
   }
 
-  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(`${id}_${index}.${doc.Extension}`);
+  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, `_${index}.${doc.Extension}`);
 
   async function shareObject(options: ShareOptions): Promise<void> {
     try {
@@ -130,29 +150,37 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
 
     downloadDoc: (doc, id, index) =>
       _downloadAndShow(
-        documentDownloadUrl(base(), id, index, doc.Extension, doc.DownloadToken ?? ''),
+        () => documentDownloadUrl(base(), id, index, doc.Extension, doc.DownloadToken ?? ''),
         _mediumFileName(doc, id, index),
         getMimeType(doc.Extension),
       ),
 
     downloadImage: (doc, id, index) =>
-      _downloadAndShow(pictureUrl(base(), doc.Thumbnail2Token ?? ''), _mediumFileName(doc, id, index), getMimeType(doc.Extension)),
+      _downloadAndShow(() => pictureUrl(base(), doc.Thumbnail2Token ?? ''), _mediumFileName(doc, id, index), getMimeType(doc.Extension)),
 
     async printOrExportArdelisObjekte(ids, exportType) {
       if (ids.length === 0) return;
       const { format, mimeType, extension } = _exportFormat(ids, exportType);
-      await _downloadAndShow(exportUrl(base(), format, ids), _toPlainFileName(`${ids[0]}.${extension}`), mimeType);
+      await _downloadAndShow(() => exportUrl(base(), format, ids), _toPlainFileName(ids[0], `.${extension}`), mimeType, exportSignature(extension));
     },
 
-    shareObjekt(objekt) {
+    async shareObjekt(objekt) {
       const first = objekt.Dokumente?.[0];
-      const options: ShareOptions = {
-        message: `Interessantes Ardelis-Objekt: ${objekt.Name}`,
-        subject: `${config.deployment.shareDomain}: ${objekt.Name}`,
-        url: objektWebPageUrl(base(), objekt.Id),
-      };
-      if (first?.MediaType === 'image') {
-        options.files = [sharedPictureUrl(base(), objekt.Id, first.Extension, first.Thumbnail2Token ?? '')];
+      let options: ShareOptions;
+      try {
+        options = {
+          message: `Interessantes Ardelis-Objekt: ${objekt.Name}`,
+          subject: `${config.deployment.shareDomain}: ${objekt.Name}`,
+          url: objektWebPageUrl(base(), objekt.Id),
+        };
+        if (first?.MediaType === 'image') {
+          options.files = [sharedPictureUrl(base(), objekt.Id, first.Extension, first.Thumbnail2Token ?? '')];
+        }
+      } catch (error) {
+        // An identifier that cannot stand in the object's addresses.
+        logger.log(error);
+        await notices.alert({ title: SHARE_FAILED_TITLE, message: INVALID_ADDRESS_MESSAGE });
+        return;
       }
       return shareObject(options);
     },
