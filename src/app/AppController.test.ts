@@ -344,8 +344,10 @@ describe('favorites without network', () => {
     expect(platform.notices.alerts()).toEqual(Array(4).fill(NEEDS_NETWORK_ALERT));
     expect(platform.files.downloads).toEqual([]);
 
+    // A record that is not shown offline goes to the service as before.
     await app.printOrExportArdelisObjekte(['B'], 'pdf');
-    expect(platform.notices.alerts()).toHaveLength(4);
+    expect(platform.files.downloads.map((d) => d.fileName)).toEqual(['B.pdf']);
+    expect(platform.notices.alerts().filter((a) => a.message === NEEDS_NETWORK_ALERT.message)).toHaveLength(4);
   });
 
   it('drops the copy with its favorite', async () => {
