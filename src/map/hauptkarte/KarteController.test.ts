@@ -27,8 +27,8 @@ function fakeView() {
     alive: true,
     groups,
     calls,
-    setObjects(list: KategorieFeatures[]) {
-      calls.push('setObjects');
+    setObjekte(list: KategorieFeatures[]) {
+      calls.push('setObjekte');
       for (const { entry, features } of list) groups.set(entry.name, { shown: entry.isSelected, features });
     },
     setGroupShown(name, shown) {
@@ -153,7 +153,7 @@ describe('KarteController', () => {
       const view = fakeView();
       controller().mapInitialized(view);
       await tick();
-      expect(view.calls.filter((c) => c === 'setObjects')).toHaveLength(1);
+      expect(view.calls.filter((c) => c === 'setObjekte')).toHaveLength(1);
       expect(view.groups.get('Burgen')!.features).toHaveLength(1);
     });
 
@@ -178,7 +178,7 @@ describe('KarteController', () => {
     ctrl.mapInitialized(view);
     expect(service.getAllFeatures).not.toHaveBeenCalled();
     expect(notices.calls).toEqual([]);
-    expect(view.calls).toEqual(['setObjects', 'setView 51.1,7.2 12']);
+    expect(view.calls).toEqual(['setObjekte', 'setView 51.1,7.2 12']);
     expect(ctrl.tabBar.tabChangeEventRegistered).toBe(true);
   });
 

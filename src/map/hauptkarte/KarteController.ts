@@ -43,7 +43,7 @@ export interface KategorieFeatures {
 /** What the controller asks of a built main map view (Leaflet lives behind it). */
 export interface HauptkarteView {
   /** Builds one sub-group per entry; a group is shown when its entry is selected. */
-  setObjects(groups: KategorieFeatures[]): void;
+  setObjekte(groups: KategorieFeatures[]): void;
   /** Shows or hides the sub-group of an entry name; false when there is none. */
   setGroupShown(name: string, shown: boolean): boolean;
   setRouteLayerShown(shown: boolean): void;
@@ -164,7 +164,7 @@ export class KarteController {
       const features = byId.get(entry.id)!;
       return { entry, features: markRaw(features), positions: positionsOf(features) };
     });
-    view.setObjects(this._groups);
+    view.setObjekte(this._groups);
     this.setVisibleMarkers();
   }
 

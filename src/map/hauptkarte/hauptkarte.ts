@@ -118,7 +118,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     get alive() {
       return alive;
     },
-    setObjects(groups: KategorieFeatures[]) {
+    setObjekte(groups: KategorieFeatures[]) {
       const kategorieGroups = groups.map(({ entry, features, positions }) => {
         const group = new KategorieGroup(entry.name, features, positions);
         group.shown = entry.isSelected;
