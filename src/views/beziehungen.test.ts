@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { beziehungSections } from './beziehungen';
-import { objekt, related } from './testRecords';
+import { objekt, related } from './testing';
 
 const shape = (sections: ReturnType<typeof beziehungSections>) =>
   sections.map((s) => [s.header, s.rows.map((r) => `${r.record.Id} ${r.opens}${r.isObjektgruppe ? ' Objektgruppe' : ''}`)]);

@@ -11,7 +11,7 @@ import { createImageCarouselController, createRouteImageCarouselController } fro
 import { createObjektansichtController } from './ObjektansichtController';
 import { createRoutenansichtController } from './RoutenansichtController';
 import { createRouteOderObjektController } from './RouteOderObjektController';
-import { dokument, objekt, related, route, wegpunkt } from './testRecords';
+import { dokument, objekt, related, route, wegpunkt } from './testing';
 
 /** A root with the parts the detail views use; every call it receives is recorded. */
 function fakeApp() {

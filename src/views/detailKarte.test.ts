@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArdelisObjekt, GeoJsonObject } from '../service/records';
 import { buildObjektKarte, buildRouteKarte, POLYGON_STYLE, ROUTE_LINE_STYLE, type DetailKarteView, type DetailMarker } from './detailKarte';
-import { objekt, related, route, wegpunkt } from './testRecords';
+import { objekt, related, route, wegpunkt } from './testing';
 
 const config = { mapCenter: [50.9, 6.9] as [number, number], mapZoomLevel: 15 };
 const polygon: GeoJsonObject = { type: 'Polygon', coordinates: [[[7, 51], [7.1, 51], [7.1, 51.1], [7, 51]]] };

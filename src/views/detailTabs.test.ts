@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { ArdelisObjekt } from '../service/records';
 import { createTabState, hasBeziehungen, objektTabs, routeTabs } from './detailTabs';
-import { dokument, objekt, related, route, wegpunkt } from './testRecords';
+import { dokument, objekt, related, route, wegpunkt } from './testing';
 
 describe('object view tabs', () => {
   it.each<[string, Partial<ArdelisObjekt>, boolean, string[]]>([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMerklisteService, MERKLISTE_STORAGE_KEY } from '../merkliste/merklisteService';
 import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createMerklisteStar } from './merklisteStar';
-import { dokument, objekt, route } from './testRecords';
+import { dokument, objekt, route } from './testing';
 
 function setUp(stored: unknown[] = [{ Id: 'OBJ-7', Name: 'Kapelle', ImageToken: null, isRoute: false }]) {
   const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: JSON.stringify(stored) });
