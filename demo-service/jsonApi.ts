@@ -44,7 +44,7 @@ export class JsonApi {
   route(ctx: RequestContext, id: string): Reply {
     const r = this.data.routeById.get(id);
     if (!r) throw notFound(id);
-    return json(routeRecord(this.data, r, ctx.base));
+    return json({ ...routeRecord(this.data, r, ctx.base), ...(this.settings().objectOverrides?.[id] ?? {}) });
   }
 
   sucheV2(ctx: RequestContext): Reply {

@@ -209,11 +209,13 @@ describe('test endpoints', () => {
     await del('/__test/faults');
   });
 
-  it('settings change the messages and override object members until reset', async () => {
-    await post('/__test/settings', { messages: 3, objectOverrides: { 'OBJ-00002': { Name: 'Anders', Beschreibung: '[b]x' } } });
+  it('settings change the messages and override object and tour members until reset', async () => {
+    await post('/__test/settings', { messages: 3, objectOverrides: { 'OBJ-00002': { Name: 'Anders', Beschreibung: '[b]x' }, 'ROU-0002': { Name: 'Andere Tour' } } });
     expect((await getJson('/api/rest/getmessages?version=1&os=ios')).length).toBe(3);
     const changed = await getJson('/api/rest/details/OBJ-00002?appVersion=1');
     expect([changed.Name, changed.Beschreibung, changed.Id]).toEqual(['Anders', '[b]x', 'OBJ-00002']);
+    const tour = await getJson('/api/rest/route/ROU-0002');
+    expect([tour.Name, tour.Id, tour.Wegpunkte.length > 0]).toEqual(['Andere Tour', 'ROU-0002', true]);
     const list = [{ Title: 'T', Message: 'M' }];
     await post('/__test/settings', { messages: list });
     expect(await getJson('/api/rest/getmessages?version=1&os=ios')).toEqual(list);
@@ -222,6 +224,7 @@ describe('test endpoints', () => {
     await del('/__test/settings');
     expect((await getJson('/api/rest/getmessages?version=1&os=ios')).length).toBe(1);
     expect((await getJson('/api/rest/details/OBJ-00002?appVersion=1')).Name).not.toBe('Anders');
+    expect((await getJson('/api/rest/route/ROU-0002')).Name).not.toBe('Andere Tour');
   });
 
   it('every answer allows other origins and exposes the file name; OPTIONS is answered', async () => {

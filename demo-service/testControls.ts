@@ -10,7 +10,7 @@ export interface FaultRule {
 export interface DemoSettings {
   /** A count of generated messages, or the answer to send as it is (also one that is not a list). */
   messages?: unknown;
-  /** Partial object records merged over the generated ones, by identifier. */
+  /** Partial object and tour records merged over the generated ones, by identifier. */
   objectOverrides?: Record<string, Record<string, unknown>>;
 }
 

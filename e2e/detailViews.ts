@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type DemoService } from './fixtures';
 
 const SHOTS = 'e2e/.artifacts/views';
@@ -7,14 +7,19 @@ const SIZES = [
   { name: 'tablet', width: 820, height: 1180 },
 ] as const;
 
-/** Saves the screen at phone and tablet size, then returns to the phone size. */
-export async function shoot(page: Page, name: string) {
+/**
+ * Saves the screen at phone and tablet size, then returns to the phone size. `redraw` runs after
+ * each change of size, for what places itself once when it opens (a popover).
+ */
+export async function shoot(page: Page, name: string, redraw?: () => Promise<void>) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    await redraw?.();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${name}-${size.name}.png` });
   }
   await page.setViewportSize(SIZES[0]);
+  await redraw?.();
 }
 
 export const topPage = (page: Page) => page.locator('.screen:not(.screen--covered):not(.screen-leave-active)');
@@ -58,3 +63,13 @@ export function storedFileHead(page: Page, name: string): Promise<string | null>
 }
 
 export const storedFavorites = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste') ?? '[]') as unknown[]);
+
+/** Opens the detail view's menu afresh, anchored at its button for the current size. */
+export async function reopenMenu(page: Page, menu: Locator) {
+  if (await menu.isVisible()) {
+    await menu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
+    await expect(menu).toBeHidden();
+  }
+  await topPage(page).getByRole('button', { name: 'Menü' }).click();
+  await expect(menu).toBeVisible();
+}

@@ -1,8 +1,31 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
+import { Parser } from '../src/bbcode';
+import { tab, topPage } from './detailViews';
 
 const corpus = JSON.parse(readFileSync('src/bbcode/fixtures/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
+
+/** Elements and attributes inside the shown service texts that could run code or load something. */
+const unsafeMarkup = (page: Page) =>
+  page.locator('.rich-text').evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [...root.querySelectorAll('*')].flatMap((el) => [
+        ...(/^(script|iframe|object|embed|svg|math|form|style|img)$/i.test(el.tagName) ? [el.tagName] : []),
+        ...[...el.attributes].filter((a) => /^on/i.test(a.name) || (a.name === 'href' && !/^(https?|file|mailto|geo|maps):|^#/i.test(a.value))).map((a) => `${a.name}=${a.value}`),
+      ]),
+    ),
+  );
+
+/** The messages of every dialog the page opens (each dismissed). */
+function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return dialogs;
+}
 
 /** Every way a page could be made to run code sets window.__xss or opens a dialog. */
 const BESCHREIBUNG = [
@@ -36,11 +59,7 @@ async function openTestObject(page: Page, demoUrl: string, setSettings: (s: obje
 }
 
 test('service text shows its formatting, nothing in it runs, and its links are handled by the app', async ({ page, demo, consoleErrors }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
+  const dialogs = watchDialogs(page);
   await openTestObject(page, demo.url, (s) => demo.setSettings(s));
 
   const text = page.locator('.objektansicht__beschreibung');
@@ -53,15 +72,7 @@ test('service text shows its formatting, nothing in it runs, and its links are h
   await page.screenshot({ path: 'e2e/.artifacts/richtext-objekt.png' });
 
   // Nothing that can run made it into the page: no scripts, handlers, frames or script links.
-  const unsafe = await page.locator('.rich-text').evaluateAll((roots) =>
-    roots.flatMap((root) =>
-      [...root.querySelectorAll('*')].flatMap((el) => [
-        ...(/^(script|iframe|object|embed|svg|math|form|style|img)$/i.test(el.tagName) ? [el.tagName] : []),
-        ...[...el.attributes].filter((a) => /^on/i.test(a.name) || (a.name === 'href' && !/^(https?|file|mailto|geo|maps):|^#/i.test(a.value))).map((a) => `${a.name}=${a.value}`),
-      ]),
-    ),
-  );
-  expect(unsafe).toEqual([]);
+  expect(await unsafeMarkup(page)).toEqual([]);
 
   // A neutralised link reads as plain text, a working one as a link.
   const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
@@ -94,11 +105,7 @@ test('service text shows its formatting, nothing in it runs, and its links are h
 });
 
 test('a start-up message is shown formatted and nothing in it runs', async ({ page, demo }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
+  const dialogs = watchDialogs(page);
   await demo.setSettings({
     messages: [
       {
@@ -120,6 +127,50 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
   await alert.getByText('Anmerkung').click();
   await expect(alert).toBeVisible();
   expect(page.url()).toBe(address);
+});
+
+test('the hostile corpus through every service text of both detail views and their picture screens runs nothing', async ({ page, demo }) => {
+  const dialogs = watchDialogs(page);
+  const payloads = corpus.vectors.map((v) => v.payload);
+  // A description is rejected whole when any part of it is malformed, so it carries the accepted ones.
+  const accepted = payloads.filter((p) => {
+    try {
+      new Parser(p);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  const dokumente = payloads.map((payload) => ({ MediaType: 'image', Extension: 'jpg', Ueberschrift: payload, Copyright: payload, FotografUrheber: payload }));
+  const hostile = { Beschreibung: accepted.join('\n'), Dokumente: dokumente, AlternativLogoUrl: "javascript:window.__xss='logo'" };
+  await demo.setSettings({ messages: 0, objectOverrides: { 'OBJ-00001': { ...hostile, LiteraturZitate: payloads }, 'ROU-0001': hostile } });
+
+  const top = topPage(page);
+  /** Details (description, and for the object one text per citation), then every caption of the picture screen. */
+  const throughEveryPlace = async (link: string, texts: number, carousel: string) => {
+    await page.goto(`/#${link}`);
+    await expect(top.locator('.detail-page__name')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const shown = top.locator('.detail-page .rich-text');
+    await expect(shown).toHaveCount(texts);
+    // The description is shown, not rejected as malformed.
+    await expect(shown.first()).not.toBeEmpty();
+    expect(await unsafeMarkup(page)).toEqual([]);
+    // The logo's script address is nowhere on the page, and tapping the logo runs nothing.
+    await expect(top.locator('.detail-logo')).not.toHaveAttribute('href', /./);
+    await top.locator('.detail-logo').click();
+    await tab(page, 'bilder').click();
+    await expect(top.locator('.bilder-grid__tile')).toHaveCount(payloads.length);
+    await top.locator('.bilder-grid__tile button').first().click();
+    await expect(top).toHaveAttribute('data-page', carousel);
+    await expect(top.locator('.bilder-carousel__copyright')).toHaveCount(payloads.length);
+    expect(await unsafeMarkup(page)).toEqual([]);
+  };
+  await throughEveryPlace('objekt/OBJ-00001', 1 + payloads.length, 'obj_bilder_carousel');
+  await throughEveryPlace('tour/ROU-0001', 1, 'route_bilder_carousel');
+
+  expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+  expect(dialogs).toEqual([]);
 });
 
 test('a description of 10 MB shows its beginning with the note that it was shortened', async ({ page, demo, consoleErrors }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
-import { detailMap, open, redPixels, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
+import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 interface TourRecord {
   Id: string;
@@ -84,8 +84,7 @@ test.describe('tour view', () => {
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
     const menu = page.locator('ion-popover.shared-popover--routeBurgerPopover');
     await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)']);
-    await page.waitForTimeout(300);
-    await shoot(page, 'tour-menu');
+    await shoot(page, 'tour-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
     const [viewer] = await Promise.all([page.context().waitForEvent('page'), menu.locator('ion-item', { hasText: 'Drucken (PDF)' }).click()]);
     await viewer.close();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
-import { detailMap, open, redPixels, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
+import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 const rows = (page: Page) => topPage(page).locator('.detail-row');
 
@@ -185,8 +185,7 @@ test.describe('object view', () => {
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
     const menu = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
     await expect(menu.locator('ion-item')).toHaveText(['Teilen', 'Drucken (PDF)', 'Exportieren (GPX)']);
-    await page.waitForTimeout(300);
-    await shoot(page, 'objekt-menu');
+    await shoot(page, 'objekt-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
     const [viewer] = await Promise.all([page.context().waitForEvent('page'), menu.locator('ion-item', { hasText: 'Drucken (PDF)' }).click()]);
     await viewer.close();
