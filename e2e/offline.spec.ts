@@ -7,11 +7,15 @@ interface Found {
   ImageToken?: string | null;
 }
 
-/** Two real objects of the demo data set. */
-async function demoObjekte(demo: DemoService): Promise<Found[]> {
+/** Real objects and tours of the demo data set. */
+async function demoRecords(demo: DemoService): Promise<{ Objekte: Found[]; Routen: Found[] }> {
   const res = await fetch(`${demo.url}/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=2&Verwaltungsgrenze=`);
-  return ((await res.json()) as { Objekte: Found[] }).Objekte;
+  return (await res.json()) as { Objekte: Found[]; Routen: Found[] };
 }
+
+/** The identifiers the demo service was asked for under a path, in order. */
+const askedIds = async (demo: DemoService, path: string) =>
+  (await demo.requests()).filter((r) => r.url.includes(path)).map((r) => decodeURIComponent(new URL(r.url, demo.url).pathname.split('/').pop()!));
 
 /** The keys of the offline copies in the page's IndexedDB. */
 const copies = (page: Page) =>
@@ -27,22 +31,19 @@ const copies = (page: Page) =>
       }),
   );
 
-test('a favorite opens from the favorites screen with the offline note when every request is reset', async ({ page, demo }) => {
+test('favorites open from the favorites screen with the offline note when every request is reset', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
-  const [first, second] = await demoObjekte(demo);
+  const { Objekte: [first], Routen: [tour] } = await demoRecords(demo);
+  const entry = (r: Found, isRoute: boolean) => ({ Id: r.Id, Name: r.Name, ImageToken: r.ImageToken ?? null, isRoute });
   await page.goto('/');
-  await page.evaluate(
-    (items) => localStorage.setItem('ardelisMerkliste', JSON.stringify(items)),
-    [
-      { isDir: true, name: 'Reise', children: [{ Id: first.Id, Name: first.Name, ImageToken: first.ImageToken ?? null, isRoute: false }] },
-      { Id: second.Id, Name: second.Name, ImageToken: second.ImageToken ?? null, isRoute: false },
-    ],
-  );
+  await page.evaluate((items) => localStorage.setItem('ardelisMerkliste', JSON.stringify(items)), [
+    { isDir: true, name: 'Reise', children: [entry(first, false), entry(tour, true)] },
+  ]);
   await page.reload();
   // The copies are taken after start-up, without the favorites screen being opened.
-  await expect.poll(() => copies(page)).toEqual([first.Id, second.Id].sort());
-  const details = (await demo.requests()).filter((r) => r.url.includes('/details/'));
-  expect(details.map((r) => decodeURIComponent(new URL(r.url, demo.url).pathname.split('/').pop()!)).sort()).toEqual([first.Id, second.Id].sort());
+  await expect.poll(() => copies(page)).toEqual([first.Id, tour.Id].sort());
+  expect(await askedIds(demo, '/details/')).toEqual([first.Id]);
+  expect(await askedIds(demo, '/api/rest/route/')).toEqual([tour.Id]);
 
   await demo.setFaults([{ path: '.*', fault: 'reset' }]);
   await page.getByText('Suche', { exact: true }).click();
@@ -73,11 +74,25 @@ test('a favorite opens from the favorites screen with the offline note when ever
   const alert = await presentedAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText('Hinweis');
   await expect(alert.locator('.alert-message')).toHaveText('Dafür wird eine Netzverbindung gebraucht. Diese Ansicht zeigt die gespeicherte Kopie ohne Netz.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The tour, from the same folder.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.locator('.objektansicht-page').getByRole('button', { name: 'Zurück' }).click();
+  await page.locator('ion-item').filter({ hasText: tour.Name }).click();
+  await expect(page.locator('.routenansicht-page').getByRole('status')).toHaveText(/^Offline-Ansicht vom \d{2}\.\d{2}\.\d{4}$/);
+  await expect(page.locator('.routenansicht__name')).toHaveText(tour.Name);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: 'e2e/.artifacts/screens/offline-routenansicht.png' });
 });
 
 test('a favorite deleted on the favorites screen loses its copy', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
-  const [first] = await demoObjekte(demo);
+  const {
+    Objekte: [first],
+  } = await demoRecords(demo);
   await page.goto('/');
   await page.evaluate((item) => localStorage.setItem('ardelisMerkliste', JSON.stringify([item])), {
     Id: first.Id,
