@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, presentedAlert } from './fixtures';
+import { topPage } from './detailViews';
 
 test.use({ geolocation: { latitude: 50.936, longitude: 6.9722 }, permissions: ['geolocation'] });
 
@@ -43,4 +44,22 @@ test('inner tabs, list headers and alert buttons show their texts as written', a
   await expect(alert.locator('.alert-button')).toHaveText(['Ja', 'Nein']);
   expect(await transformedTexts(page)).toEqual([]);
   await page.screenshot({ path: 'e2e/.artifacts/screens/confirm-phone.png' });
+});
+
+test('the search tabs and result headers, and a detail view tabs and section headers, show their texts as written', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.locator('.such-form__wo input').fill('Köln - Gemeinde');
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+  await expect(page.locator('.ergebnis-liste__header', { hasText: 'Ruvela' })).toBeVisible();
+  await expect(page.locator('.suche-tabs [data-tab="liste"]')).toHaveText('Liste');
+  expect(await transformedTexts(page)).toEqual([]);
+
+  await page.goto('/#objekt/OBJ-00001');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'objektansicht');
+  await topPage(page).locator('.detail-tabs [data-tab="beziehungen"]').click();
+  await expect(topPage(page).locator('.detail-list__header')).not.toHaveCount(0);
+  expect(await transformedTexts(page)).toEqual([]);
+  await page.screenshot({ path: 'e2e/.artifacts/screens/beziehungen-phone.png' });
 });

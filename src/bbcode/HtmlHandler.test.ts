@@ -93,4 +93,13 @@ describe('HtmlHandler alone', () => {
     expect(handler.getResult()).toBe('x');
     expect(handler.lastUrl).toBe('keep');
   });
+
+  it('keeps a long output whole and in order, and reset empties it', () => {
+    const text = Array.from({ length: 20_000 }, (_, i) => `[b]${i}[/b]`).join('');
+    const handler = new HtmlHandler();
+    new Parser(text, handler);
+    expect(handler.getResult()).toBe(Array.from({ length: 20_000 }, (_, i) => `<strong>${i}</strong>`).join(''));
+    handler.reset();
+    expect(handler.getResult()).toBe('');
+  });
 });

@@ -15,6 +15,9 @@ const CLOSING: ReadonlyMap<string, string> = _byName({
   a: '</a>', id: '</span>', url: '</a>', table: '</table>', tr: '</tr>', td: '</td>',
 });
 
+/** Output characters gathered before a chunk is flattened. */
+const CHUNK_CHARS = 16_384;
+
 const LINK_REST = '" target="_blank" onclick="return openLink(this);" title="Öffnet die Verknüpfung in einem neuen Fenster">';
 
 /**
@@ -22,7 +25,9 @@ const LINK_REST = '" target="_blank" onclick="return openLink(this);" title="Öf
  * the result must pass the sanitizer before it is displayed.
  */
 export class HtmlHandler implements BbCodeHandler {
-  builder = '';
+  /** The output: finished chunks, and the chunk being written. */
+  private _chunks: string[] = [];
+  private _chunk = '';
   /** Names of opened tags not yet taken by a text or a closing. */
   lastTagNameStack: string[] = [];
   /** "1" for a numbered list, "*" for a bulleted one; one per open list. */
@@ -36,15 +41,15 @@ export class HtmlHandler implements BbCodeHandler {
     this.lastTagNameStack.push(name);
     const fixed = OPENING.get(name);
     if (fixed !== undefined) {
-      this.builder += fixed;
+      this._write(fixed);
       return;
     }
     switch (name) {
       case 'a':
-        this.builder += "<a href='#id" + (attribute ?? '') + "'>";
+        this._write("<a href='#id" + (attribute ?? '') + "'>");
         break;
       case 'id':
-        this.builder += "<span id='id" + (attribute ?? '') + "'>";
+        this._write("<span id='id" + (attribute ?? '') + "'>");
         break;
       case 'url':
         this.lastUrl = attribute;
@@ -52,10 +57,10 @@ export class HtmlHandler implements BbCodeHandler {
       case 'list':
         if (attribute !== undefined && trimWhitespace(attribute) === '1') {
           this.lastListTypeStack.push('1');
-          this.builder += "<ol class='bblist'>";
+          this._write("<ol class='bblist'>");
         } else {
           this.lastListTypeStack.push('*');
-          this.builder += "<ul class='bblist'>";
+          this._write("<ul class='bblist'>");
         }
         break;
     }
@@ -65,12 +70,12 @@ export class HtmlHandler implements BbCodeHandler {
     if (name === 'list') {
       const kind = this.lastListTypeStack.pop();
       if (kind !== undefined) {
-        this.builder += kind === '1' ? '</ol>' : '</ul>';
+        this._write(kind === '1' ? '</ol>' : '</ul>');
         this.removeFirstBreakAfterTag = true;
       }
     } else {
       const fixed = CLOSING.get(name);
-      if (fixed !== undefined) this.builder += fixed;
+      if (fixed !== undefined) this._write(fixed);
       if (name === 'h1' || name === 'h2') this.removeFirstBreakAfterTag = true;
     }
     this.lastTagNameStack.pop();
@@ -81,25 +86,38 @@ export class HtmlHandler implements BbCodeHandler {
     if (owner === 'url') {
       const pending = this.lastUrl;
       const target = pending !== undefined && !isNullOrWhitespace(pending) ? pending : text;
-      this.builder += '<a href="' + _withoutLineFeeds(target) + LINK_REST + _withBreaks(text);
+      this._write('<a href="' + _withoutLineFeeds(target) + LINK_REST + _withBreaks(text));
       this.lastUrl = undefined;
     } else if (owner === '*') {
-      this.builder += _withBreaks(trimWhitespace(text));
+      this._write(_withBreaks(trimWhitespace(text)));
     } else if (this.removeFirstBreakAfterTag) {
       this.removeFirstBreakAfterTag = false;
-      this.builder += _withBreaks(_withoutLeadingBlankLine(text));
+      this._write(_withBreaks(_withoutLeadingBlankLine(text)));
     } else {
-      this.builder += _withBreaks(text);
+      this._write(_withBreaks(text));
     }
   }
 
   getResult(): string {
-    return this.builder;
+    return this._chunks.length === 0 ? this._chunk : this._chunks.join('') + this._chunk;
+  }
+
+  /**
+   * Appends to the output. Many small appends to one string build a long chain of pieces that stays
+   * alive until the end and makes long texts slower per character; a full chunk is flattened and set aside.
+   */
+  private _write(markup: string): void {
+    this._chunk += markup;
+    if (this._chunk.length >= CHUNK_CHARS) {
+      this._chunks.push(_flat(this._chunk));
+      this._chunk = '';
+    }
   }
 
   /** Empties the output and both stacks; the pending link target and the line-break flag stay. */
   reset(): void {
-    this.builder = '';
+    this._chunks = [];
+    this._chunk = '';
     this.lastTagNameStack.length = 0;
     this.lastListTypeStack.length = 0;
   }
@@ -107,6 +125,12 @@ export class HtmlHandler implements BbCodeHandler {
 
 function _byName(markup: Record<string, string>): ReadonlyMap<string, string> {
   return new Map(Object.entries(markup));
+}
+
+/** The string as one flat sequence of characters (reading a character makes the engine join its pieces). */
+function _flat(s: string): string {
+  s.charCodeAt(0);
+  return s;
 }
 
 function _withBreaks(text: string): string {

@@ -1,3 +1,4 @@
+import { consoleLog } from './consoleLog';
 import type { Platform } from './ports';
 import { createBrowserDevice } from './browserDevice';
 import { createBrowserFiles } from './browserFiles';
@@ -20,7 +21,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     offline: createBrowserOfflineStore(),
     notices: createIonicNotices(),
     screens: createScreenStack({ name: 'start', options: {} }),
-    logger: { log: (...parts) => console.log(...parts) },
+    logger: consoleLog,
     fetch: (input, init) => fetch(input, init),
   };
 }

@@ -1,3 +1,4 @@
+import { consoleLog } from './consoleLog';
 import type { BrowserPlatform } from './browser';
 import { createIonicNotices } from './ionicNotices';
 import { createNativeDevice } from './nativeDevice';
@@ -13,7 +14,7 @@ export interface NativePlatformOptions {
 
 /** The platform of the native shells: Capacitor's plugins under the same Ionic notices and screen stack as in the browser. */
 export async function createNativePlatform(options: NativePlatformOptions): Promise<BrowserPlatform> {
-  const logger = { log: (...parts: unknown[]) => console.log(...parts) };
+  const logger = consoleLog;
   const notices = createIonicNotices();
   const storage = await createPreferencesStorage({ keys: options.storageKeys, web: window.localStorage, log: logger.log });
   return {

@@ -28,6 +28,8 @@ const plugins = vi.hoisted(() => {
         p.files.set(path, p.writeFails ? data.slice(0, 3) : data);
         if (p.writeFails) throw new Error('No space left on device');
       },
+      // Native files come back as base64.
+      readFile: async ({ path }: { path: string }) => ({ data: btoa(p.files.get(path)!) }),
       getUri: async ({ path }: { path: string }) => ({ uri: `file:///data/files/${path}` }),
       deleteFile: async ({ path }: { path: string }) => {
         if (!p.files.delete(path)) throw new Error('File does not exist');
@@ -61,6 +63,7 @@ vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: plugins.FileTransfer 
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.FileOpener }));
 
 import { createNativeFiles } from './nativeFiles';
+import { FILE_HEAD_BYTES } from './ports';
 
 const p = plugins.p;
 const URL_PDF = 'https://service.test/api/Media/OBJ-1/1.pdf?token=t';
@@ -106,6 +109,21 @@ describe('native files', () => {
     p.files.set('OBJ-1_1.pdf', 'old');
     await expect(write('OBJ-1_1.pdf')).rejects.toThrow(error);
     expect(Object.fromEntries(p.files)).toEqual({ 'OBJ-1_1.pdf': 'old' });
+  });
+
+  it('stores a download only when its first bytes pass the check, else keeps an earlier file', async () => {
+    const isPdf = (head: Uint8Array) => new TextDecoder().decode(head).startsWith('%PDF-');
+    p.files.set('OBJ-1_1.pdf', 'old');
+    p.remote.set(URL_PDF, '{"Message":"An error has occurred."');
+    await expect(createNativeFiles().download(URL_PDF, 'OBJ-1_1.pdf', isPdf)).rejects.toThrow(/expected kind/);
+    expect(Object.fromEntries(p.files)).toEqual({ 'OBJ-1_1.pdf': 'old' });
+
+    const pdf = `%PDF-1.7\n${'x'.repeat(10_000)}`;
+    p.remote.set(URL_PDF, pdf);
+    const seen: Uint8Array[] = [];
+    await createNativeFiles().download(URL_PDF, 'OBJ-1_1.pdf', (head) => (seen.push(head), isPdf(head)));
+    expect(Object.fromEntries(p.files)).toEqual({ 'OBJ-1_1.pdf': pdf });
+    expect(new TextDecoder().decode(seen[0])).toBe(pdf.slice(0, FILE_HEAD_BYTES));
   });
 
   it.each(['../secrets', 'a/b.pdf', 'a\\b.pdf', '..', '.', ''])('refuses the file name %j before anything is written', async (name) => {

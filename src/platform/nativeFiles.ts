@@ -3,7 +3,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { pickFileInPage } from './filePicker';
 import { openShareSheet } from './nativeShare';
-import type { FilesPort, StoredFile } from './ports';
+import { FILE_HEAD_BYTES, type FilesPort, type StoredFile } from './ports';
 
 /** The app's persistent files folder: kept for the life of the installation. */
 const FOLDER = Directory.Data;
@@ -33,8 +33,20 @@ export function createNativeFiles(doc?: Document): FilesPort {
     return { name: fileName, uri: await uriOf(fileName) };
   }
 
+  /** A stored file's first FILE_HEAD_BYTES bytes; the plugin hands native files over as base64. */
+  async function headOf(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: FOLDER, path });
+    if (typeof data !== 'string') return new Uint8Array(await data.slice(0, FILE_HEAD_BYTES).arrayBuffer());
+    const bytes = atob(data.slice(0, Math.ceil(FILE_HEAD_BYTES / 3) * 4));
+    return Uint8Array.from(bytes.slice(0, FILE_HEAD_BYTES), (c) => c.charCodeAt(0));
+  }
+
   return {
-    download: async (url, fileName) => replace(fileName, async (partial) => FileTransfer.downloadFile({ url, path: await uriOf(partial) })),
+    download: (url, fileName, accept) =>
+      replace(fileName, async (partial) => {
+        await FileTransfer.downloadFile({ url, path: await uriOf(partial) });
+        if (accept && !accept(await headOf(partial))) throw new Error(`not the expected kind of file: ${url}`);
+      }),
 
     writeText: (fileName, text) =>
       replace(fileName, (partial) => Filesystem.writeFile({ directory: FOLDER, path: partial, data: text, encoding: Encoding.UTF8 })),

@@ -6,6 +6,7 @@ import {
   decodeGeometry,
   decodeListen,
   decodeMessages,
+  shortName,
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
@@ -80,5 +81,16 @@ describe('answer decoders', () => {
     ['null', decodeArdelisObjekt, null],
   ])('reject %s', (_case, decode, answer) => {
     expect(decode(answer)).toBeUndefined();
+  });
+});
+
+describe('shortName', () => {
+  it.each([
+    ['a name of 1,000 characters', 'x'.repeat(1000), 'x'.repeat(1000)],
+    ['a longer name', 'x'.repeat(1001), `${'x'.repeat(999)}…`],
+    ['a character pair across the cut', `${'x'.repeat(998)}😀yy`, `${'x'.repeat(998)}…`],
+    ['a character pair before the cut', `${'x'.repeat(997)}😀yy`, `${'x'.repeat(997)}😀…`],
+  ])('cuts %s without halving a character', (_case, name, shown) => {
+    expect(shortName(name)).toBe(shown);
   });
 });

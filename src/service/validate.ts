@@ -26,9 +26,12 @@ import type {
 /** The most characters of a `Name` that the app keeps; a longer one ends in "…" at this length. */
 export const MAX_NAME_CHARS = 1000;
 
-/** A name cut to MAX_NAME_CHARS characters, its end marked by "…". */
+/** A name cut to at most MAX_NAME_CHARS characters, its end marked by "…"; a cut never halves a character pair. */
 export function shortName(name: string): string {
-  return name.length <= MAX_NAME_CHARS ? name : `${name.slice(0, MAX_NAME_CHARS - 1)}…`;
+  if (name.length <= MAX_NAME_CHARS) return name;
+  const end = MAX_NAME_CHARS - 1;
+  const halvesPair = /[\uD800-\uDBFF]/.test(name[end - 1]) && /[\uDC00-\uDFFF]/.test(name[end]);
+  return `${name.slice(0, halvesPair ? end - 1 : end)}…`;
 }
 
 /** A reviver for JSON.parse that shortens every `Name` text of an answer. */
