@@ -22,7 +22,7 @@ interface Figures {
   themeSwitch: number;
   mapBuilt: number;
   shown: number;
-  markers: number;
+  badges: number;
 }
 
 const median = (xs: number[]) => {
@@ -32,7 +32,9 @@ const median = (xs: number[]) => {
 
 // Functions handed to the page stay anonymous arrows: the TS loader wraps named ones in a helper
 // that the page does not have.
-type ProbeWindow = Window & { __probe: { tapToFrame(selector: string): Promise<number>; tapUntil(selector: string, until: string): Promise<number> } };
+type ProbeWindow = Window & {
+  __probe: { tapToFrame(selector: string): Promise<number>; tapUntilPainted(selector: string, until: string, drawn: string): Promise<number> };
+};
 
 /** The probe of the map benchmark: taps an element and waits for the next frame. */
 const probeScript = { path: join(root, 'bench/map/probe.js') };
@@ -41,29 +43,26 @@ async function run(browser: Browser, appUrl: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page: Page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  page.on('crash', () => console.error('page crashed'));
-  page.on('console', (m) => console.error('console:', m.text()));
   await page.addInitScript(probeScript);
   // The deployment's result limit, raised for this run.
-  if (!process.env.NOROUTE) await page.route(/\/api\/rest\/sucheV2\?/, (route) => route.continue({ url: route.request().url().replace(/MaxResults=\d+/, `MaxResults=${RESULTS}`) }));
+  await page.route(/\/api\/rest\/sucheV2\?/, (route) => route.continue({ url: route.request().url().replace(/MaxResults=\d+/, `MaxResults=${RESULTS}`) }));
   await page.goto(`${appUrl}/`);
   await page.getByRole('button', { name: 'Suche' }).click();
   await page.locator('.such-form').waitFor();
   // The map's code is loaded once beforehand, so that the map figure is the building alone.
   await page.locator('.suche-tabs [data-tab="karte"]').click();
-  await page.locator('.ergebniskarte .leaflet-container, .ergebniskarte.leaflet-container').first().waitFor();
+  await page.locator('.ergebniskarte.leaflet-container').waitFor();
   await page.locator('.suche-tabs [data-tab="liste"]').click();
   await page.locator('.such-form').waitFor();
   await page.waitForTimeout(300);
 
-  console.error('before search');
-  browser.on('disconnected', () => console.error('browser disconnected'));
-  // The search button to the list drawn; the figure runs from the end of the answer.
+  // The search button to the list drawn (its first rows: the list builds only the rows in view); the
+  // figure runs from the end of the answer.
   const answerToList = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('.ergebnis-row--objekt')) return;
+          if (!document.querySelector('.ergebnis-row')) return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const answer = performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/rest/sucheV2')).pop() as PerformanceResourceTiming;
@@ -77,16 +76,19 @@ async function run(browser: Browser, appUrl: string): Promise<Figures> {
   const shown = Number(await page.locator('.suche-page__badge').textContent());
   await page.waitForTimeout(400);
 
-  // The "Karte" tab: the result map built from the filtered list and the tours.
+  // The "Karte" tab: the result map built from the filtered list and the tours, until the Wegpunkt
+  // badges stand and the objects are drawn on the map's canvas.
   const mapBuilt = await page.evaluate(() =>
-    (window as unknown as ProbeWindow).__probe.tapUntil('.suche-tabs [data-tab="karte"]', '.ergebniskarte img.leaflet-marker-icon'),
+    (window as unknown as ProbeWindow).__probe.tapUntilPainted('.suche-tabs [data-tab="karte"]', '.ergebniskarte .leaflet-marker-icon', '.ergebniskarte .leaflet-overlay-pane canvas'),
   );
-  const markers = await page.locator('.ergebniskarte .leaflet-marker-icon').count();
+  const badges = await page.locator('.ergebniskarte .leaflet-marker-icon').count();
   await page.locator('.suche-tabs [data-tab="liste"]').click();
+  await page.locator('.ergebnis-row').first().waitFor();
+
+  // One theme switched off in the theme popover, on the long list scrolled into its objects.
+  await page.locator('.ergebnis-liste__scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight / 2 }));
   await page.locator('.ergebnis-row--objekt').first().waitFor();
   await page.waitForTimeout(400);
-
-  // One theme switched off in the theme popover, on the long list.
   await page.locator('.tab-bar [data-tab="2"]').click();
   await page.locator('ion-popover ion-checkbox').first().waitFor();
   await page.waitForTimeout(400);
@@ -95,7 +97,7 @@ async function run(browser: Browser, appUrl: string): Promise<Figures> {
   await page.waitForTimeout(400);
 
   await context.close();
-  return { answerToList, themeSwitch, mapBuilt, shown, markers };
+  return { answerToList, themeSwitch, mapBuilt, shown, badges };
 }
 
 async function main(): Promise<void> {
@@ -117,9 +119,9 @@ async function main(): Promise<void> {
       figures.push(await run(browser, server.url));
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
     }
-    const { shown, markers } = figures[0];
+    const { shown, badges } = figures[0];
     console.log(`\nsearch with ${RESULTS} results asked, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
-    console.log(`(the list showed ${shown} objects and tours; the map drew ${markers} markers)`);
+    console.log(`(the list showed ${shown} objects and tours; the map drew them with ${badges} Wegpunkt badges)`);
     const rows: [keyof Figures, string, number][] = [
       ['answerToList', 'search answer → list drawn', 100],
       ['themeSwitch', 'one theme switched off → next frame', 30],

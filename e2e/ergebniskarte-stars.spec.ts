@@ -5,12 +5,25 @@ const resultMap = (page: Page) => page.locator('.ergebniskarte');
 const innerTab = (page: Page, name: 'liste' | 'karte') => page.locator(`.suche-tabs [data-tab="${name}"]`);
 
 interface Answer {
-  Objekte: { Id: string; Name: string; Location?: unknown; Kategorie?: number | null; Typ: string }[];
-  Routen: { Id: string; Name: string }[];
+  Objekte: { Id: string; Name: string; Location?: unknown; Typ: string }[];
+  Routen: { Id: string; Name: string; Wegpunkte: { Id: string }[] }[];
 }
 
-/** Searches for objects in Köln as a user does; returns the service's answer to that search. */
-async function searchKoeln(page: Page, demo: DemoService): Promise<Answer> {
+/** The search answers cut down to their first tour and the first single object with a place that is none of its Wegpunkte. */
+async function answerWithOneOfEach(page: Page) {
+  let kept: Answer | undefined;
+  await page.route(/\/api\/rest\/sucheV2\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as Answer;
+    const [tour] = answer.Routen;
+    const objekt = answer.Objekte.find((o) => o.Location && o.Typ === 'ArdelisObjekt' && !tour.Wegpunkte.some((w) => w.Id === o.Id))!;
+    kept = { Objekte: [objekt], Routen: [tour] };
+    await route.fulfill({ json: kept });
+  });
+  return () => kept!;
+}
+
+/** Searches for Köln as a user does. */
+async function searchKoeln(page: Page, demo: DemoService) {
   await page.getByRole('button', { name: 'Suche' }).click();
   await page.locator('.such-form__wo input').click();
   await page.locator('.such-form__wo input').pressSequentially('Köln', { delay: 40 });
@@ -18,16 +31,27 @@ async function searchKoeln(page: Page, demo: DemoService): Promise<Answer> {
   await demo.clearRequests();
   await page.getByRole('button', { name: 'Suchen', exact: true }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const [search] = matching(await demo.requests(), '/api/rest/sucheV2');
-  return (await fetch(`${demo.url}${search.url}`)).json() as Promise<Answer>;
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/sucheV2').length).toBe(1);
 }
+
+/** Pixels of the objects' canvas in the star's gold. */
+const goldPixels = (page: Page) =>
+  resultMap(page)
+    .locator('.leaflet-overlay-pane canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let gold = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] > 240 && data[i + 1] > 180 && data[i + 1] < 210 && data[i + 2] < 40 && data[i + 3] > 200) gold++;
+      return gold;
+    });
 
 test('favorites carry the star on the result map, their tours on every badge, until unstarred', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
+  const kept = await answerWithOneOfEach(page);
   await page.goto('/');
-  const answer = await searchKoeln(page, demo);
-  const objekt = answer.Objekte.find((o) => o.Location && o.Typ === 'ArdelisObjekt')!;
-  const tour = answer.Routen[0];
+  await searchKoeln(page, demo);
+  const [objekt] = kept().Objekte;
+  const [tour] = kept().Routen;
   await page.evaluate(
     (tree) => localStorage.setItem('ardelisMerkliste', JSON.stringify(tree)),
     [
@@ -39,20 +63,13 @@ test('favorites carry the star on the result map, their tours on every badge, un
   await searchKoeln(page, demo);
 
   await innerTab(page, 'karte').click();
-  const marker = resultMap(page).locator(`.leaflet-marker-icon[title="${objekt.Name.replace(/"/g, '\\"')}"]`);
-  await expect(marker).toHaveClass(/ardelis-starred/);
-  await expect(marker.locator('.ardelis-star')).toHaveAttribute('aria-label', 'Favorit');
-  await expect(resultMap(page).locator('.leaflet-marker-icon.ardelis-starred:not([data-route-id])')).toHaveCount(1);
+  await expect.poll(() => goldPixels(page)).toBeGreaterThan(20);
   const ofTour = resultMap(page).locator(`[data-route-id="${tour.Id}"]`);
   await expect(ofTour.first()).toHaveAttribute('data-starred', 'true');
+  await expect(ofTour.first().locator('.ardelis-star')).toHaveAttribute('aria-label', 'Favorit');
   await expect(resultMap(page).locator('[data-starred="true"]')).toHaveCount(await ofTour.count());
-  // Closer, around the starred marker, for the screenshot.
-  for (let i = 0; i < 2; i++) {
-    const box = (await marker.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(500);
-  }
+  await expect(resultMap(page).locator('.leaflet-zoom-anim')).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/.artifacts/screens/suche-karte-favoriten.png' });
   await page.setViewportSize({ width: 820, height: 1180 });
   await page.waitForTimeout(400);
@@ -62,7 +79,7 @@ test('favorites carry the star on the result map, their tours on every badge, un
   await page.getByRole('tab', { name: 'Suche' }).click();
   await innerTab(page, 'liste').click();
   await innerTab(page, 'karte').click();
-  await expect(marker).toBeVisible();
-  await expect(marker).not.toHaveClass(/ardelis-starred/);
+  await expect(ofTour.first()).toHaveAttribute('data-starred', 'false');
   await expect(resultMap(page).locator('.ardelis-star')).toHaveCount(0);
+  await expect.poll(() => goldPixels(page)).toBe(0);
 });

@@ -269,11 +269,11 @@ test('the pin of a single object offers its coordinate and does not open it', as
 });
 
 const resultMap = (page: Page) => page.locator('.ergebniskarte');
-const objektMarkers = (page: Page) => resultMap(page).locator('img.leaflet-marker-icon');
 const wegpunktBadges = (page: Page) => resultMap(page).locator('[data-route-id]');
 const innerTab = (page: Page, name: 'liste' | 'karte') => page.locator(`.suche-tabs [data-tab="${name}"]`);
+const mapPopupName = (page: Page) => resultMap(page).locator('.leaflet-popup .ardelis-name-popup-name');
 
-/** True when every marker lies inside the map's box. */
+/** True when every Wegpunkt badge lies inside the map's box. */
 const allInView = (page: Page) =>
   resultMap(page).evaluate((map) => {
     const box = map.getBoundingClientRect();
@@ -283,27 +283,45 @@ const allInView = (page: Page) =>
     });
   });
 
-/** Where the object markers stand on the screen, by title. */
-const markerSpots = (page: Page) =>
-  objektMarkers(page).evaluateAll((els) => els.map((e) => `${e.getAttribute('title')} ${Math.round(e.getBoundingClientRect().x)} ${Math.round(e.getBoundingClientRect().y)}`).sort());
+/** Where the Wegpunkt badges stand on the screen. */
+const badgeSpots = (page: Page) =>
+  wegpunktBadges(page).evaluateAll((els) =>
+    els.map((e) => `${e.getAttribute('data-route-id')}:${e.getAttribute('data-number')} ${Math.round(e.getBoundingClientRect().x)} ${Math.round(e.getBoundingClientRect().y)}`).sort(),
+  );
 
-test('the result map shows the listed objects and the numbered wegpunkte; a tap selects a tour', async ({ page, demo, consoleErrors }) => {
+/** How many pixels of the objects' canvas are drawn. */
+const drawnPixels = (page: Page) =>
+  resultMap(page)
+    .locator('.leaflet-overlay-pane canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) drawn++;
+      return drawn;
+    });
+
+/** The search answers of the demo service cut down to their first object with a location. */
+async function answerWithOneObjekt(page: Page) {
+  let kept: { Id: string; Name: string; Kategorie?: number | null } | undefined;
+  await page.route(/\/api\/rest\/sucheV2\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { Objekte: { Id: string; Name: string; Location?: unknown }[] };
+    kept = answer.Objekte.find((o) => o.Location);
+    await route.fulfill({ json: { Objekte: [kept], Routen: [] } });
+  });
+  return () => kept!;
+}
+
+test('the result map shows the numbered Wegpunkte of the tours; a tap selects a tour, the tour before turns grey', async ({ page, demo, consoleErrors }) => {
   const answer = await searchKoeln(page, demo);
-  const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
-  const themes = new Set([0, ...listen.Themen.map(([id]) => id)]);
   const search = (await searches(demo))[0];
-  const full = (await (await fetch(`${demo.url}${search.url}`)).json()) as {
-    Objekte: { Location?: unknown; Kategorie?: number | null }[];
-    Routen: { Id: string; Name: string; Wegpunkte: { Id: string }[] }[];
-  };
-  const located = full.Objekte.filter((o) => o.Location && themes.has(o.Kategorie ?? 0)).length;
+  const full = (await (await fetch(`${demo.url}${search.url}`)).json()) as { Routen: { Id: string; Name: string; Wegpunkte: { Id: string }[] }[] };
   const keys = new Set(full.Routen.flatMap((r) => r.Wegpunkte.map((w) => `${r.Id}_${w.Id}`)));
   expect(answer.Routen.length).toBeGreaterThan(1);
 
   await innerTab(page, 'karte').click();
-  await expect(objektMarkers(page)).toHaveCount(located);
   await expect(wegpunktBadges(page)).toHaveCount(keys.size);
   await expect(editButton(page)).toHaveCount(0);
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
   expect(await allInView(page)).toBe(true);
   const [a, b] = full.Routen.map((r) => r.Id);
   const ofRoute = (id: string) => resultMap(page).locator(`[data-route-id="${id}"]`);
@@ -313,37 +331,73 @@ test('the result map shows the listed objects and the numbered wegpunkte; a tap 
   await page.screenshot({ path: `${SCREENS}/suche-karte.png` });
 
   await ofRoute(a).first().dispatchEvent('click');
-  await expect(resultMap(page).locator('.leaflet-popup .ardelis-name-popup-name')).toHaveText(full.Routen[0].Name);
+  await expect(mapPopupName(page)).toHaveText(full.Routen[0].Name);
   await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(255, 127, 0)');
   await ofRoute(b).first().dispatchEvent('click');
   await expect(ofRoute(b).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(255, 127, 0)');
+  await expect(mapPopupName(page)).toHaveCount(1);
+  await expect(mapPopupName(page)).toHaveText(full.Routen[1].Name);
   expect(await ofRoute(a).evaluateAll((els) => [...new Set(els.map((e) => e.getAttribute('data-selected')))])).toEqual(['false']);
   await expect(ofRoute(a).locator('.ardelis-badge-number').first()).toHaveCSS('background-color', 'rgb(184, 184, 184)');
-  await page.setViewportSize(TABLET);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/suche-karte-tablet.png` });
 
-  // The name in the popup opens the chooser for the tour and the waypoint.
-  await resultMap(page).locator('.leaflet-popup .ardelis-name-popup-name').click();
+  // The name in the popup opens the chooser for the tour and the Wegpunkt.
+  await mapPopupName(page).click();
   await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute('data-page', 'route_oder_objekt');
   expect(consoleErrors).toEqual([]);
+});
+
+test('the result map at tablet size fits the results into its larger view', async ({ page, demo }) => {
+  await page.setViewportSize(TABLET);
+  await searchKoeln(page, demo);
+  await innerTab(page, 'karte').click();
+  await expect(wegpunktBadges(page).first()).toBeVisible();
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
+  expect(await allInView(page)).toBe(true);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/suche-karte-tablet.png` });
+});
+
+test('an object of the result map stands at its place, opens from its popup and goes with its theme', async ({ page, demo }) => {
+  const kept = await answerWithOneObjekt(page);
+  await searchKoeln(page, demo);
+  const listen = (await (await fetch(`${demo.url}/api/rest/listen`)).json()) as { Themen: [number, string][] };
+  const theme = listen.Themen.find(([id]) => id === kept().Kategorie)?.[1] ?? 'Sonstige';
+  await innerTab(page, 'karte').click();
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
+
+  // A single result stands in the middle of the map: the symbol's tip at the centre.
+  const box = (await resultMap(page).boundingBox())!;
+  const tap = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 18 };
+  await page.mouse.click(tap.x, tap.y);
+  await expect(mapPopupName(page)).toHaveText(kept().Name);
+  await mapPopupName(page).click();
+  await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute('data-page', 'objektansicht');
+  await page.goBack();
+  await expect(page.locator('.screen[data-page="objektansicht"]')).toHaveCount(0);
+
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
+  await page.locator('ion-popover ion-checkbox', { hasText: theme }).click();
+  await expect.poll(() => drawnPixels(page)).toBe(0);
+  await page.locator('ion-popover ion-checkbox', { hasText: theme }).click();
+  await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
 });
 
 test('the result map keeps the view the user left across tabs and fits again after a new search', async ({ page, demo }) => {
   await searchKoeln(page, demo);
   await innerTab(page, 'karte').click();
-  await expect(objektMarkers(page).first()).toBeVisible();
+  await expect(wegpunktBadges(page).first()).toBeVisible();
   await resultMap(page).locator('.leaflet-control-zoom-in').click();
   await page.waitForTimeout(500);
-  const left = await markerSpots(page);
+  const left = await badgeSpots(page);
   const scale = await resultMap(page).locator('.leaflet-control-scale-line').textContent();
 
   await innerTab(page, 'liste').click();
   await expect(rows(page, 'route').first()).toBeVisible();
   await innerTab(page, 'karte').click();
-  await expect(objektMarkers(page).first()).toBeAttached();
+  await expect(wegpunktBadges(page).first()).toBeAttached();
   await expect(resultMap(page).locator('.leaflet-control-scale-line')).toHaveText(scale!);
-  expect(await markerSpots(page)).toEqual(left);
+  expect(await badgeSpots(page)).toEqual(left);
   expect(await allInView(page)).toBe(false);
 
   await innerTab(page, 'liste').click();
@@ -352,6 +406,6 @@ test('the result map keeps the view the user left across tabs and fits again aft
   await popover(page, 'Wo').getByRole('option', { name: 'Bonn - Gemeinde' }).click();
   await runSearch(page);
   await innerTab(page, 'karte').click();
-  await expect(objektMarkers(page).first()).toBeAttached();
+  await expect(wegpunktBadges(page).first()).toBeAttached();
   expect(await allInView(page)).toBe(true);
 });

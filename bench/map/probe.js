@@ -51,4 +51,21 @@
     await nextFrame();
     return performance.now() - t0;
   };
+
+  /** True once the canvas has a painted pixel. */
+  const painted = (canvas) => {
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
+    const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+    return false;
+  };
+
+  /** Taps an element and waits until `until` matches and the canvas `drawn` shows something; milliseconds. */
+  probe.tapUntilPainted = async (selector, until, drawn) => {
+    const el = document.querySelector(selector);
+    const t0 = performance.now();
+    el.click();
+    while (!document.querySelector(until) || !painted(document.querySelector(drawn))) await nextFrame();
+    return performance.now() - t0;
+  };
 })();

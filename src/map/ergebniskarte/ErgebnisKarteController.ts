@@ -83,6 +83,12 @@ export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedMod
     });
 }
 
+/** Where the markers of the groups and of every route's Wegpunkte stand, shown or hidden. */
+function* resultPositions(groups: readonly KategorieGroup[], routen: readonly RouteItem[]): Generator<LatLngTuple> {
+  for (const group of groups) for (const objekt of group.objekte) yield pointToLatLng(objekt.Location!);
+  for (const route of routen) for (const w of route.Wegpunkte) yield pointToLatLng(w.Point);
+}
+
 /** Every extent covers the whole world, so the route markers keep all their wegpunkte. */
 const WORLD: LatLngBoundsRecord = { south: -90, west: -180, north: 90, east: 180 };
 
@@ -98,14 +104,26 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
 
   /** Builds the map on a new map view; the returned function ends its handlers. */
   function mapInitialized<M>(map: ErgebniskarteView<M>): () => void {
-    const positions: LatLngTuple[] = [];
-
     const groups = kategorieGroups(filteredErgebnisListe, model.ardelisKategorienData);
-    const shownByName = new Map(model.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
-    for (const group of groups) {
-      for (const objekt of group.objekte) positions.push(pointToLatLng(objekt.Location!));
-      map.addKategorieGroup(group, shownByName.get(group.name) === true);
+
+    // The view comes first, so that thousands of markers are placed once, in the view they stay in.
+    map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
+    map.followView(
+      (center) => (view.center = center),
+      (zoom) => (view.zoomLevel = zoom),
+    );
+    if (view.resetExtent) {
+      const extent = extentOf(resultPositions(groups, model.ergebnisrouten));
+      if (!extent) map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
+      else if (extent.south === extent.north && extent.west === extent.east) map.setView([extent.south, extent.west], app.appconfig.mapZoomLevel);
+      else map.fitBounds(extent);
+      view.resetExtent = false;
+    } else {
+      map.setView(view.center, view.zoomLevel);
     }
+
+    const shownByName = new Map(model.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
+    for (const group of groups) map.addKategorieGroup(group, shownByName.get(group.name) === true);
     const stored = new Set(groups.map((g) => g.name));
     const offKategorie = app.events.on('kategorieChanged', (entry) => {
       if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
@@ -116,7 +134,6 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
     const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL, isStarred });
     const routen: RouteFeature[] = model.ergebnisrouten.map((route) => ({ properties: route }));
     wegpunkte.apply(routen, WORLD);
-    for (const route of model.ergebnisrouten) for (const w of route.Wegpunkte) positions.push(pointToLatLng(w.Point));
     selectRoute = (key) => wegpunkte.select(key);
     map.setRouteGroupShown(model.routenVisible);
     const offRouten = app.events.on('routenVisibilityChanged', () => map.setRouteGroupShown(model.routenVisible));
@@ -128,21 +145,6 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
         wegpunkte.refreshStars();
       },
     );
-
-    map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
-    map.followView(
-      (center) => (view.center = center),
-      (zoom) => (view.zoomLevel = zoom),
-    );
-    if (view.resetExtent) {
-      const extent = extentOf(positions);
-      if (!extent) map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
-      else if (extent.south === extent.north && extent.west === extent.east) map.setView([extent.south, extent.west], app.appconfig.mapZoomLevel);
-      else map.fitBounds(extent);
-      view.resetExtent = false;
-    } else {
-      map.setView(view.center, view.zoomLevel);
-    }
 
     return () => {
       offKategorie();

@@ -7,7 +7,7 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { namePopupContent } from '../kit/namePopup';
 import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
-import { createObjektMarkers, type ObjektMarker } from './objektMarker';
+import { createObjektGroup, setObjektStarred, type ObjektMarker } from './objektMarker';
 
 export interface ErgebniskarteDeps {
   controller: ErgebnisKarteController;
@@ -26,14 +26,13 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
   const baseLayers = createBaseLayers(deployment);
   baseLayers.Karte.addTo(map);
 
-  const objektMarker = createObjektMarkers(controller.objektOpened);
   const kategorieGroups = new Map<string, L.FeatureGroup>();
   const routeGroup = L.featureGroup();
   const show = (layer: L.Layer, shown: boolean) => (shown ? layer.addTo(map) : layer.remove());
 
   const view: ErgebniskarteView<RouteMarker> = {
     addKategorieGroup({ name, kategorie, objekte }, shown) {
-      const group = L.featureGroup(objekte.map((objekt) => objektMarker.create(objekt, kategorie)));
+      const group = createObjektGroup(objekte, kategorie, controller.objektOpened);
       kategorieGroups.set(name, group);
       if (shown) group.addTo(map);
     },
@@ -45,7 +44,7 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
       for (const group of kategorieGroups.values()) {
         group.eachLayer((layer) => {
           const marker = layer as ObjektMarker;
-          objektMarker.setStarred(marker, isStarred(marker.objekt.Id));
+          setObjektStarred(marker, isStarred(marker.objekt.Id));
         });
       }
     },

@@ -1,32 +1,51 @@
 import * as L from 'leaflet';
 import type { ObjektItem } from '../../service/records';
-import { kategorieIcons } from '../kit/icons';
+import { kategorieSymbolUrl } from '../../util/kategorienTable';
+import { MARKER_ICON_ANCHOR, MARKER_ICON_SIZE, MARKER_POPUP_ANCHOR } from '../kit/icons';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
+import { CanvasIconMarker, loadIconSprite, type CanvasIconMarkerOptions } from './canvasIconMarker';
 
-/** An object's marker on the result map, the object it stands for and its Kategorie. */
-export interface ObjektMarker extends L.Marker {
+/** An object's marker on the result map and the object it stands for. */
+export interface ObjektMarker extends L.CircleMarker {
   objekt: ObjektItem;
-  kategorie: number;
+}
+
+/** Gives the marker the favorites' star, or takes it away; drawn again only when that changes. */
+export function setObjektStarred(marker: ObjektMarker, starred: boolean): void {
+  const options = marker.options as CanvasIconMarkerOptions;
+  if ((options.starred ?? false) === starred) return;
+  options.starred = starred;
+  marker.redraw();
 }
 
 /**
- * The markers of the result map's objects: the Kategorie symbol (blank for 0), with the star while the
- * object is a favorite, and the name popup. The icons are shared by all markers that look alike.
+ * The feature group of one Kategorie's objects: each a marker with the Kategorie symbol (blank for
+ * 0) drawn on the map's canvas, and the name popup bound once to the group.
  */
-export function createObjektMarkers(open: (objekt: ObjektItem) => void) {
-  const iconOf = kategorieIcons();
-  return {
-    create(objekt: ObjektItem, kategorie: number): ObjektMarker {
-      const [lng, lat] = objekt.Location!.coordinates;
-      const marker = L.marker([lat, lng], { icon: iconOf(kategorie), title: objekt.Name }) as ObjektMarker;
-      marker.objekt = objekt;
-      marker.kategorie = kategorie;
-      marker.bindPopup(() => namePopupContent(objekt.Name, () => open(objekt)), namePopupOptions);
-      return marker;
-    },
-    setStarred(marker: ObjektMarker, starred: boolean): void {
-      const icon = iconOf(marker.kategorie, starred);
-      if (marker.options.icon !== icon) marker.setIcon(icon);
-    },
+export function createObjektGroup(objekte: readonly ObjektItem[], kategorie: number, open: (objekt: ObjektItem) => void): L.FeatureGroup {
+  const markers: ObjektMarker[] = [];
+  const sprite = loadIconSprite(kategorieSymbolUrl(kategorie), MARKER_ICON_SIZE, () => {
+    for (const marker of markers) marker.redraw();
+  });
+  const options = {
+    sprite,
+    iconSize: MARKER_ICON_SIZE,
+    iconAnchor: MARKER_ICON_ANCHOR,
+    popupAnchor: MARKER_POPUP_ANCHOR,
+    // A radius of at most 10 makes a tap report the marker's own position, as element markers do.
+    radius: 10,
+    bubblingMouseEvents: false,
   };
+  for (const objekt of objekte) {
+    const [lng, lat] = objekt.Location!.coordinates;
+    const marker = new CanvasIconMarker([lat, lng], options) as ObjektMarker;
+    marker.objekt = objekt;
+    markers.push(marker);
+  }
+  const group = L.featureGroup(markers);
+  group.bindPopup((layer) => {
+    const { objekt } = layer as ObjektMarker;
+    return namePopupContent(objekt.Name, () => open(objekt));
+  }, namePopupOptions);
+  return group;
 }

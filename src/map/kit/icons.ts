@@ -17,10 +17,11 @@ export function kategorieMarkerIcon(kategorie: number | null | undefined, popupA
   });
 }
 
+/** The outline of the favorites' star in a 24 × 24 box. */
+export const STAR_PATH = 'M12 2.5l2.8 6.1 6.7.7-5 4.5 1.4 6.6L12 17l-5.9 3.4 1.4-6.6-5-4.5 6.7-.7z';
+
 /** The small star of favorites on markers, badges and clusters. */
-export const STAR_HTML =
-  '<span class="ardelis-star" role="img" aria-label="Favorit"><svg viewBox="0 0 24 24" aria-hidden="true">' +
-  '<path d="M12 2.5l2.8 6.1 6.7.7-5 4.5 1.4 6.6L12 17l-5.9 3.4 1.4-6.6-5-4.5 6.7-.7z"/></svg></span>';
+export const STAR_HTML = `<span class="ardelis-star" role="img" aria-label="Favorit"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="${STAR_PATH}"/></svg></span>`;
 
 /** The theme symbol of a category with the favorites' star at its upper right. */
 export function starredMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.DivIcon {
