@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { lockZoomInNativeShell } from './platform/zoom';
 import { createArdelisService } from './service';
-import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY } from './merkliste';
+import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
@@ -25,7 +25,7 @@ import './app/theme.css';
 const native = Capacitor.isNativePlatform();
 lockZoomInNativeShell(document, () => native);
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY] })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: MERKLISTE_STORAGE_KEYS })
   : createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,
