@@ -129,6 +129,8 @@ test.describe('a new version', () => {
       return !!wrapper && getComputedStyle(wrapper).opacity === '1';
     });
     await page.screenshot({ path: `${SCREENS}/update-prompt.png` });
+    // Its button reads as written.
+    expect(await toast.getByRole('button', { name: 'Neu laden' }).evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
 
     await toast.getByRole('button', { name: 'Neu laden' }).click();
     await page.waitForFunction(() => !(window as unknown as { runningApp?: boolean }).runningApp);
