@@ -96,6 +96,15 @@ export async function presentedAlert(page: Page) {
   return alert;
 }
 
+/** Empties the favorites as a user does: "Favoriten" tab, edit mode, select all, delete, "Ja". */
+export async function deleteAllFavorites(page: Page) {
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await page.getByRole('button', { name: 'Bearbeiten' }).click();
+  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Alle auswählen' }).click();
+  await page.locator('.merkliste-editbar').getByRole('button', { name: 'Löschen' }).click();
+  await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
+}
+
 /** Requests of the log whose URL contains the given text. */
 export function matching(requests: LoggedRequest[], part: string): LoggedRequest[] {
   return requests.filter((r) => r.url.includes(part));

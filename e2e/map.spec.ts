@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, type DemoService } from './fixtures';
+import { test, expect, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
 
 interface Feature {
-  properties: { Id: string; Name: string; Kategorie?: number | null };
+  geometry: { coordinates: [number, number] };
+  properties: { Id: string; Name: string; Kategorie?: number | null; ImageToken?: string | null };
 }
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] });
@@ -321,3 +322,46 @@ for (const fault of ['badjson', 'reset'] as const) {
     if (fault === 'badjson') expect(matching(await demo.requests(), '/api/rest/GetAll')).toHaveLength(1);
   });
 }
+
+test('favorites carry a star on their markers, the clusters holding them, their tours\' badges and list rows, until unstarred', async ({ page, demo }) => {
+  const features = await allFeatures(demo);
+  const away = (f: Feature) => Math.hypot(f.geometry.coordinates[0] - CENTRE.longitude, (f.geometry.coordinates[1] - CENTRE.latitude) * 1.6);
+  const nearest = features.reduce((a, b) => (away(b) < away(a) ? b : a));
+  await openMainMap(page, demo);
+  await zoom(page, -1);
+  await expect(badges(page).first()).toBeAttached();
+  const routeId = (await badges(page).first().getAttribute('data-route-id'))!;
+  const { Id, Name } = nearest.properties;
+  await page.evaluate(
+    (tree) => localStorage.setItem('ardelisMerkliste', JSON.stringify(tree)),
+    [
+      { Id, Name, ImageToken: null, isRoute: false },
+      { Id: routeId, Name: 'Tour', ImageToken: null, isRoute: true },
+    ],
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(clusters(page).first()).toBeVisible();
+  await expect(objectPane(page).locator('.ardelis-cluster--starred, .ardelis-starred')).toHaveCount(1);
+  await zoom(page, -1);
+  const ofRoute = page.locator(`.hauptkarte [data-route-id="${routeId}"]`);
+  await expect(ofRoute.first()).toHaveAttribute('data-starred', 'true');
+  await expect(ofRoute.first().locator('.ardelis-star')).toHaveAttribute('aria-label', 'Favorit');
+  await expect(page.locator('.hauptkarte [data-starred="true"]')).toHaveCount(await ofRoute.count());
+  await page.screenshot({ path: 'e2e/.artifacts/screens/karte-favorit-tour.png' });
+
+  await zoom(page, 3);
+  const marker = objectPane(page).locator(`.leaflet-marker-icon[title="${Name.replace(/"/g, '\\"')}"]`);
+  await expect(marker).toHaveClass(/ardelis-starred/);
+  await expect(objectPane(page).locator('.ardelis-starred')).toHaveCount(1);
+  await page.screenshot({ path: 'e2e/.artifacts/screens/karte-favorit.png' });
+  await page.locator('[data-tab="liste"]').click();
+  await expect(page.locator(`.hauptkarteliste__objekt[data-objekt-id="${Id}"] .hauptkarteliste__star`)).toBeVisible();
+  await expect(page.locator('.hauptkarteliste__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
+  await page.locator('[data-tab="karte"]').click();
+
+  await deleteAllFavorites(page);
+  await page.getByRole('tab', { name: 'Karte' }).click();
+  await expect(objectPane(page).locator(`img.leaflet-marker-icon[title="${Name.replace(/"/g, '\\"')}"]`)).toBeVisible();
+  await expect(page.locator('.hauptkarte .ardelis-star')).toHaveCount(0);
+});

@@ -101,6 +101,7 @@ test.describe('tour view', () => {
     const tiles = topPage(page).locator('.bilder-grid__tile');
     const count = await tiles.count();
     expect(count).toBeGreaterThan(0);
+    await shoot(page, 'tour-bilder');
     await tiles.last().locator('button').click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'route_bilder_carousel');
     await expect(topPage(page).locator('.swiper-slide')).toHaveCount(count);
@@ -131,7 +132,8 @@ test.describe('tour-or-object chooser', () => {
     await expect(topPage(page).locator('.detail-row img')).toHaveCount(2);
     await shoot(page, 'auswahl');
 
-    await topPage(page).locator('[data-choice="route"]').click();
+    // Each row is one button for keyboards and screen readers (the pin is a button of its own beside it).
+    await topPage(page).locator('[data-choice="route"]').getByRole('button', { name: record.Name }).press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-page', 'routenansicht');
     await expect(topPage(page).locator('.routenansicht__name')).toHaveText(record.Name);
     await topPage(page).getByRole('button', { name: 'Zurück' }).click();

@@ -209,6 +209,9 @@ test('edit mode: star and trash per row, and "Alle entfernen"', async ({ page, d
   await page.screenshot({ path: `${SCREENS}/suche-liste-bearbeiten-tablet.png` });
   await page.setViewportSize(PHONE);
 
+  // The starred tour's offline copy is fetched in the background; the tap below must add no request.
+  await expect.poll(async () => matching(await demo.requests(), `/api/rest/route/${tourId}`).length).toBe(1);
+  await demo.clearRequests();
   await rows(page, 'route').nth(1).getByRole('button', { name: /^Entfernen/ }).click();
   await expect(titleBadge(page)).toHaveText(String(total - 1));
   await expect(tabBadge(page)).toHaveText(String(total - 1));

@@ -4,7 +4,7 @@ import App from './App.vue';
 import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { createArdelisService } from './service';
-import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY } from './merkliste';
+import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { safeShownTextLater } from './bbcode/sanitize';
 import { SHORTENED_NOTE } from './bbcode/shownText';
 import { appconfig } from './config/appconfig';
@@ -25,7 +25,7 @@ import './app/theme.css';
 // The one place that asks which platform this is; the native ports load only inside the shells.
 const native = Capacitor.isNativePlatform();
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY] })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: MERKLISTE_STORAGE_KEYS })
   : createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,

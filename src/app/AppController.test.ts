@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
 import { createAppConfig } from '../config/appconfig';
@@ -6,7 +6,7 @@ import { deployment } from '../config/deployment';
 import { createEventBus, type AppEvents } from './eventBus';
 import type { ArdelisService } from '../service/ardelisService';
 import { createMerklisteService } from '../merkliste/merklisteService';
-import { AppController } from './AppController';
+import { AppController, NEEDS_NETWORK_ALERT } from './AppController';
 
 /** A scripted service that records its calls; a missing answer stands for a reported failure. */
 function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
@@ -32,6 +32,16 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
     getRoute: async (id) => {
       calls.push(`getRoute ${id}`);
       return missing.has(id) ? undefined : ({ Id: id, Name: `Tour ${id}`, Wegpunkte: [] } as unknown as Route);
+    },
+    fetchArdelisBase: async (id) => {
+      calls.push(`fetchArdelisBase ${id}`);
+      if (missing.has(id)) throw new Error('unreachable');
+      return { Id: id, Name: `Objekt ${id}`, Typ: 'ArdelisObjekt', Dokumente: [] } as ArdelisObjekt;
+    },
+    fetchRoute: async (id) => {
+      calls.push(`fetchRoute ${id}`);
+      if (missing.has(id)) throw new Error('unreachable');
+      return { Id: id, Name: `Tour ${id}`, Dokumente: [], Wegpunkte: [] } as unknown as Route;
     },
   };
   return service;
@@ -274,6 +284,78 @@ describe('opening objects and tours', () => {
     expect(app.sharedModel.ardelisBase?.Id).toBe('B');
     expect(pageNames(platform)).toEqual(['start', 'objektansicht']);
     expect(platform.notices.loadingShown()).toBe(false);
+  });
+});
+
+describe('favorites without network', () => {
+  async function started() {
+    const platform = createTestPlatform();
+    const service = fakeService();
+    const app = new AppController(platform, { service, config: createAppConfig(deployment), events: createEventBus<AppEvents>(), createMerkliste: createMerklisteService });
+    await app.startup;
+    return { app, platform, service };
+  }
+
+  it.each([
+    ['showObject', 'saveObject', 'ardelisBase', 'objektansicht'],
+    ['showRoute', 'saveRoute', 'route', 'routenansicht'],
+  ] as const)('%s of a favorite shows its copy, marked, when the service cannot be reached', async (op, save, slot, page) => {
+    const { app, platform, service } = await started();
+    app.merklisteService[save]('A', 'Alt', null);
+    await vi.waitFor(() => expect(platform.offline.data.has('A')).toBe(true));
+    service.missing.add('A');
+    await app[op]('A');
+    expect(app.sharedModel[slot]?.Id).toBe('A');
+    expect(app.offlineCache.shownOffline.A).toMatch(/^\d{4}-/);
+    expect(pageNames(platform)).toEqual(['start', page]);
+    expect(platform.notices.alerts()).toEqual([]);
+    expect(platform.notices.loadingShown()).toBe(false);
+
+    // Back online: the record comes from the service again and is no longer marked.
+    service.missing.delete('A');
+    app.sharedModel[slot] = null;
+    await app[op]('A');
+    expect(app.offlineCache.shownOffline.A).toBeUndefined();
+  });
+
+  it('reports the failure as before for a favorite without a copy and for any other object', async () => {
+    const { app, platform, service } = await started();
+    service.missing.add('A');
+    service.missing.add('B');
+    app.merklisteService.saveObject('A', 'Ohne Kopie', null);
+    await app.showObject('A');
+    await app.showObject('B');
+    expect(platform.notices.alerts().map((a) => a.message)).toEqual(['Die Daten konnten nicht geladen werden!']);
+    expect(service.calls.filter((c) => c.endsWith(' B'))).toEqual(['getArdelisBase B']);
+    expect(pageNames(platform)).toEqual(['start']);
+  });
+
+  it('says that the network is needed for downloads, export and sharing of a record shown offline, and only then', async () => {
+    const { app, platform, service } = await started();
+    app.merklisteService.saveObject('A', 'Alt', null);
+    await vi.waitFor(() => expect(platform.offline.data.has('A')).toBe(true));
+    service.missing.add('A');
+    await app.showObject('A');
+    const doc = { MediaType: 'doc', Extension: 'pdf', DownloadToken: 't' };
+    await app.downloadDoc(doc, 'A', 0);
+    await app.downloadImage(doc, 'A', 0);
+    await app.shareObjekt({ Id: 'A', Name: 'Alt' });
+    await app.printOrExportArdelisObjekte(['B', 'A'], 'pdf');
+    expect(platform.notices.alerts()).toEqual(Array(4).fill(NEEDS_NETWORK_ALERT));
+    expect(platform.files.downloads).toEqual([]);
+
+    // A record that is not shown offline goes to the service as before.
+    await app.printOrExportArdelisObjekte(['B'], 'pdf');
+    expect(platform.files.downloads.map((d) => d.fileName)).toEqual(['B.pdf']);
+    expect(platform.notices.alerts().filter((a) => a.message === NEEDS_NETWORK_ALERT.message)).toHaveLength(4);
+  });
+
+  it('drops the copy with its favorite', async () => {
+    const { app, platform } = await started();
+    app.merklisteService.saveRoute('ROU-1', 'Tour', null);
+    await vi.waitFor(() => expect(platform.offline.data.has('ROU-1')).toBe(true));
+    app.merklisteService.removeObject('ROU-1');
+    await vi.waitFor(() => expect(platform.offline.data.has('ROU-1')).toBe(false));
   });
 });
 

@@ -13,6 +13,8 @@ import { objektIdOfWebLink } from './objektWebLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
 import { createKoordinateHandoff, type KoordinateHandoff } from '../util/koordinateHandoff';
 import { createFileUtil, type FileUtil } from '../views/fileUtil';
+import { createOfflineCache, type OfflineCache } from '../merkliste/offlineCache';
+import { followMerklisteOffline } from '../merkliste/offlineFollower';
 
 export interface AppControllerDeps {
   service: ArdelisService;
@@ -38,6 +40,12 @@ export type MessageBody = { html: string } | { message: string };
 
 const plainMessage = (message: string): MessageBody => ({ message });
 
+/** What a service action tapped in an offline view says. */
+export const NEEDS_NETWORK_ALERT = {
+  title: 'Hinweis',
+  message: 'Dafür wird eine Netzverbindung gebraucht. Diese Ansicht zeigt die gespeicherte Kopie ohne Netz.',
+} as const;
+
 /** A web address given where a page name is expected opens outside the app. */
 const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
 
@@ -53,6 +61,8 @@ export class AppController {
   readonly sharedModel: SharedModel;
   /** `$merklisteService`: the one favorites store of the run. */
   readonly merklisteService: MerklisteService;
+  /** Copies of the favorites' records for reading without network. */
+  readonly offlineCache: OfflineCache;
   readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
   /** Filled once the platform is ready; the frame binds its overlays to these. */
   readonly overlays: OverlaySlots = reactive({
@@ -75,6 +85,7 @@ export class AppController {
     this.sharedModel = createSharedModel(deps.config);
     this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
     this.sharedModel.merkliste = this.merklisteService.rootFolder;
+    this.offlineCache = createOfflineCache({ ...platform, store: platform.offline, config: deps.config, service: deps.service });
     platform.device.onAppUrl((url) => void this.handleOpenURL(url));
     platform.device.onBackButton(() => void this.goBack());
     this.startup = platform.device.ready().then(() => this._startUp());
@@ -110,6 +121,8 @@ export class AppController {
     this.sharedModel.ardelisListen = listen;
     this.sharedModel.ardelisKategorienData = buildKategorienData(listen);
     this.state.ardelisAppStarted = true;
+    // The copies follow the favorites once the start-up requests are through.
+    followMerklisteOffline(this.offlineCache, this.merklisteService.rootFolder);
 
     if (this.state.externalUrl) await this.showObjectFromUrlHandler(this.state.externalUrl);
   }
@@ -174,7 +187,10 @@ export class AppController {
 
   /** Loads an object into `ardelisBase`; false when the service gave no record (the slot is kept). */
   async _loadArdelisObjekt(id: string): Promise<boolean> {
-    const record = await this._withLoading(() => this.service.getArdelisBase(id));
+    const favorite = this.merklisteService.findEntry(id);
+    const record = await this._withLoading(() =>
+      favorite ? this.offlineCache.open('objekt', id, favorite.ImageToken) : this.service.getArdelisBase(id),
+    );
     if (!record) return false;
     this.sharedModel.ardelisBase = record;
     return true;
@@ -182,7 +198,8 @@ export class AppController {
 
   /** Loads a tour into `route`; false when the service gave no record (the slot is kept). */
   async _loadRouteObjekt(id: string): Promise<boolean> {
-    const record = await this._withLoading(() => this.service.getRoute(id));
+    const favorite = this.merklisteService.findEntry(id);
+    const record = await this._withLoading(() => (favorite ? this.offlineCache.open('route', id, favorite.ImageToken) : this.service.getRoute(id)));
     if (!record) return false;
     this.sharedModel.route = record;
     return true;
@@ -204,23 +221,33 @@ export class AppController {
     return (this._fileUtil ??= createFileUtil({ config: this.appconfig, ...this.platform }));
   }
 
+  /**
+   * True, after telling so, when one of the records is shown from its offline copy: what a tap there
+   * asks for (a download, an export, map tiles) comes from the service, which could not be reached.
+   */
+  async needsNetwork(ids: readonly string[]): Promise<boolean> {
+    if (!ids.some((id) => id in this.offlineCache.shownOffline)) return false;
+    await this.platform.notices.alert({ ...NEEDS_NETWORK_ALERT });
+    return true;
+  }
+
   /** Opens a document, sound or film of a record's `Dokumente`. */
-  downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
-    return this.fileUtil.downloadDoc(...args);
+  async downloadDoc(...args: Parameters<FileUtil['downloadDoc']>): Promise<void> {
+    if (!(await this.needsNetwork([args[1]]))) await this.fileUtil.downloadDoc(...args);
   }
 
   /** Opens the large picture of a record's medium. */
-  downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
-    return this.fileUtil.downloadImage(...args);
+  async downloadImage(...args: Parameters<FileUtil['downloadImage']>): Promise<void> {
+    if (!(await this.needsNetwork([args[1]]))) await this.fileUtil.downloadImage(...args);
   }
 
-  shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
-    return this.fileUtil.shareObjekt(...args);
+  async shareObjekt(...args: Parameters<FileUtil['shareObjekt']>): Promise<void> {
+    if (!(await this.needsNetwork([args[0].Id]))) await this.fileUtil.shareObjekt(...args);
   }
 
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
-  printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
-    return this.fileUtil.printOrExportArdelisObjekte(...args);
+  async printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
+    if (!(await this.needsNetwork(args[0]))) await this.fileUtil.printOrExportArdelisObjekte(...args);
   }
 
   private _koordinateHandoff: KoordinateHandoff | null = null;

@@ -45,6 +45,8 @@ async function startedApp() {
     getListen: async () => ({ Themen: [] }),
     getArdelisBase: async (id: string) => ({ Id: id, Name: id }) as ArdelisObjekt,
     getRoute: async (id: string) => ({ Id: id, Name: id, Wegpunkte: [] }) as unknown as Route,
+    fetchArdelisBase: unused,
+    fetchRoute: unused,
   };
   const controller = new AppController(platform, {
     service,

@@ -18,6 +18,8 @@ export interface AppConfig {
   mapZoomLevel: number;
   /** The smallest zoom at which the main map offers its list of visible objects. */
   maxListZoomLevel: number;
+  /** Characters the favorites' copies for reading without network may take together. */
+  offlineCacheLimit: number;
   startseite: StartseiteRow[];
   entfernungen: Entfernung[];
   /** The app's version as the device reports it; absent until start-up stores it. */
@@ -38,6 +40,7 @@ export function createAppConfig(d: Deployment = deployment): AppConfig {
     mapCenter: [50.936, 6.9722],
     mapZoomLevel: 15,
     maxListZoomLevel: 10,
+    offlineCacheLimit: 20 * 1024 * 1024,
     startseite,
     entfernungen,
     deployment: d,

@@ -19,9 +19,9 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: prefs.Preferences }));
 
 import { createPreferencesStorage } from '../platform/nativeStorage';
 import { createRecordedNotices } from '../platform/testing';
-import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_WRITE_FAILED_MESSAGE } from './merklisteService';
+import { createMerklisteService, MERKLISTE_STORAGE_KEY, MERKLISTE_STORAGE_KEYS, MERKLISTE_UNREADABLE_KEY, MERKLISTE_WRITE_FAILED_MESSAGE } from './merklisteService';
 
-const KEYS = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY];
+const KEYS = MERKLISTE_STORAGE_KEYS;
 
 async function storeOverMovedStorage(web: Record<string, string>) {
   prefs.data.clear();

@@ -9,6 +9,8 @@ export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
 export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
 /** Where the tree as it was before the last restore is kept until the next one. */
 export const MERKLISTE_BEFORE_RESTORE_KEY = 'ardelisMerkliste.vorWiederherstellung';
+/** Every storage key the favorites use. */
+export const MERKLISTE_STORAGE_KEYS: readonly string[] = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_BEFORE_RESTORE_KEY];
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
@@ -57,6 +59,8 @@ export interface MerklisteService {
   saveObject(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   saveRoute(extId: string, name: string, imageToken: string | null | undefined, folder?: MerklisteFolder): void;
   containsObject(extId: string): boolean;
+  /** The first entry with that `Id` in depth-first order, or null. */
+  findEntry(extId: string): MerklisteEntry | null;
   /** Removes the first entry with that `Id` in depth-first order; returns it, or null. */
   removeObject(extId: string, folder?: MerklisteFolder): MerklisteEntry | null;
   /** False when a direct child folder of the parent has that very name. */
@@ -259,6 +263,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     saveObject: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, false, folder),
     saveRoute: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, true, folder),
     containsObject: (extId) => _findObject(rootFolder, extId) !== null,
+    findEntry: (extId) => _findObject(rootFolder, extId)?.entry ?? null,
 
     removeObject(extId, folder = rootFolder) {
       const found = _findObject(live(folder), extId);

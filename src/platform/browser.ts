@@ -3,6 +3,7 @@ import type { Platform } from './ports';
 import { createBrowserDevice } from './browserDevice';
 import { createBrowserFiles } from './browserFiles';
 import { createBrowserStorage } from './browserStorage';
+import { createBrowserOfflineStore } from './browserOfflineStore';
 import { createIonicNotices, type IonicNotices } from './ionicNotices';
 import { createScreenStack, type ScreenStack } from './screenStack';
 
@@ -11,12 +12,13 @@ export interface BrowserPlatform extends Platform {
   screens: ScreenStack;
 }
 
-/** The platform of the browser build: browser device, Ionic notices, localStorage, the screen stack. */
+/** The platform of the browser build: browser device, Ionic notices, localStorage, IndexedDB, the screen stack. */
 export function createBrowserPlatform(): BrowserPlatform {
   return {
     device: createBrowserDevice(),
     files: createBrowserFiles(),
     storage: createBrowserStorage(),
+    offline: createBrowserOfflineStore(),
     notices: createIonicNotices(),
     screens: createScreenStack({ name: 'start', options: {} }),
     logger: consoleLog,

@@ -4,6 +4,7 @@ import { createIonicNotices } from './ionicNotices';
 import { createNativeDevice } from './nativeDevice';
 import { createNativeFiles } from './nativeFiles';
 import { createPreferencesStorage } from './nativeStorage';
+import { createNativeOfflineStore } from './nativeOfflineStore';
 import { createScreenStack } from './screenStack';
 
 export interface NativePlatformOptions {
@@ -20,6 +21,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     device: createNativeDevice(),
     files: createNativeFiles(),
     storage,
+    offline: createNativeOfflineStore(),
     notices,
     screens: createScreenStack({ name: 'start', options: {} }),
     logger,

@@ -108,6 +108,17 @@ export interface KeyValueStorage {
   onWriteSettled?(listener: (stored: boolean) => void): () => void;
 }
 
+/**
+ * Larger texts kept on the device for reading without network, under plain keys. Asynchronous;
+ * `write` rejects when the device refuses the text.
+ */
+export interface OfflineStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 export interface AlertOptions {
   title: string;
   /** Plain text body. */
@@ -186,6 +197,7 @@ export interface Platform {
   device: DevicePort;
   files: FilesPort;
   storage: KeyValueStorage;
+  offline: OfflineStorePort;
   notices: NoticePort;
   screens: ScreenStackPort;
   logger: LogPort;

@@ -9,6 +9,7 @@ import type {
   KeyValueStorage,
   LogPort,
   NoticePort,
+  OfflineStorePort,
   Platform,
   PositionError,
   PositionOptions,
@@ -233,6 +234,27 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
   return s;
 }
 
+export interface MemoryOfflineStore extends OfflineStorePort {
+  data: Map<string, string>;
+  /** While set, write rejects with this error (a full or refused device storage). */
+  refuseWrites: Error | null;
+}
+
+export function createMemoryOfflineStore(): MemoryOfflineStore {
+  const s: MemoryOfflineStore = {
+    data: new Map(),
+    refuseWrites: null,
+    read: async (key) => s.data.get(key) ?? null,
+    async write(key, text) {
+      if (s.refuseWrites) throw s.refuseWrites;
+      s.data.set(key, text);
+    },
+    remove: async (key) => void s.data.delete(key),
+    keys: async () => [...s.data.keys()],
+  };
+  return s;
+}
+
 export interface RecordingLogger extends LogPort {
   lines: unknown[][];
 }
@@ -246,6 +268,7 @@ export interface TestPlatform extends Platform {
   device: FakeDevice;
   files: FakeFiles;
   storage: MemoryStorage;
+  offline: MemoryOfflineStore;
   notices: RecordedNotices;
   logger: RecordingLogger;
   screens: ReturnType<typeof createScreenStack>;
@@ -257,6 +280,7 @@ export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(inp
     device: createFakeDevice(),
     files: createFakeFiles(),
     storage: createMemoryStorage(),
+    offline: createMemoryOfflineStore(),
     notices: createRecordedNotices(),
     logger: createRecordingLogger(),
     screens: createScreenStack({ name: 'start', options: {} }),

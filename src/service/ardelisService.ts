@@ -56,6 +56,10 @@ export interface ArdelisService {
   getMessages(): Promise<MessageRecord[] | undefined>;
   getArdelisBase(id: string): Promise<ArdelisObjekt | undefined>;
   getRoute(id: string): Promise<Route | undefined>;
+  /** As getArdelisBase, but rejects without a notice; for callers with an answer of their own to a failure. */
+  fetchArdelisBase(id: string): Promise<ArdelisObjekt>;
+  /** As getRoute, but rejects without a notice. */
+  fetchRoute(id: string): Promise<Route>;
   getListen(): Promise<ListenRecord | undefined>;
   suche(params: SucheParams): Promise<SearchAnswer | undefined>;
   getAllFeatures(): Promise<MapFeature[] | undefined>;
@@ -79,7 +83,7 @@ export class ServiceRequestError extends Error {
 const LIST_PIECE_CHARS = 256 * 1024;
 const LIST_SLICE_MS = 20;
 
-const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
+export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
 export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
@@ -161,10 +165,15 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     }
   }
 
+  const fetchArdelisBase = (id: string) => _request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt);
+  const fetchRoute = (id: string) => _request(getRouteUrl(base(), id), decodeRoute);
+
   return {
     getMessages: () => _wrapped(() => _request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages)),
-    getArdelisBase: (id) => _wrapped(() => _request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt)),
-    getRoute: (id) => _wrapped(() => _request(getRouteUrl(base(), id), decodeRoute)),
+    getArdelisBase: (id) => _wrapped(() => fetchArdelisBase(id)),
+    getRoute: (id) => _wrapped(() => fetchRoute(id)),
+    fetchArdelisBase,
+    fetchRoute,
     getListen: () => _wrapped(() => _request(getListenUrl(base()), decodeListen)),
     suche: (params) => _wrapped(() => _request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
     getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeature)),

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createEventBus, type AppEvents } from '../../app/eventBus';
 import { createSharedModel } from '../../app/sharedModel';
 import { createAppConfig } from '../../config/appconfig';
-import { createRecordedNotices } from '../../platform/testing';
+import { createMemoryStorage, createRecordedNotices } from '../../platform/testing';
+import { createMerklisteService } from '../../merkliste/merklisteService';
 import type { ObjektItem, RouteItem } from '../../service/records';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import { buildKategorienData } from '../../util/kategorienTable';
@@ -29,11 +31,17 @@ function fakeView() {
   const groups = new Map<string, { group: KategorieGroup; shown: boolean }>();
   const markers = new Map<string, RouteMarkerInfo>();
   const calls: string[] = [];
+  /** The objects whose markers carry the star. */
+  const starred = new Set<string>();
   let moved: ((c: LatLngTuple) => void) | undefined;
   let zoomed: ((z: number) => void) | undefined;
   const view: ErgebniskarteView<string> & { tourShown?: boolean } = {
     addKategorieGroup: (group, shown) => void groups.set(group.name, { group, shown }),
     setKategorieGroupShown: (name, shown) => void (groups.get(name)!.shown = shown),
+    starObjekte(isStarred) {
+      starred.clear();
+      for (const { group } of groups.values()) for (const o of group.objekte) if (isStarred(o.Id)) starred.add(o.Id);
+    },
     wegpunkte: {
       create: (info) => (markers.set(info.key, info), info.key),
       restyle: (key, info) => void markers.set(key, info),
@@ -45,17 +53,19 @@ function fakeView() {
     followView: (m, z) => ((moved = m), (zoomed = z)),
   };
   const badges = () => [...markers.values()].map((m) => `${m.key} ${m.number} ${m.color} ${m.iconUrl}`);
-  return { view, groups, markers, calls, badges, move: (c: LatLngTuple, z: number) => (moved!(c), zoomed!(z)) };
+  return { view, groups, markers, calls, badges, starred, move: (c: LatLngTuple, z: number) => (moved!(c), zoomed!(z)) };
 }
 
-function setUp(objekte: ObjektItem[], routen: RouteItem[] = [], { resetExtent = true, routenVisible = true } = {}) {
+function setUp(objekte: ObjektItem[], routen: RouteItem[] = [], { resetExtent = true, routenVisible = true, favoriten = [] as string[] } = {}) {
   const sharedModel = createSharedModel(config);
   sharedModel.routenVisible = routenVisible;
   sharedModel.ardelisKategorienData = buildKategorienData({ Themen: [[1, 'Burgen'], [2, 'Kirchen'], [3, 'Gärten']] });
   sharedModel.ergebnisrouten = routen;
   sharedModel.ergebnisKarte.resetExtent = resetExtent;
   const events = createEventBus<AppEvents>();
-  const app = { sharedModel, appconfig: config, events, platform: { notices: createRecordedNotices() }, showObject: vi.fn(), showRouteOderObjekt: vi.fn() };
+  const merklisteService = createMerklisteService(createMemoryStorage(), createRecordedNotices());
+  for (const id of favoriten) (id.startsWith('ROU-') ? merklisteService.saveRoute : merklisteService.saveObject)(id, id, null);
+  const app = { sharedModel, appconfig: config, events, platform: { notices: createRecordedNotices() }, merklisteService, showObject: vi.fn(), showRouteOderObjekt: vi.fn() };
   const ctrl = createErgebnisKarteController(app, objekte);
   const map = fakeView();
   const dispose = ctrl.mapInitialized(map.view);
@@ -129,6 +139,28 @@ describe('the result map', () => {
       expect(s.map.view.tourShown).toBe(shown);
     }
     expect(s.map.badges()).toEqual(['ROU-1_W1 1 #FF7F00 images/symbol_blank.png']);
+  });
+
+  it('stars the favorites among the objects and the wegpunkte of favorite tours, and follows every change without a new build', async () => {
+    const s = setUp([objekt('A', 1, 7, 50), objekt('B', 2, 7, 50)], [tour('ROU-1', [['W1', 7, 50]]), tour('ROU-2', [['W1', 7, 50]])], { favoriten: ['A', 'ROU-2'] });
+    const starredBadges = () => [...s.map.markers.values()].filter((m) => m.starred).map((m) => m.key);
+    expect([...s.map.starred]).toEqual(['A']);
+    expect(starredBadges()).toEqual(['ROU-2_W1']);
+    const created = s.map.markers.size;
+
+    s.app.merklisteService.removeObject('A');
+    s.app.merklisteService.saveObject('B', 'B', null);
+    s.app.merklisteService.saveRoute('ROU-1', 'Tour', null);
+    await nextTick();
+    expect([...s.map.starred]).toEqual(['B']);
+    expect(starredBadges().sort()).toEqual(['ROU-1_W1', 'ROU-2_W1']);
+    expect(s.map.markers.size).toBe(created);
+
+    // After the view has gone, changes reach it no more.
+    s.dispose();
+    s.app.merklisteService.removeAll();
+    await nextTick();
+    expect([...s.map.starred]).toEqual(['B']);
   });
 
   it('opens an object from its popup and the chooser from a waypoint popup', () => {

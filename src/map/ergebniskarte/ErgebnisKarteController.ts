@@ -1,4 +1,6 @@
+import { watch } from 'vue';
 import type { AppEventBus } from '../../app/eventBus';
+import type { MerklisteService } from '../../merkliste/merklisteService';
 import type { SharedModel } from '../../app/sharedModel';
 import type { AppConfig } from '../../config/appconfig';
 import type { NoticePort, PositionError } from '../../platform/ports';
@@ -14,6 +16,8 @@ export interface ErgebnisKarteApp {
   appconfig: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel'>;
   events: AppEventBus;
   platform: { notices: NoticePort };
+  /** The favorites, whose objects and tours carry a star. */
+  merklisteService: Pick<MerklisteService, 'getIdMap'>;
   showObject(id: string): unknown;
   showRouteOderObjekt(route: RouteItem, wegpunkt: Wegpunkt): unknown;
 }
@@ -31,6 +35,8 @@ export interface ErgebniskarteView<M = unknown> {
   /** Makes a feature group of the objects' markers, on the map when `shown`. */
   addKategorieGroup(group: KategorieGroup, shown: boolean): void;
   setKategorieGroupShown(name: string, shown: boolean): void;
+  /** Gives every object marker the star when the object is a favorite, and takes it away otherwise. */
+  starObjekte(isStarred: (id: string) => boolean): void;
   /** Where the waypoint markers are made and restyled; they go into the one route group. */
   readonly wegpunkte: RouteMarkerSink<M>;
   setRouteGroupShown(shown: boolean): void;
@@ -123,16 +129,27 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErg
       if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
     });
 
-    const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL });
+    const isStarred = (id: string) => app.merklisteService.getIdMap()[id] === true;
+    map.starObjekte(isStarred);
+    const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL, isStarred });
     const routen: RouteFeature[] = model.ergebnisrouten.map((route) => ({ properties: route }));
     wegpunkte.apply(routen, WORLD);
     selectRoute = (key) => wegpunkte.select(key);
     map.setRouteGroupShown(model.routenVisible);
     const offRouten = app.events.on('routenVisibilityChanged', () => map.setRouteGroupShown(model.routenVisible));
+    // A favorite added or removed on any screen shows at once, on the markers there are.
+    const offStars = watch(
+      () => Object.keys(app.merklisteService.getIdMap()).join('\n'),
+      () => {
+        map.starObjekte(isStarred);
+        wegpunkte.refreshStars();
+      },
+    );
 
     return () => {
       offKategorie();
       offRouten();
+      offStars();
     };
   }
 

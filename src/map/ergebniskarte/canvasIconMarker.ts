@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { STAR_PATH } from '../kit/icons';
 
 /** The image of a set of markers, ready for drawing once it has loaded. */
 export interface IconSprite {
@@ -37,6 +38,27 @@ export interface CanvasIconMarkerOptions extends L.CircleMarkerOptions {
   iconAnchor: L.PointTuple;
   /** Where a popup points, from the position. */
   popupAnchor: L.PointTuple;
+  /** Draws the favorites' star at the image's upper right, as on the element markers. */
+  starred?: boolean;
+}
+
+/** The star: its box's size and how far it stands out above and to the right of the image. */
+const STAR_SIZE = 18;
+const STAR_OVERHANG = 7;
+let starPath: Path2D | null = null;
+
+function _drawStar(ctx: CanvasRenderingContext2D, left: number, top: number): void {
+  starPath ??= new Path2D(STAR_PATH);
+  ctx.save();
+  ctx.translate(left, top);
+  ctx.scale(STAR_SIZE / 24, STAR_SIZE / 24);
+  ctx.fillStyle = '#ffc400';
+  ctx.strokeStyle = '#5a3d00';
+  ctx.lineWidth = 1.5;
+  ctx.lineJoin = 'round';
+  ctx.fill(starPath);
+  ctx.stroke(starPath);
+  ctx.restore();
 }
 
 interface Internals {
@@ -58,14 +80,19 @@ export const CanvasIconMarker = L.CircleMarker.extend({
     const [w, h] = this.options.iconSize;
     const min = L.point(Math.round(this._point.x - ax), Math.round(this._point.y - ay));
     this._pxBounds = L.bounds(min, min.add([w, h]));
+    // A star reaches beyond the image; the canvas clears and redraws by these bounds.
+    if (this.options.starred) this._pxBounds.extend(min.add([w + STAR_OVERHANG, -STAR_OVERHANG]));
   },
   _updatePath(this: Internals & { _empty(): boolean }) {
     const renderer = this._renderer;
     const source = this.options.sprite.source;
     if (!renderer._drawing || !source || this._empty()) return;
-    const { x, y } = this._pxBounds.min!;
+    const [ax, ay] = this.options.iconAnchor;
     const [w, h] = this.options.iconSize;
+    const x = Math.round(this._point.x - ax);
+    const y = Math.round(this._point.y - ay);
     renderer._ctx.drawImage(source, x, y, w, h);
+    if (this.options.starred) _drawStar(renderer._ctx, x + w + STAR_OVERHANG - STAR_SIZE, y - STAR_OVERHANG);
   },
   _empty(this: Internals) {
     return !this._renderer._bounds.intersects(this._pxBounds);

@@ -7,7 +7,7 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { namePopupContent } from '../kit/namePopup';
 import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
-import { createObjektGroup } from './objektMarker';
+import { createObjektGroup, setObjektStarred, type ObjektMarker } from './objektMarker';
 
 export interface ErgebniskarteDeps {
   controller: ErgebnisKarteController;
@@ -39,6 +39,14 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
     setKategorieGroupShown(name, shown) {
       const group = kategorieGroups.get(name);
       if (group) show(group, shown);
+    },
+    starObjekte(isStarred) {
+      for (const group of kategorieGroups.values()) {
+        group.eachLayer((layer) => {
+          const marker = layer as ObjektMarker;
+          setObjektStarred(marker, isStarred(marker.objekt.Id));
+        });
+      }
     },
     wegpunkte: {
       create(info) {

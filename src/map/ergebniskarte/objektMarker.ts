@@ -3,11 +3,19 @@ import type { ObjektItem } from '../../service/records';
 import { kategorieSymbolUrl } from '../../util/kategorienTable';
 import { MARKER_ICON_ANCHOR, MARKER_ICON_SIZE, MARKER_POPUP_ANCHOR } from '../kit/icons';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
-import { CanvasIconMarker, loadIconSprite } from './canvasIconMarker';
+import { CanvasIconMarker, loadIconSprite, type CanvasIconMarkerOptions } from './canvasIconMarker';
 
 /** An object's marker on the result map and the object it stands for. */
 export interface ObjektMarker extends L.CircleMarker {
   objekt: ObjektItem;
+}
+
+/** Gives the marker the favorites' star, or takes it away; drawn again only when that changes. */
+export function setObjektStarred(marker: ObjektMarker, starred: boolean): void {
+  const options = marker.options as CanvasIconMarkerOptions;
+  if ((options.starred ?? false) === starred) return;
+  options.starred = starred;
+  marker.redraw();
 }
 
 /**

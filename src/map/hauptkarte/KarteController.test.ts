@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createEventBus, type AppEvents } from '../../app/eventBus';
 import { createSharedModel, type SharedModel } from '../../app/sharedModel';
 import type { KategorieEntry } from '../../util/kategorienTable';
-import { createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../../platform/testing';
+import { createMemoryStorage, createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../../platform/testing';
+import { createMerklisteService, type MerklisteService } from '../../merkliste/merklisteService';
 import type { GeoJsonObject, MapFeature } from '../../service/records';
 import { KARTE_TAB, KarteController, LISTE_TAB, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './KarteController';
 
@@ -38,6 +39,7 @@ function fakeView() {
     },
     setRouteLayerShown: (shown) => void calls.push(`routes ${shown}`),
     setView: (center, zoom) => void calls.push(`setView ${center.join(',')} ${zoom}`),
+    redrawStars: () => void calls.push('redrawStars'),
     locate: () => void calls.push('locate'),
     showGeometry(g) {
       view.geometry = g;
@@ -58,6 +60,7 @@ describe('KarteController', () => {
   let model: SharedModel;
   let notices: RecordedNotices;
   let events: ReturnType<typeof createEventBus<AppEvents>>;
+  let favorites: MerklisteService;
   let service: { getAllFeatures: Mock<HauptkarteService['getAllFeatures']>; getGeometry: Mock<HauptkarteService['getGeometry']> };
   const navigation = { showObject: vi.fn(), showRoute: vi.fn(), showRouteOderObjekt: vi.fn(), navigateToGeoLink: vi.fn() };
 
@@ -68,6 +71,7 @@ describe('KarteController', () => {
       events,
       service,
       platform: { notices, logger: createRecordingLogger() },
+      merklisteService: favorites,
       ...navigation,
     });
 
@@ -75,8 +79,32 @@ describe('KarteController', () => {
     model = createSharedModel({ mapCenter: [50.936, 6.9722], mapZoomLevel: 15, entfernungen: [] });
     model.ardelisKategorienData = table();
     notices = createRecordedNotices();
+    favorites = createMerklisteService(createMemoryStorage(), notices);
     events = createEventBus<AppEvents>();
     service = { getAllFeatures: vi.fn<HauptkarteService['getAllFeatures']>(), getGeometry: vi.fn<HauptkarteService['getGeometry']>() };
+  });
+
+  describe('stars of the favorites', () => {
+    it('a change of the favorites draws the view again until the view is gone; the list asks each row', async () => {
+      service.getAllFeatures.mockResolvedValue([]);
+      const ctrl = controller();
+      const view = fakeView();
+      const dispose = ctrl.mapInitialized(view);
+      const redraws = () => view.calls.filter((c) => c === 'redrawStars').length;
+      favorites.saveObject('OBJ-1', 'Eins', null);
+      favorites.saveRoute('ROU-1', 'Tour', null);
+      await tick();
+      expect(ctrl.starredIds()).toEqual(['OBJ-1', 'ROU-1']);
+      expect([ctrl.isStarred('OBJ-1'), ctrl.isStarred('OBJ-2')]).toEqual([true, false]);
+      expect(redraws()).toBe(1);
+      favorites.removeObject('OBJ-1');
+      await tick();
+      expect(redraws()).toBe(2);
+      dispose();
+      favorites.saveObject('OBJ-3', 'Drei', null);
+      await tick();
+      expect(redraws()).toBe(2);
+    });
   });
 
   describe('first visit', () => {

@@ -1,4 +1,5 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
+import type { MerklisteService } from '../../merkliste/merklisteService';
 import type { AppConfig } from '../../config/appconfig';
 import type { AppEventBus } from '../../app/eventBus';
 import type { SharedModel } from '../../app/sharedModel';
@@ -24,6 +25,8 @@ export interface KarteApp {
   events: AppEventBus;
   service: HauptkarteService;
   platform: { notices: NoticePort; logger: LogPort };
+  /** The favorites, whose objects and tours carry a star. */
+  merklisteService: Pick<MerklisteService, 'getIdMap'>;
   showObject(id: string): Promise<void> | void;
   showRoute(id: string): Promise<void> | void;
   showRouteOderObjekt(route: RouteFeature['properties'], wegpunkt: Wegpunkt): Promise<void> | void;
@@ -49,6 +52,8 @@ export interface HauptkarteView {
   locate(): void;
   /** Empties the geometry layer and draws the shape. */
   showGeometry(geometry: GeoJsonObject): void;
+  /** Draws the objects and tours in view again, with the stars of the favorites as they are now. */
+  redrawStars(): void;
   /** False once the view has been removed with its page. */
   readonly alive: boolean;
 }
@@ -106,7 +111,19 @@ export class KarteController {
       this.addResponseToLayer(view);
       this.registerTabPreChangeEvent();
     });
+    // Any change of the favorites, made on any screen, shows at the next drawing: this one.
+    unsubscribe.push(watch(() => this.starredIds().join('\n'), () => view.alive && view.redrawStars()));
     return () => unsubscribe.forEach((off) => off());
+  }
+
+  /** The identifiers of every favorite, objects and tours. */
+  starredIds(): string[] {
+    return Object.keys(this._app.merklisteService.getIdMap());
+  }
+
+  /** True when the object or tour is among the favorites. */
+  isStarred(id: string): boolean {
+    return this._app.merklisteService.getIdMap()[id] === true;
   }
 
   /** The end of a move or zoom of the main map. */

@@ -18,12 +18,22 @@ describe('KategorieClusterLayer', () => {
   let map: L.Map;
   afterEach(() => map?.remove());
 
+  /** Identifiers drawn with a star; each change of state, as "Id+" or "Id-". */
+  let starred: string[] = [];
+  let starChanges: string[] = [];
+
   async function setUp(groups: KategorieGroup[], zoom: number) {
     const el = document.createElement('div');
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
     document.body.append(el);
     map = L.map(el, { maxZoom: 19 }).setView([50.936, 6.9722], zoom);
-    const layer = new KategorieClusterLayer({ markerFor: (f) => L.marker([f.geometry.coordinates[1], f.geometry.coordinates[0]], { title: f.properties.Id }) }).addTo(map);
+    starred = [];
+    starChanges = [];
+    const layer = new KategorieClusterLayer({
+      markerFor: (f) => L.marker([f.geometry.coordinates[1], f.geometry.coordinates[0]], { title: f.properties.Id }),
+      starred: () => starred,
+      setStarred: (_, f, on) => void starChanges.push(`${f.properties.Id}${on ? '+' : '-'}`),
+    }).addTo(map);
     for (const g of groups) g.shown = true;
     await layer.addGroups(groups);
     return layer;
@@ -43,6 +53,25 @@ describe('KategorieClusterLayer', () => {
     await setUp([new KategorieGroup('Burgen', grid('a', 6, 6.9722, 50.936, 0.00002))], 17);
     expect(clusterCounts()).toEqual([]);
     expect(singles()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5']);
+  });
+
+  it('stars the clusters and markers holding a favorite at each drawing, without new markers', async () => {
+    const burgen = new KategorieGroup('Burgen', grid('a', 30, 6.97, 50.935));
+    const alone = new KategorieGroup('Kirchen', [feature('k0', 6.9722, 50.936)]);
+    const layer = await setUp([burgen, alone], 10);
+    const starredClusters = () => [...document.querySelectorAll('.ardelis-cluster--starred')].map((c) => Number(c.textContent));
+    expect(starredClusters()).toEqual([]);
+    starred = ['a7', 'k0', 'elsewhere'];
+    await layer.redraw();
+    expect(starredClusters()).toEqual([31]);
+    map.setZoom(17, { animate: false });
+    await layer.redraw();
+    expect(starChanges.sort()).toEqual(['a7+', 'k0+']);
+    const drawn = singles();
+    starred = ['a8'];
+    await layer.redraw();
+    expect(starChanges.slice(2).sort()).toEqual(['a7-', 'a8+', 'k0-']);
+    expect(singles()).toEqual(drawn);
   });
 
   it('takes a hidden theme out of the clusters and brings it back', async () => {

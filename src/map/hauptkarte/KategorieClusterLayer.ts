@@ -4,6 +4,7 @@ import { mergeByGrid, type ViewItem } from './clusterMerge';
 import { CLUSTER_RADIUS_PX, MAX_CLUSTER_ZOOM, type BBox, type IndexItem } from './clusterIndexes';
 import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
 import { positionsOf } from './positions';
+import { STAR_HTML } from '../kit/icons';
 
 export { MAX_CLUSTER_ZOOM } from './clusterIndexes';
 
@@ -15,12 +16,21 @@ export class KategorieGroup {
   /** True once its index is built; until then the group draws nothing. */
   loaded = false;
 
+  private _byId: Map<string, number> | undefined;
+
   constructor(
     readonly name: string,
     readonly features: readonly MapFeature[],
     /** The objects' positions, for building the index. */
     readonly positions: Float64Array = positionsOf(features),
   ) {}
+
+  /** The positions in the list of the objects with these identifiers that the group holds. */
+  positionsOfIds(ids: readonly string[]): number[] {
+    if (!this._byId) this._byId = new Map(this.features.map((f, i) => [f.properties.Id, i]));
+    const byId = this._byId;
+    return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+  }
 }
 
 export interface KategorieClusterLayerOptions extends L.LayerOptions {
@@ -28,6 +38,10 @@ export interface KategorieClusterLayerOptions extends L.LayerOptions {
   markerFor: (feature: MapFeature) => L.Marker;
   /** Where the clustering indexes are kept (in the page by default); ended when the layer goes. */
   indexes?: ClusterIndexPort;
+  /** The identifiers of the objects that carry a star, asked anew at every drawing. */
+  starred?: () => readonly string[];
+  /** Gives an object's marker the look of its star state; called when the state changes. */
+  setStarred?: (marker: L.Marker, feature: MapFeature, starred: boolean) => void;
 }
 
 /**
@@ -42,6 +56,8 @@ export class KategorieClusterLayer extends L.Layer {
   private readonly _groups: KategorieGroup[] = [];
   private readonly _drawn = new L.LayerGroup();
   private readonly _markers = new Map<MapFeature, L.Marker>();
+  /** The markers drawn with a star. */
+  private readonly _starredMarkers = new WeakSet<L.Marker>();
   private _shownMarkers = new Set<L.Marker>();
   private _clusterMarkers: L.Marker[] = [];
   /** Counts the redraws asked for; an answer for an older one is dropped. */
@@ -101,7 +117,9 @@ export class KategorieClusterLayer extends L.Layer {
     const b = map.getBounds().pad(0.25);
     const bbox: BBox = [Math.max(-180, b.getWest()), Math.max(-85, b.getSouth()), Math.min(180, b.getEast()), Math.min(85, b.getNorth())];
     const shown = this._groups.map((group, i) => ({ group, i })).filter(({ group }) => group.shown && group.loaded);
-    const answers = await this._indexes.request({ op: 'clusters', groups: shown.map(({ i }) => i), bbox, zoom });
+    const starred = this.options.starred?.() ?? [];
+    const marked = starred.length > 0 ? shown.map(({ group }) => group.positionsOfIds(starred)) : undefined;
+    const answers = await this._indexes.request({ op: 'clusters', groups: shown.map(({ i }) => i), bbox, zoom, marked });
     if (drawing !== this._drawing || this._map !== map) return;
     const items = shown.flatMap(({ group, i }, k) => answers[k].map((item) => this._viewItem(map, zoom, group, i, item)));
     this._draw(map, zoom, zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX));
@@ -109,11 +127,11 @@ export class KategorieClusterLayer extends L.Layer {
 
   private _viewItem(map: L.Map, zoom: number, group: KategorieGroup, groupNumber: number, item: IndexItem): ViewItem<MapFeature> {
     const p = map.project([item.lat, item.lng], zoom);
-    const { lat, lng, count, clusterId } = item;
+    const { lat, lng, count, clusterId, marked } = item;
     if (clusterId !== undefined) {
-      return { x: p.x, y: p.y, lat, lng, count, expansionZoom: () => this._indexes.request({ op: 'expansionZoom', group: groupNumber, clusterId }) };
+      return { x: p.x, y: p.y, lat, lng, count, marked, expansionZoom: () => this._indexes.request({ op: 'expansionZoom', group: groupNumber, clusterId }) };
     }
-    return { x: p.x, y: p.y, lat, lng, count: 1, point: group.features[item.index!], expansionZoom: () => Promise.resolve(zoom + 1) };
+    return { x: p.x, y: p.y, lat, lng, count: 1, marked, point: group.features[item.index!], expansionZoom: () => Promise.resolve(zoom + 1) };
   }
 
   private _draw(map: L.Map, zoom: number, merged: ReturnType<typeof mergeByGrid<MapFeature>>): void {
@@ -122,10 +140,10 @@ export class KategorieClusterLayer extends L.Layer {
     this._clusterMarkers = [];
     for (const item of merged) {
       if (item.point && item.count === 1) {
-        nextShown.add(this._markerOf(item.point));
+        nextShown.add(this._markerOf(item.point, item.marked === true));
         continue;
       }
-      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count), keyboard: false, pane: this.options.pane });
+      const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count, item.marked === true), keyboard: false, pane: this.options.pane });
       cluster.on('click', async () => {
         const target = Math.min(await item.expansionZoom(), MAX_CLUSTER_ZOOM + 1);
         if (this._map === map) map.setView([item.lat, item.lng], Math.max(target, zoom + 1));
@@ -138,21 +156,26 @@ export class KategorieClusterLayer extends L.Layer {
     this._shownMarkers = nextShown;
   }
 
-  private _markerOf(feature: MapFeature): L.Marker {
+  private _markerOf(feature: MapFeature, starred: boolean): L.Marker {
     let marker = this._markers.get(feature);
     if (!marker) {
       marker = this.options.markerFor(feature);
       this._markers.set(feature, marker);
     }
+    if (starred !== this._starredMarkers.has(marker)) {
+      if (starred) this._starredMarkers.add(marker);
+      else this._starredMarkers.delete(marker);
+      this.options.setStarred?.(marker, feature, starred);
+    }
     return marker;
   }
 }
 
-function clusterIcon(count: number): L.DivIcon {
+function clusterIcon(count: number, starred: boolean): L.DivIcon {
   const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
   return L.divIcon({
-    html: `<div><span>${count}</span></div>`,
-    className: `marker-cluster marker-cluster-${size} ardelis-cluster`,
+    html: `<div><span>${count}</span></div>${starred ? STAR_HTML : ''}`,
+    className: `marker-cluster marker-cluster-${size} ardelis-cluster${starred ? ' ardelis-cluster--starred' : ''}`,
     iconSize: [CLUSTER_ICON_SIZE, CLUSTER_ICON_SIZE],
   });
 }

@@ -43,10 +43,11 @@ async function loadAll(port: ClusterIndexPort): Promise<void> {
   await Promise.all(places.map((coordinates, group) => port.request({ op: 'load', group, coordinates })));
 }
 
-/** Count and position of every item, per group, in the order asked. */
+/** Count, position and mark of every item, per group, in the order asked; each group marks one object. */
 async function view(port: ClusterIndexPort, groups: number[], zoom: number) {
-  const answers = await port.request({ op: 'clusters', groups, bbox: BBOX, zoom });
-  return answers.map((items) => items.map(({ lng, lat, count, index }) => ({ lng, lat, count, index })));
+  const marked = groups.map((g) => [g % 3]);
+  const answers = await port.request({ op: 'clusters', groups, bbox: BBOX, zoom, marked });
+  return answers.map((items) => items.map(({ lng, lat, count, index, marked }) => ({ lng, lat, count, index, marked })));
 }
 
 describe('cluster index ports', () => {
@@ -60,7 +61,9 @@ describe('cluster index ports', () => {
     const local = createLocalClusterIndexPort();
     await Promise.all([loadAll(port), loadAll(local)]);
     for (const [groups, zoom] of [[[3, 0, 2, 1], 12], [[1, 3], 17], [[2], 9]] as [number[], number][]) {
-      expect(await view(port, groups, zoom)).toEqual(await view(local, groups, zoom));
+      const answer = await view(port, groups, zoom);
+      expect(answer).toEqual(await view(local, groups, zoom));
+      expect(answer.map((items) => items.filter((item) => item.marked).length)).toEqual(groups.map(() => 1));
     }
     expect(workers.map((w) => w.received > 0)).toEqual([true, true, true]);
     port.dispose();

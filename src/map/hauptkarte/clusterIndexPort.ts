@@ -88,9 +88,12 @@ export function createWorkerClusterIndexPort(startWorker: () => Worker, count: n
       }
       if (request.op === 'expansionZoom') return send(laneOf(request.group), request);
       // A view's clusters: each worker answers for its own groups; the answers keep the asked order.
-      const { groups } = request as Extract<ClusterRequest, { op: 'clusters' }>;
+      const { groups, marked } = request as Extract<ClusterRequest, { op: 'clusters' }>;
       const lanes = [...new Set(groups.map(laneOf))];
-      const answers = await Promise.all(lanes.map((lane) => send(lane, { ...request, groups: groups.filter((g) => laneOf(g) === lane) })));
+      const inLane = <T>(list: readonly T[], lane: number) => list.filter((_, k) => laneOf(groups[k]) === lane);
+      const answers = await Promise.all(
+        lanes.map((lane) => send(lane, { ...request, groups: inLane(groups, lane), marked: marked && inLane(marked, lane) })),
+      );
       const byGroup = new Map<number, unknown>();
       lanes.forEach((lane, k) => groups.filter((g) => laneOf(g) === lane).forEach((g, j) => byGroup.set(g, (answers[k] as unknown[])[j])));
       return groups.map((g) => byGroup.get(g)) as ClusterAnswers[R['op']];

@@ -9,6 +9,8 @@ export interface ViewItem<P> {
   count: number;
   /** The object itself when `count` is 1. */
   point?: P;
+  /** True when it holds a marked object. */
+  marked?: boolean;
   /** The zoom at which it falls apart (for a cluster); asked only when it is tapped. */
   expansionZoom(): Promise<number>;
 }
@@ -19,6 +21,7 @@ export interface MergedItem<P> {
   lng: number;
   count: number;
   point?: P;
+  marked?: boolean;
   expansionZoom(): Promise<number>;
 }
 
@@ -38,7 +41,7 @@ export function mergeByGrid<P>(items: readonly ViewItem<P>[], cellSize: number):
   for (const cell of cells.values()) {
     if (cell.length === 1) {
       const [only] = cell;
-      merged.push({ lat: only.lat, lng: only.lng, count: only.count, point: only.point, expansionZoom: only.expansionZoom });
+      merged.push({ lat: only.lat, lng: only.lng, count: only.count, point: only.point, marked: only.marked, expansionZoom: only.expansionZoom });
       continue;
     }
     let count = 0;
@@ -49,7 +52,13 @@ export function mergeByGrid<P>(items: readonly ViewItem<P>[], cellSize: number):
       lat += item.lat * item.count;
       lng += item.lng * item.count;
     }
-    merged.push({ lat: lat / count, lng: lng / count, count, expansionZoom: async () => Math.min(...(await Promise.all(cell.map((i) => i.expansionZoom())))) });
+    merged.push({
+      lat: lat / count,
+      lng: lng / count,
+      count,
+      marked: cell.some((item) => item.marked),
+      expansionZoom: async () => Math.min(...(await Promise.all(cell.map((i) => i.expansionZoom())))),
+    });
   }
   return merged;
 }

@@ -9,7 +9,7 @@ import { routeExtentEndpointUrl } from '../../service/urls';
 import { ardelisRouteLayer, type ArdelisRouteLayer } from '../tour/ArdelisRouteLayer';
 import { geocoderControlNobra } from '../kit/controls/geocoderControl';
 import { LocateControl } from '../kit/controls/locateControl';
-import { kategorieMarkerIcon } from '../kit/icons';
+import { kategorieIcons } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
 import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
 import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
@@ -55,12 +55,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   // then the layer for an object's shape,
   const geometryLayer = L.geoJSON().addTo(map);
   // the cluster layer, whose Kategorie groups come with the objects,
-  const objektIcons = new Map<number, L.Icon>();
-  const iconOf = (kategorie: number) => {
-    let icon = objektIcons.get(kategorie);
-    if (!icon) objektIcons.set(kategorie, (icon = kategorieMarkerIcon(kategorie, OBJEKT_POPUP_ANCHOR)));
-    return icon;
-  };
+  const iconOf = kategorieIcons(OBJEKT_POPUP_ANCHOR);
   // Objects and clusters stack beneath the tour badges, which share the usual marker pane.
   map.createPane(OBJEKT_PANE).style.zIndex = '590';
   const clusterLayer = new KategorieClusterLayer({
@@ -75,6 +70,8 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       marker.on('popupopen', () => void controller.objektPopupOpened(Id));
       return marker;
     },
+    starred: () => controller.starredIds(),
+    setStarred: (marker, feature, starred) => marker.setIcon(iconOf(hauptkarteKategorie(feature.properties.Kategorie), starred)),
   }).addTo(map);
   const subLayers = new Map<string, KategorieGroup>();
 
@@ -90,6 +87,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       },
       fetch: deps.fetch,
       logger: deps.logger,
+      isStarred: (routeId) => controller.isStarred(routeId),
     },
     popupBuilderRoute,
   );
@@ -146,6 +144,10 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     showGeometry(geometry) {
       geometryLayer.clearLayers();
       geometryLayer.addData(geometry as unknown as LeafletGeoJson);
+    },
+    redrawStars() {
+      void clusterLayer.redraw();
+      routeLayer.refreshStars();
     },
   };
   // Last the controller takes the view: its Kategorie handler and the first or a later visit.

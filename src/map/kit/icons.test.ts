@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BagdeIcon, kategorieMarkerIcon } from './icons';
+import { BagdeIcon, kategorieMarkerIcon, starredMarkerIcon } from './icons';
 
 const parts = (icon: BagdeIcon) => {
   const el = icon.createIcon();
@@ -47,5 +47,21 @@ describe('kategorieMarkerIcon', () => {
   ])('category %s shows %s at 32 × 37 anchored at (16, 37)', (kategorie, url) => {
     const icon = kategorieMarkerIcon(kategorie);
     expect(icon.options).toMatchObject({ iconUrl: url, iconSize: [32, 37], iconAnchor: [16, 37], popupAnchor: [0, -20] });
+  });
+});
+
+describe('the favorites star', () => {
+  it.each([
+    ['a badge', () => new BagdeIcon({ iconUrl: 'images/mapicons/2.png', number: 3, starred: true }).createIcon()],
+    ['an object symbol', () => starredMarkerIcon(2).createIcon()],
+  ])('on %s: the symbol stays, a star named "Favorit" comes last', (_, make) => {
+    const el = make();
+    expect(el.querySelector('img')!.getAttribute('src')).toBe('images/mapicons/2.png');
+    expect(el.lastElementChild!.matches('.ardelis-star[role="img"][aria-label="Favorit"]')).toBe(true);
+    expect(el.classList.contains('ardelis-starred')).toBe(true);
+  });
+
+  it('a badge without it has none', () => {
+    expect(new BagdeIcon({ number: 3 }).createIcon().querySelector('.ardelis-star')).toBeNull();
   });
 });

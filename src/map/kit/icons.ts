@@ -17,12 +17,45 @@ export function kategorieMarkerIcon(kategorie: number | null | undefined, popupA
   });
 }
 
+/** The outline of the favorites' star in a 24 × 24 box. */
+export const STAR_PATH = 'M12 2.5l2.8 6.1 6.7.7-5 4.5 1.4 6.6L12 17l-5.9 3.4 1.4-6.6-5-4.5 6.7-.7z';
+
+/** The small star of favorites on markers, badges and clusters. */
+export const STAR_HTML = `<span class="ardelis-star" role="img" aria-label="Favorit"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="${STAR_PATH}"/></svg></span>`;
+
+/** The theme symbol of a category with the favorites' star at its upper right. */
+export function starredMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.DivIcon {
+  return L.divIcon({
+    html: `<img class="ardelis-badge-image" src="${kategorieSymbolUrl(kategorie)}" alt="">${STAR_HTML}`,
+    className: `${PLAIN_MARKER_CLASS} ardelis-starred`,
+    iconSize: MARKER_ICON_SIZE,
+    iconAnchor: MARKER_ICON_ANCHOR,
+    popupAnchor,
+  });
+}
+
+/** The Kategorie icons of one map, plain and starred, each made once and shared by its markers. */
+export function kategorieIcons(popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): (kategorie: number, starred?: boolean) => L.Icon | L.DivIcon {
+  const icons = new Map<string, L.Icon | L.DivIcon>();
+  return (kategorie, starred = false) => {
+    const key = `${kategorie}${starred ? '*' : ''}`;
+    let icon = icons.get(key);
+    if (!icon) {
+      icon = starred ? starredMarkerIcon(kategorie, popupAnchor) : kategorieMarkerIcon(kategorie, popupAnchor);
+      icons.set(key, icon);
+    }
+    return icon;
+  };
+}
+
 export interface BagdeIconOptions extends L.BaseIconOptions {
   iconUrl?: string;
   /** Shown in the badge; missing or 0 leaves the badge empty. */
   number?: number;
   backgroundColor?: string;
   color?: string;
+  /** Adds the favorites' star at the symbol's upper left. */
+  starred?: boolean;
 }
 
 const badgeDefaults: BagdeIconOptions = {
@@ -55,6 +88,10 @@ export class BagdeIcon extends L.DivIcon {
     badge.style.backgroundColor = this.options.backgroundColor ?? '';
     badge.style.color = this.options.color ?? '';
     container.append(image, badge);
+    if (this.options.starred) {
+      container.classList.add('ardelis-starred');
+      container.insertAdjacentHTML('beforeend', STAR_HTML);
+    }
     return container;
   }
 }

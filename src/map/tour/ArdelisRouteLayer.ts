@@ -17,6 +17,8 @@ export interface ArdelisRouteLayerOptions extends L.LayerOptions {
   routesChangedHandler?: (routes: RouteEntry[]) => void;
   /** Fraction by which the queried extent is grown on every side. */
   padBounds?: number;
+  /** Tours whose badges carry a star, asked whenever badges are drawn. */
+  isStarred?: (routeId: string) => boolean;
   fetch: FetchFn;
   logger: LogPort;
 }
@@ -66,7 +68,7 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
         restyle: restyleWegpunktMarker,
         remove: (marker) => this.markerLayer.removeLayer(marker),
       },
-      { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl },
+      { iconUrl: options.iconUrl, blankIconUrl: options.blankIconUrl, isStarred: options.isStarred },
     );
     this.addLayer(this.markerLayer);
   }
@@ -111,6 +113,11 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   setGeoJSON(features: RouteFeature[], bounds: LatLngBoundsRecord): void {
     this._markers.apply(features, bounds);
     this._routesChanged();
+  }
+
+  /** Draws the held badges again whose tour's star changed. */
+  refreshStars(): void {
+    this._markers.refreshStars();
   }
 
   _markerClicked(event: L.LeafletEvent): void {

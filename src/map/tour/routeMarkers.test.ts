@@ -4,7 +4,7 @@ import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { BADGE_GREY, BADGE_ORANGE, RouteMarkerSet, type RouteMarkerInfo } from './routeMarkers';
 
 /** A fake marker sink that records what the set asks of it. */
-function recordingSet() {
+function recordingSet(starredTours: Set<string> = new Set()) {
   const shown = new Map<string, RouteMarkerInfo>();
   let created = 0;
   const set = new RouteMarkerSet<string>(
@@ -21,7 +21,7 @@ function recordingSet() {
         shown.delete(marker);
       },
     },
-    { iconUrl: 'images/mapicons/', blankIconUrl: 'images/symbol_blank.png' },
+    { iconUrl: 'images/mapicons/', blankIconUrl: 'images/symbol_blank.png', isStarred: (id) => starredTours.has(id) },
   );
   const badge = (key: string) => {
     const info = shown.get(key);
@@ -45,6 +45,24 @@ const tour = (id: string, wegpunkte: Wegpunkt[]): RouteFeature => ({
 const all: LatLngBoundsRecord = { south: 50, west: 6, north: 51, east: 8 };
 
 describe('RouteMarkerSet', () => {
+  it('stars the badges of favorite tours when drawn, and follows a change at the next answer or refresh', () => {
+    const starredTours = new Set(['ROU-1']);
+    const { set, shown, created } = recordingSet(starredTours);
+    const stars = () => [...shown.values()].map((i) => `${i.key}${i.starred ? '*' : ''}`);
+    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9)]), tour('ROU-2', [wp('B', 7, 50.9)])], all);
+    expect(stars()).toEqual(['ROU-1_A*', 'ROU-2_B']);
+    starredTours.clear();
+    starredTours.add('ROU-2');
+    set.apply([], all);
+    expect(stars()).toEqual(['ROU-1_A', 'ROU-2_B*']);
+    starredTours.clear();
+    set.refreshStars();
+    expect(stars()).toEqual(['ROU-1_A', 'ROU-2_B']);
+    set.select('ROU-2_B');
+    expect(shown.get('ROU-2_B')).toMatchObject({ color: BADGE_ORANGE, starred: false, number: 1 });
+    expect(created()).toBe(2);
+  });
+
   it('makes one marker per waypoint keyed by tour and waypoint, numbered in tour order, with its symbol', () => {
     const { set, shown, badge } = recordingSet();
     set.apply([tour('ROU-1', [wp('A', 6.9, 50.9, 3), wp('B', 9.5, 52, null), wp('C', 7, 50.95, 0)])], all);

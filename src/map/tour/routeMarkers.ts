@@ -20,6 +20,8 @@ export interface RouteMarkerInfo {
   iconUrl: string;
   number: number;
   color: string;
+  /** True when the tour is among the favorites. */
+  starred: boolean;
   latLng: LatLngTuple;
 }
 
@@ -35,6 +37,8 @@ export interface RouteSymbolOptions {
   /** Folder of the theme symbols; the path is this folder, the theme and ".png". */
   iconUrl: string;
   blankIconUrl: string;
+  /** Tours whose badges carry a star; none when not given. */
+  isStarred?: (routeId: string) => boolean;
 }
 
 interface HeldMarker<M> {
@@ -84,9 +88,18 @@ export class RouteMarkerSet<M> {
     }
   }
 
-  /** Applies an answer of the extent query asked for `bounds`. */
+  /** Gives the held badges whose tour was starred or unstarred since they were drawn their new look. */
+  refreshStars(): void {
+    for (const held of this._held.values()) {
+      const starred = this._starred(held.info.routeId);
+      if (starred !== held.info.starred) this._restyle(held, { starred });
+    }
+  }
+
+  /** Applies an answer of the extent query asked for `bounds`; held badges take the stars as they are now. */
   apply(features: readonly RouteFeature[], bounds: LatLngBoundsRecord): void {
     this.filterByBounds(bounds);
+    this.refreshStars();
     for (const feature of features) {
       const routeId = feature.properties.Id;
       const entry: RouteEntry = { routeId, feature };
@@ -103,6 +116,7 @@ export class RouteMarkerSet<M> {
           iconUrl: this._symbolOf(wegpunkt),
           number: j + 1,
           color: selected ? BADGE_ORANGE : BADGE_GREY,
+          starred: this._starred(routeId),
           latLng: pointToLatLng(wegpunkt.Point),
         };
         const held = { marker: this._sink.create(info), info };
@@ -116,7 +130,7 @@ export class RouteMarkerSet<M> {
   select(key: string): void {
     const tapped = this._held.get(key);
     if (!tapped) return;
-    for (const held of this._selected) this._restyle(held, held.info.number, BADGE_GREY);
+    for (const held of this._selected) this._restyle(held, { color: BADGE_GREY });
     this._selected.clear();
     const feature = tapped.info.entry.feature;
     const routeId = feature.properties.Id;
@@ -124,7 +138,7 @@ export class RouteMarkerSet<M> {
     (feature.properties.Wegpunkte ?? []).forEach((wegpunkt, i) => {
       const held = this._held.get(routeMarkerKey(routeId, wegpunkt.Id));
       if (!held) return;
-      this._restyle(held, i + 1, BADGE_ORANGE);
+      this._restyle(held, { number: i + 1, color: BADGE_ORANGE });
       this._selected.add(held);
     });
   }
@@ -138,9 +152,13 @@ export class RouteMarkerSet<M> {
     return [...seen.values()];
   }
 
-  private _restyle(held: HeldMarker<M>, number: number, color: string): void {
-    held.info = { ...held.info, number, color };
+  private _restyle(held: HeldMarker<M>, change: Partial<Pick<RouteMarkerInfo, 'number' | 'color' | 'starred'>>): void {
+    held.info = { ...held.info, ...change };
     this._sink.restyle(held.marker, held.info);
+  }
+
+  private _starred(routeId: string): boolean {
+    return this._symbols.isStarred?.(routeId) ?? false;
   }
 
   private _symbolOf(wegpunkt: Wegpunkt): string {

@@ -12,7 +12,8 @@ export interface RouteMarker extends L.Marker {
 /** Stacking level of every waypoint badge. */
 export const WEGPUNKT_Z_INDEX = 101;
 
-const badge = (info: RouteMarkerInfo) => new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color });
+const badge = (info: RouteMarkerInfo) =>
+  new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color, starred: info.starred });
 
 /** A numbered badge marker of a waypoint at the forced stacking level, with its name popup. */
 export function createWegpunktMarker(info: RouteMarkerInfo, popup: () => HTMLElement): RouteMarker {
@@ -37,4 +38,5 @@ function tagElement(marker: RouteMarker): void {
   el.dataset.routeId = marker.routeInfo.routeId;
   el.dataset.number = String(marker.routeInfo.number);
   el.dataset.selected = String(marker.routeInfo.color === BADGE_ORANGE);
+  el.dataset.starred = String(marker.routeInfo.starred);
 }

@@ -1,0 +1,222 @@
+/**
+ * Detail views in the built app, in headless Chromium against the demo service (390 × 844):
+ * - the details answer → the details page drawn, for the largest fixture object, as the first view of
+ *   a fresh page (the view's code loaded and run for the first time) and as a later view;
+ * - the details answer → a 200 kB description drawn through the rich-text display (parse, cut,
+ *   sanitise, insert, lay out), for the first long text of a page and a later one;
+ * - the longest main-thread block (long task or gap between frames) while swiping through 20 large
+ *   pictures (1024 × 768) in the picture screen.
+ * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/views.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDemoService } from '../demo-service/server';
+import { fixtureIds } from '../demo-service/dataset';
+import { denseBbcode } from './bbcode-corpus';
+import { serveStatic } from './map/staticServer';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const DESCRIPTION_CHARS = 200_000;
+const PICTURES = 20;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const blockProbe = { path: join(root, 'bench/map/probe.js') };
+const drawnProbe = { path: join(root, 'bench/views/drawn.js') };
+/** The last part of the details page, and the first element of the description. */
+const PAGE_DRAWN = '.objektansicht__info';
+const TEXT_DRAWN = '.objektansicht__beschreibung > *';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+type ProbeWindow = Window & {
+  __drawn: [string, number][];
+  __probe: { longestBlock(from: number, to: number): number; longTasks: [number, number][] };
+};
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.addInitScript({ content: `window.__drawnSelectors = ${JSON.stringify([PAGE_DRAWN, TEXT_DRAWN])};` });
+  await page.addInitScript(drawnProbe);
+  await page.addInitScript(blockProbe);
+  return page;
+}
+
+interface Visit {
+  /** The details answer's end → the details page drawn. */
+  page: number;
+  /** The details answer's end → the description drawn. */
+  text: number;
+  /** The longest main-thread block from the answer's end until both are drawn. */
+  block: number;
+}
+
+/**
+ * Opens the objects one after another by deep link in one page: the first visit loads and runs the
+ * view's code for the first time, the later ones find it loaded.
+ */
+async function visitRun(browser: Browser, appUrl: string, ids: string[]): Promise<Visit[]> {
+  const page = await newPage(browser);
+  const visits: Visit[] = [];
+  for (const id of ids) {
+    const before = await page.evaluate(() => (window as unknown as ProbeWindow).__drawn?.length ?? 0);
+    await page.goto(`${appUrl}/#objekt/${id}`);
+    const wanted = [PAGE_DRAWN, TEXT_DRAWN];
+    await page.waitForFunction(
+      ([from, selectors]) => {
+        const drawn = (window as unknown as ProbeWindow).__drawn.slice(from as number);
+        return (selectors as string[]).every((s) => drawn.some(([t]) => t === s));
+      },
+      [before, wanted] as const,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(200);
+    visits.push(
+      await page.evaluate(
+        ([from, objektId, selectors]) => {
+          // The service is another origin: of its timing only the start and the end are known.
+          const answers = performance.getEntriesByType('resource').filter((r) => r.name.includes(`/api/rest/details/${objektId as string}?`));
+          const answered = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
+          const w = window as unknown as ProbeWindow;
+          const drawn = w.__drawn.slice(from as number);
+          const [pageAt, textAt] = (selectors as string[]).map((selector) => drawn.find(([t]) => t === selector)![1]);
+          const end = Math.max(pageAt, textAt);
+          return { page: pageAt - answered, text: textAt - answered, block: w.__probe.longestBlock(answered, end) };
+        },
+        [before, id, wanted] as const,
+      ),
+    );
+  }
+  await page.context().close();
+  return visits;
+}
+
+/** Swipes through every picture of the picture screen; the longest block from the first drag to the last snap. */
+async function swipeRun(browser: Browser, appUrl: string, id: string): Promise<{ block: number; longTasks: number }> {
+  const page = await newPage(browser);
+  await page.goto(`${appUrl}/#objekt/${id}`);
+  await page.locator('.detail-tabs [data-tab="bilder"]').click();
+  await page.locator('.bilder-grid__tile button').first().click();
+  const carousel = page.locator('.screen[data-page="obj_bilder_carousel"] .bilder-carousel');
+  await carousel.waitFor();
+  await page.waitForTimeout(600);
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height * 0.1;
+  const from = await page.evaluate(() => performance.now());
+  for (let i = 1; i < PICTURES; i++) {
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+    await page.mouse.move(box.x + box.width * 0.15, y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+  }
+  const reached = await page.locator('.bilder-carousel__dot--active').evaluate((dot) => [...dot.parentElement!.children].indexOf(dot));
+  if (reached !== PICTURES - 1) throw new Error(`the swipes reached picture ${reached + 1} of ${PICTURES}`);
+  const figures = await page.evaluate((start) => {
+    const probe = (window as unknown as ProbeWindow).__probe;
+    const end = performance.now();
+    return { block: probe.longestBlock(start, end), longTasks: probe.longTasks.filter(([t, d]) => t + d >= start && t <= end && d > 50).length };
+  }, from);
+  await page.context().close();
+  return figures;
+}
+
+interface WireDokument {
+  MediaType: string;
+  Thumbnail2Token?: string | null;
+}
+
+/** The fixture object with the longest details answer. */
+async function largestFixture(serviceUrl: string): Promise<{ id: string; bytes: number }> {
+  let largest = { id: '', bytes: 0 };
+  for (const id of Object.values(fixtureIds).filter((f) => !f.startsWith('ROU-'))) {
+    const bytes = (await (await fetch(`${serviceUrl}/api/rest/details/${id}?appVersion=1`)).text()).length;
+    if (bytes > largest.bytes) largest = { id, bytes };
+  }
+  return largest;
+}
+
+/** Picture documents of the generated objects, each with its own large picture. */
+async function largePictures(serviceUrl: string): Promise<WireDokument[]> {
+  const found: WireDokument[] = [];
+  for (let n = 1; found.length < PICTURES && n <= 400; n++) {
+    const id = `OBJ-${String(n).padStart(5, '0')}`;
+    const record = (await (await fetch(`${serviceUrl}/api/rest/details/${id}?appVersion=1`)).json()) as { Dokumente?: WireDokument[] };
+    for (const doc of record.Dokumente ?? []) if (doc.MediaType === 'image' && doc.Thumbnail2Token && found.length < PICTURES) found.push(doc);
+  }
+  if (found.length < PICTURES) throw new Error(`only ${found.length} pictures in the data set`);
+  return found;
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemoService({ port: 0, messages: 0, test: true });
+  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-views-'));
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let browser: Browser | undefined;
+  const override = async (objectOverrides: Record<string, Record<string, unknown>>) => {
+    const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides }) });
+    if (!response.ok) throw new Error(`settings: ${response.status}`);
+  };
+  try {
+    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
+      stdio: 'inherit',
+    });
+    server = await serveStatic({ '/': outDir });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+    const largest = await largestFixture(demo.url);
+    const pictures = await largePictures(demo.url);
+
+    // The largest fixture, then two others with the long description, the largest one between them.
+    const [firstLong, laterLong] = ['OBJ-00002', 'OBJ-00003'];
+    const description = denseBbcode(DESCRIPTION_CHARS);
+    const visits: Visit[][] = [];
+    const swipes: { block: number; longTasks: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description } });
+      visits.push(await visitRun(browser, server.url, [largest.id, firstLong, largest.id, laterLong]));
+      await override({ [largest.id]: { Dokumente: pictures } });
+      swipes.push(await swipeRun(browser, server.url, largest.id));
+      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+    }
+    const m = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
+    const at = (n: number, key: keyof Visit) => visits.map((v) => v[n][key]);
+    const kb = (Buffer.byteLength(description, 'utf8') / 1000).toFixed(0);
+    const row = (label: string, value: string, note = '') => console.log(`${label.padEnd(92)} ${value}${note}`);
+    console.log(`\ndetail views, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+    console.log(`largest fixture object: ${largest.id}, details answer ${(largest.bytes / 1000).toFixed(1)} kB; long description ${kb} kB`);
+    row(`details answer → details page drawn, ${largest.id}, first view of the run`, m(at(0, 'page')), '   (target < 100 ms)');
+    row('  longest main-thread block in that span', m(at(0, 'block')));
+    row(`details answer → details page drawn, ${largest.id}, a later view`, m(at(2, 'page')), '   (target < 100 ms)');
+    row('  longest main-thread block in that span', m(at(2, 'block')));
+    const afterPage = (n: number) => visits.map((v) => v[n].text - v[n].page);
+    row(`details answer → ${kb} kB description drawn, first long text (starts the parser's worker)`, m(at(1, 'text')));
+    row('  of which after the rest of the page was drawn', m(afterPage(1)), '   (target < 50 ms)');
+    row('  longest main-thread block in that span', m(at(1, 'block')));
+    row(`details answer → ${kb} kB description drawn, a later long text`, m(at(3, 'text')));
+    row('  of which after the rest of the page was drawn', m(afterPage(3)), '   (target < 50 ms)');
+    row('  longest main-thread block in that span', m(at(3, 'block')));
+    row(`swiping through ${PICTURES} large pictures: longest main-thread block`, m(swipes.map((f) => f.block)), '   (target ≤ 50 ms)');
+    row('  long tasks over 50 ms per run', String(median(swipes.map((f) => f.longTasks))).padStart(9));
+    console.log('(a description over 20,000 characters is parsed in a worker and only the first 50,000 characters');
+    console.log(' of its HTML are shown, with a note; the rest of the details page is drawn before it.)');
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await demo.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
