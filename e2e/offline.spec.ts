@@ -49,6 +49,9 @@ test('favorites open from the favorites screen with the offline note when every 
   await page.getByText('Suche', { exact: true }).click();
   await page.getByRole('tab', { name: 'Favoriten' }).click();
   await page.locator('ion-item').filter({ hasText: 'Reise' }).click();
+  // The favorites' thumbnails come from their copies.
+  const thumb = page.locator('ion-item').filter({ hasText: first.Name }).locator('.merkliste-thumb img');
+  await expect(thumb).toHaveAttribute('src', /^data:image\//);
   await page.locator('ion-item').filter({ hasText: first.Name }).click();
 
   const note = page.getByRole('status').filter({ hasText: 'Offline-Ansicht vom' });

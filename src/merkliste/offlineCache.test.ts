@@ -85,6 +85,9 @@ describe('the offline copies', () => {
     records.set('A', objekt('A', { Logo: { Id: 'L' } }));
     pictureBytes.set(`${BASE}/api/Media/Logo/L`, PNG);
     await cache.keep('objekt', 'A');
+    expect(await cache.storedPicture('A', `${BASE}/api/Media/Logo/L`)).toMatch(/^data:image\/png;base64,/);
+    expect(await cache.storedPicture('A', `${BASE}/anderes.png`)).toBeNull();
+    expect(await cache.storedPicture('B', `${BASE}/api/Media/Logo/L`)).toBeNull();
     records.clear();
     expect((await cache.open('objekt', 'A'))?.Id).toBe('A');
     expect(offlineDatum(cache.shownOffline.A)).toBe('24.12.2026');

@@ -230,6 +230,11 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
       }
     },
 
+    /** The copy of one small picture kept with a favorite's record, or null. */
+    async storedPicture(id: string, url: string): Promise<string | null> {
+      return _parseEntry(await deps.store.read(id).catch(() => null))?.pictures[url] ?? null;
+    },
+
     /** The picture to show for a service URL: its stored copy while a record is shown offline, else the URL. */
     pictureSrc(url: string): string {
       return pictures.get(url) ?? url;
