@@ -48,6 +48,8 @@ test.describe('object view', () => {
     await expect(tiles).toHaveCount(5);
     const played = await tiles.evaluateAll((els) => els.map((e) => e.querySelector('[data-play]') !== null));
     expect(played).toEqual([false, false, true, true, false]);
+    // A screen reader hears each tile's heading and its kind.
+    await expect(tiles.nth(2).locator('button')).toHaveAttribute('aria-label', /^.+ \(Audio\)$/);
     await expect.poll(() => picturesLoaded(topPage(page).locator('.bilder-grid'))).toBe(true);
     await shoot(page, 'objekt-bilder');
 
