@@ -99,9 +99,13 @@ test.describe('with the position granted', () => {
   test.use({ geolocation: POSITION, permissions: ['geolocation'] });
 
   test('an empty "Wo" offers the three presets at once; "im Umkreis von 1 km" searches around the device', async ({ page, demo }) => {
+    await page.setViewportSize(TABLET);
     await openSuche(page, demo);
     await field(page, 'Wo').click();
     await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['im Umkreis von 500 Metern', 'im Umkreis von 1 km', 'im Umkreis von 5 km']);
+    const box = (await popover(page, 'Wo').boundingBox())!;
+    expect(Math.round(box.height)).toBe(Math.round(TABLET.height / 5));
+    await page.screenshot({ path: `${SCREENS}/suche-wo-popover-tablet.png` });
     await popover(page, 'Wo').getByRole('option', { name: 'im Umkreis von 1 km' }).click();
     await expect(field(page, 'Wo')).toHaveValue('im Umkreis von 1 km');
     await runSearch(page);
