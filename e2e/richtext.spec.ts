@@ -6,16 +6,24 @@ import { tab, topPage } from './detailViews';
 
 const corpus = JSON.parse(readFileSync('src/bbcode/fixtures/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
 
-/** Elements and attributes inside the shown service texts that could run code or load something. */
-const unsafeMarkup = (page: Page) =>
-  page.locator('.rich-text').evaluateAll((roots) =>
-    roots.flatMap((root) =>
+/**
+ * Elements and attributes inside the shown service texts that could run code or load something.
+ * Read through Element's own methods: a form that got through could hide its properties behind fields.
+ */
+const unsafeMarkup = (page: Page, texts = '.rich-text') =>
+  page.locator(texts).evaluateAll((roots) => {
+    const tagName = Object.getOwnPropertyDescriptor(Element.prototype, 'tagName')!.get!;
+    return roots.flatMap((root) =>
       [...root.querySelectorAll('*')].flatMap((el) => [
-        ...(/^(script|iframe|object|embed|svg|math|form|style|img)$/i.test(el.tagName) ? [el.tagName] : []),
-        ...[...el.attributes].filter((a) => /^on/i.test(a.name) || (a.name === 'href' && !/^(https?|file|mailto|geo|maps):|^#/i.test(a.value))).map((a) => `${a.name}=${a.value}`),
+        ...(/^(script|iframe|object|embed|svg|math|form|style|img)$/i.test(tagName.call(el) as string) ? [tagName.call(el) as string] : []),
+        ...Element.prototype.getAttributeNames
+          .call(el)
+          .map((name) => [name, Element.prototype.getAttribute.call(el, name) ?? ''])
+          .filter(([name, value]) => /^on/i.test(name) || (name === 'href' && !/^(https?|file|mailto|geo|maps):|^#/i.test(value)))
+          .map(([name, value]) => `${name}=${value}`),
       ]),
-    ),
-  );
+    );
+  });
 
 /** The messages of every dialog the page opens (each dismissed). */
 function watchDialogs(page: Page): string[] {
@@ -129,7 +137,7 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
   expect(page.url()).toBe(address);
 });
 
-test('the hostile corpus through every service text of both detail views and their picture screens runs nothing', async ({ page, demo }) => {
+test('the hostile corpus through a start-up message, every service text of both detail views and their picture screens runs nothing', async ({ page, demo }) => {
   const dialogs = watchDialogs(page);
   const payloads = corpus.vectors.map((v) => v.payload);
   // A description is rejected whole when any part of it is malformed, so it carries the accepted ones.
@@ -141,6 +149,15 @@ test('the hostile corpus through every service text of both detail views and the
       return false;
     }
   });
+  // A start-up message: every vector in its title, the accepted ones in its text.
+  await demo.setSettings({ messages: [{ Title: payloads.join(' '), Message: accepted.join('\n') }] });
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).not.toBeEmpty();
+  expect(await unsafeMarkup(page, 'ion-alert .alert-title, ion-alert .alert-message')).toEqual([]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+
   const dokumente = payloads.map((payload) => ({ MediaType: 'image', Extension: 'jpg', Ueberschrift: payload, Copyright: payload, FotografUrheber: payload }));
   const hostile = { Beschreibung: accepted.join('\n'), Dokumente: dokumente, AlternativLogoUrl: "javascript:window.__xss='logo'" };
   await demo.setSettings({ messages: 0, objectOverrides: { 'OBJ-00001': { ...hostile, LiteraturZitate: payloads }, 'ROU-0001': hostile } });
