@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     row(`details answer → details page drawn, ${largest.id}, a later view`, m(at(2, 'page')), '   (target < 100 ms)');
     row('  longest main-thread block in that span', m(at(2, 'block')));
     const afterPage = (n: number) => visits.map((v) => v[n].text - v[n].page);
-    row(`details answer → ${kb} kB description drawn, first long text (starts the parser's worker)`, m(at(1, 'text')));
+    row(`details answer → ${kb} kB description drawn, first long text of the run (the worker started by the first view)`, m(at(1, 'text')));
     row('  of which after the rest of the page was drawn', m(afterPage(1)), '   (target < 50 ms)');
     row('  longest main-thread block in that span', m(at(1, 'block')));
     row(`details answer → ${kb} kB description drawn, a later long text`, m(at(3, 'text')));

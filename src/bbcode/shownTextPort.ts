@@ -45,6 +45,14 @@ function _worker(): Worker | null {
   return worker;
 }
 
+/**
+ * Starts the worker ahead of the first long text, so that text does not wait for its start-up;
+ * the one worker is kept for every later text.
+ */
+export function startShownTextWorker(): void {
+  _worker();
+}
+
 /** A formatted text as shown HTML (unsanitized); a long one is parsed off the page's thread. */
 export function shownBbcodeLater(text: string, logger?: LogPort): Promise<ShownText> {
   const w = text.length > PARSED_IN_PAGE_CHARS ? _worker() : null;
