@@ -66,10 +66,10 @@ export const storedFavorites = (page: Page) => page.evaluate(() => JSON.parse(lo
 
 /** Opens the detail view's menu afresh, anchored at its button for the current size. */
 export async function reopenMenu(page: Page, menu: Locator) {
-  if (await menu.isVisible()) {
-    await menu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
-    await expect(menu).toBeHidden();
-  }
+  // The menu is open here; a popover still opening counts as hidden yet already covers the button.
+  await expect(menu).toBeVisible();
+  await menu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
+  await expect(menu).toBeHidden();
   await topPage(page).getByRole('button', { name: 'Menü' }).click();
   await expect(menu).toBeVisible();
 }
