@@ -260,7 +260,8 @@ test('the pin of a single object offers its coordinate and does not open it', as
   await page.locator('ion-popover ion-checkbox', { hasText: 'Ruvela' }).click();
   await page.keyboard.press('Escape');
   const row = rows(page, 'objekt').filter({ has: page.getByRole('button', { name: 'Koordinate' }) }).first();
-  await row.getByRole('button', { name: 'Koordinate' }).click();
+  const name = await row.locator('.ergebnis-row__name').textContent();
+  await row.getByRole('button', { name: `Koordinate von ${name}`, exact: true }).click();
   const sheet = page.locator('ion-action-sheet.coordinate-dialog');
   await expect(sheet.getByText('Koordinate')).toBeVisible();
   await sheet.getByRole('button', { name: 'Abbrechen' }).click();
