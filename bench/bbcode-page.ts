@@ -6,7 +6,6 @@
  * shown whole).
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/bbcode-page.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { denseBbcode } from './bbcode-corpus';
+import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
@@ -69,12 +69,7 @@ async function main(): Promise<void> {
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
-    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
-      stdio: 'inherit',
-    });
+    buildAppForDemo(demo.port, outDir);
     server = await serveStatic({ '/': outDir });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
     console.log(`\n10 MB texts in the object view, medians of ${RUNS} runs (390 × 844, headless Chromium)`);

@@ -3,13 +3,13 @@
  * plain Leaflet.markercluster build with one sub-group per category as the peer, in the same run.
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/map.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
+import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
@@ -116,12 +116,7 @@ async function main(): Promise<void> {
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
-    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
-      stdio: 'inherit',
-    });
+    buildAppForDemo(demo.port, outDir);
     server = await serveStatic({
       '/leaflet/': join(root, 'node_modules/leaflet/dist'),
       '/markercluster/': join(root, 'node_modules/leaflet.markercluster/dist'),

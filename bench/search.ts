@@ -3,13 +3,13 @@
  * for 2,000 results (a deployment may raise the limit of 100). Prints medians of several runs;
  * asserts nothing.  Run: npx tsx bench/search.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
+import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
@@ -106,12 +106,7 @@ async function main(): Promise<void> {
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let browser: Browser | undefined;
   try {
-    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
-      stdio: 'inherit',
-    });
+    buildAppForDemo(demo.port, outDir);
     server = await serveStatic({ '/bench/': join(root, 'bench/map'), '/': outDir });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
     const figures: Figures[] = [];

@@ -8,7 +8,6 @@
  *   pictures (1024 × 768) in the picture screen.
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/views.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
 import { fixtureIds } from '../demo-service/dataset';
 import { denseBbcode } from './bbcode-corpus';
+import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
@@ -167,12 +167,7 @@ async function main(): Promise<void> {
     if (!response.ok) throw new Error(`settings: ${response.status}`);
   };
   try {
-    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      env: { ...process.env, DEMO_PORT: String(demo.port), ARDELIS_ENV: 'demo' },
-      stdio: 'inherit',
-    });
+    buildAppForDemo(demo.port, outDir);
     server = await serveStatic({ '/': outDir });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
     const largest = await largestFixture(demo.url);
