@@ -1,14 +1,12 @@
 import type { NoticePort } from './ports';
 
 let overlayCode: Promise<typeof import('./ionicNoticeOverlays')> | undefined;
-/** Ionic's alert and loading, fetched on first use (or by `preload`) and kept. */
+/** Ionic's alert and loading, fetched with the first notice (the loading layer of start-up) and kept. */
 const overlays = () => (overlayCode ??= import('./ionicNoticeOverlays'));
 
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
   linkHandler: ((href: string) => boolean) | null;
-  /** Fetches the overlays' code ahead of the first notice. */
-  preload(): void;
 }
 
 /** Notices as Ionic overlays; the loading layer is shared by nested show/hide pairs. */
@@ -29,7 +27,6 @@ export function createIonicNotices(): IonicNotices {
 
   const notices: IonicNotices = {
     linkHandler: null,
-    preload: () => void overlays(),
 
     async alert({ title, message, html, button = 'OK' }) {
       const { alertController, messageMarkup } = await overlays();
