@@ -61,6 +61,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 4096 },
+          groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => (/@ionic[\\/]core[\\/]components[\\/]/.test(id) ? false : undefined),
       },

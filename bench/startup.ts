@@ -2,7 +2,8 @@
  * Start-up on a phone: builds the app for the demo service, serves the build with `vite preview`
  * (gzip, as a web server would) and prints the entry chunk's gzip size, the JavaScript fetched before
  * the first screen shows, and Lighthouse's mobile scores and metrics on the start page and on the main
- * map, as medians of several runs. Asserts nothing.  Run: npx tsx bench/startup.ts
+ * map, as medians of several runs (BENCH_RUNS, 3; 0 skips Lighthouse). Asserts nothing.
+ * Run: npx tsx bench/startup.ts
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -45,9 +46,9 @@ function entryScripts(outDir: string): { entry: string; preloaded: string[] } {
 
 interface FirstScreen {
   /** JavaScript bytes on the wire, and files, fetched before the start page was first drawn. */
-  startPage: { bytes: number; files: string[] };
+  startPage: { bytes: number; files: { name: string; bytes: number }[] };
   /** The same before the first start-up message was drawn. */
-  firstMessage: { bytes: number; files: string[] };
+  firstMessage: { bytes: number; files: { name: string; bytes: number }[] };
 }
 
 // Functions handed to the page stay anonymous arrows: the TS loader wraps named ones in a helper
@@ -170,7 +171,7 @@ async function main(): Promise<void> {
     const { entry, preloaded } = entryScripts(outDir);
     const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
     const shown = await firstScreen(appUrl);
-    const { start, map } = await lighthouseRuns(appUrl);
+    const { start, map } = RUNS > 0 ? await lighthouseRuns(appUrl) : { start: [], map: [] };
 
     console.log(`\nstart-up, production build against the demo service (${appUrl})`);
     console.log(`entry chunk ${entry}: ${kB(gz(entry))} gzip`);
@@ -179,8 +180,10 @@ async function main(): Promise<void> {
       ['before the start page shows', shown.startPage],
       ['before the first message shows', shown.firstMessage],
     ] as const) {
-      console.log(`JavaScript ${label}: ${kB(bytes)} on the wire in ${files.length} files (${files.join(', ')})`);
+      const largest = [...files].sort((a, b) => b.bytes - a.bytes);
+      console.log(`JavaScript ${label}: ${kB(bytes)} on the wire in ${files.length} files (${largest.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')})`);
     }
+    if (!start.length) return;
 
     console.log(`\nLighthouse ${start[0].lighthouseVersion}, mobile preset, medians of ${RUNS} runs`);
     console.log(`${''.padEnd(28)} ${'start page'.padStart(12)} ${'main map'.padStart(12)}`);

@@ -188,12 +188,14 @@ describe('exports', () => {
 
 describe('map provider', () => {
   it.each([
-    ['street', '/tiles/ardelis/strassen-v1/15/17017/10957.png?access_token=t', 'image/png'],
-    ['satellite', '/tiles/ardelis/satellit-v1/15/17017/10957.jpg70?access_token=t', 'image/jpeg'],
-  ])('%s tiles are 256-pixel pictures', async (_name, path, type) => {
+    ['street', '/tiles/ardelis/strassen-v1/15/17017/10957.png?access_token=t', 'image/png', 256],
+    ['satellite', '/tiles/ardelis/satellit-v1/15/17017/10957.jpg70?access_token=t', 'image/jpeg', 256],
+    ['high-density street', '/tiles/ardelis/strassen-v1/15/17017/10957@2x.png?access_token=t', 'image/png', 512],
+    ['high-density satellite', '/tiles/ardelis/satellit-v1/15/17017/10957@2x.jpg70?access_token=t', 'image/jpeg', 512],
+  ])('%s tiles are square pictures of their size', async (_name, path, type, size) => {
     const f = await fetchFile(path);
     expect(f.type).toBe(type);
-    expect(dimensions(f.bytes)).toMatchObject({ width: 256, height: 256 });
+    expect(dimensions(f.bytes)).toMatchObject({ width: size, height: size });
   });
 
   it.each([

@@ -88,10 +88,10 @@ function requireAccessToken(ctx: RequestContext): void {
   if (!ctx.query.get('access_token')) throw new HttpError(401, 'Kein Zugriffsschlüssel (access_token)');
 }
 
-function tileReply(ctx: RequestContext, [z, x, y, ext]: string[]): Reply {
+function tileReply(ctx: RequestContext, [z, x, y, highDensity, ext]: string[]): Reply {
   requireAccessToken(ctx);
   const style = ext === 'png' ? 'street' : 'satellite';
-  const body = tile(style, Number(z), Number(x), Number(y));
+  const body = tile(style, Number(z), Number(x), Number(y), highDensity ? 2 : 1);
   if (!body) throw new HttpError(404, 'Keine solche Kachel');
   return { status: 200, type: style === 'street' ? 'image/png' : 'image/jpeg', body, headers: { 'Cache-Control': 'public, max-age=86400' } };
 }
@@ -118,7 +118,7 @@ function serviceRoutes(api: JsonApi, data: DataSet): Route[] {
     get(/^Objektansicht\/([^/]+)$/, (c, [id]) => objektansicht(data, id, c.base)),
     get(/^Barrierefreiheit\/BarrierefreiheitApp$/, () => barrierefreiheit()),
     get(/^Partner\/([^/]+)$/, (c, [id]) => partner(id, c.query.get('ansicht') === 'alternativ')),
-    get(/^tiles\/.+\/(\d+)\/(\d+)\/(\d+)\.(png|jpg70)$/, tileReply),
+    get(/^tiles\/.+\/(\d+)\/(\d+)\/(\d+)(@2x)?\.(png|jpg70)$/, tileReply),
     get(/^geocoding\/v5\/places\/([^/]+)\.json$/, (c, [query]) => {
       requireAccessToken(c);
       return json(geocode(query, c.query.get('country')));
@@ -149,10 +149,10 @@ function errorReply(e: unknown): Reply {
   return { status: 500, type: 'text/plain; charset=utf-8', body: 'Interner Fehler' };
 }
 
-/** Path parameters, percent-decoded after matching (so an encoded "/" stays inside its parameter). */
-function decodeParams(groups: string[]): string[] {
+/** Path parameters, percent-decoded after matching (so an encoded "/" stays inside its parameter); an optional one that is absent is empty. */
+function decodeParams(groups: (string | undefined)[]): string[] {
   try {
-    return groups.map(decodeURIComponent);
+    return groups.map((group) => (group === undefined ? '' : decodeURIComponent(group)));
   } catch {
     throw new HttpError(400, 'Ungültige Kodierung im Pfad');
   }

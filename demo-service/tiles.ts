@@ -4,6 +4,8 @@ import { towns, type Town } from './places';
 import { Raster, type Rgb } from './raster';
 
 export type TileStyle = 'street' | 'satellite';
+/** Picture pixels per map pixel: 1 for the plain tiles, 2 for the "@2x" tiles of high-density screens. */
+export type TileDensity = 1 | 2;
 
 const TILE = 256;
 const MAX_ZOOM = 20;
@@ -84,12 +86,12 @@ function inTown(lat: number, lon: number): boolean {
  * Side streets inside the towns: a jittered grid fixed in degrees, each segment present or not by
  * a hash of its place, so that neighbouring tiles and zoom levels agree.
  */
-function drawStreets(r: Raster, z: number, at: (lat: number, lon: number) => [number, number], bounds: Bounds): void {
+function drawStreets(r: Raster, z: number, at: (lat: number, lon: number) => [number, number], bounds: Bounds, density: number): void {
   const corner = (i: number, j: number): [number, number] => [
     (i + (hash(i, j) - 0.5) * 0.5) * STREET_STEP.lat,
     (j + (hash(j, i) - 0.5) * 0.5) * STREET_STEP.lon,
   ];
-  const width = Math.max(1, metresToPixels(7, 51, z));
+  const width = Math.max(1, metresToPixels(7, 51, z)) * density;
   const colour: Rgb = [255, 255, 255];
   for (let i = Math.floor(bounds.south / STREET_STEP.lat) - 1; i <= Math.ceil(bounds.north / STREET_STEP.lat) + 1; i++) {
     for (let j = Math.floor(bounds.west / STREET_STEP.lon) - 1; j <= Math.ceil(bounds.east / STREET_STEP.lon) + 1; j++) {
@@ -101,60 +103,63 @@ function drawStreets(r: Raster, z: number, at: (lat: number, lon: number) => [nu
   }
 }
 
-function drawTile(style: TileStyle, z: number, x: number, y: number): Raster {
+/** A tile drawn at `density` picture pixels per map pixel (2 for the high-density "@2x" tiles). */
+function drawTile(style: TileStyle, z: number, x: number, y: number, density: TileDensity): Raster {
   const p = PALETTES[style];
-  const r = new Raster(TILE, TILE);
+  const size = TILE * density;
+  const r = new Raster(size, size);
   const ox = x * TILE;
   const oy = y * TILE;
   const at = (lat: number, lon: number): [number, number] => {
     const [wx, wy] = project(lat, lon, z);
-    return [wx - ox, wy - oy];
+    return [(wx - ox) * density, (wy - oy) * density];
   };
-  r.fillRect(0, 0, TILE, TILE, p.ground);
+  r.fillRect(0, 0, size, size, p.ground);
   if (style === 'satellite') {
     // Fields: patches fixed in world pixels, so neighbouring tiles fit together.
     const patch = 24;
-    for (let py = 0; py < TILE; py += 4) {
-      for (let px = 0; px < TILE; px += 4) {
-        const h = hash(Math.floor((ox + px) / patch), Math.floor((oy + py) / patch));
-        const shade = hash(ox + px, oy + py) * 12;
+    for (let py = 0; py < size; py += 4) {
+      for (let px = 0; px < size; px += 4) {
+        const [wx, wy] = [ox + Math.floor(px / density), oy + Math.floor(py / density)];
+        const h = hash(Math.floor(wx / patch), Math.floor(wy / patch));
+        const shade = hash(wx, wy) * 12;
         r.fillRect(px, py, 4, 4, [p.ground[0] + h * 40 + shade, p.ground[1] + h * 30 + shade, p.ground[2] + h * 10]);
       }
     }
   }
   for (const t of towns) {
     const [cx, cy] = at(t.lat, t.lon);
-    r.fillCircle(cx, cy, metresToPixels(t.sizeKm * 900, t.lat, z), p.town, style === 'street' ? 1 : 0.8);
+    r.fillCircle(cx, cy, metresToPixels(t.sizeKm * 900, t.lat, z) * density, p.town, style === 'street' ? 1 : 0.8);
   }
   if (z >= STREET_ZOOM) {
     const [north, west] = unproject(ox, oy, z);
     const [south, east] = unproject(ox + TILE, oy + TILE, z);
-    drawStreets(r, z, at, { south, west, north, east });
+    drawStreets(r, z, at, { south, west, north, east }, density);
   }
-  const roadWidth = Math.min(16, Math.max(1, metresToPixels(14, 51, z)));
+  const roadWidth = Math.min(16, Math.max(1, metresToPixels(14, 51, z))) * density;
   for (const [a, b] of ROADS) r.line(...at(a.lat, a.lon), ...at(b.lat, b.lon), roadWidth, p.road);
-  const riverWidth = Math.max(2, metresToPixels(300, 51, z));
+  const riverWidth = Math.max(2, metresToPixels(300, 51, z)) * density;
   for (let i = 1; i < RHEIN.length; i++) r.line(...at(...RHEIN[i - 1]), ...at(...RHEIN[i]), riverWidth, p.water);
   for (let g = 64; g < TILE; g += 64) {
-    r.fillRect(g, 0, 1, TILE, p.grid, 0.6);
-    r.fillRect(0, g, TILE, 1, p.grid, 0.6);
+    r.fillRect(g * density, 0, density, size, p.grid, 0.6);
+    r.fillRect(0, g * density, size, density, p.grid, 0.6);
   }
-  r.fillRect(0, 0, TILE, 1, p.grid);
-  r.fillRect(0, 0, 1, TILE, p.grid);
-  r.text(6, 6, `${z}/${x}/${y}`, 2, p.label);
+  r.fillRect(0, 0, size, density, p.grid);
+  r.fillRect(0, 0, density, size, p.grid);
+  r.text(6 * density, 6 * density, `${z}/${x}/${y}`, 2 * density, p.label);
   return r;
 }
 
 const cache = new Map<string, Buffer>();
 
 /** A map tile, drawn once and then answered from memory; undefined for a tile outside the world. */
-export function tile(style: TileStyle, z: number, x: number, y: number): Buffer | undefined {
+export function tile(style: TileStyle, z: number, x: number, y: number, density: TileDensity = 1): Buffer | undefined {
   if (!Number.isInteger(z) || z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return undefined;
-  const key = `${style}/${z}/${x}/${y}`;
+  const key = `${style}/${z}/${x}/${y}@${density}`;
   let bytes = cache.get(key);
   if (!bytes) {
-    const r = drawTile(style, z, x, y);
-    bytes = style === 'street' ? encodePng(TILE, TILE, r.data) : jpegOf(r, 70);
+    const r = drawTile(style, z, x, y, density);
+    bytes = style === 'street' ? encodePng(r.width, r.height, r.data) : jpegOf(r, 70);
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     cache.set(key, bytes);
   }

@@ -6,10 +6,15 @@ import { elementDefiners, iconValues, withDefinitions, withIconModules, withoutD
 const IONIC_VUE = `import { defineCustomElement } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineCustomElement$1b } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineCustomElement$1p } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineCustomElement$1k } from 'ionicons/components/ion-icon.js';
 const IonBadge = /*@__PURE__*/ defineContainer('ion-badge', defineCustomElement, ['color']);
 const IonToggle = /*@__PURE__*/ defineContainer('ion-toggle', defineCustomElement$1b, ['checked']);
 const IonPopover = /*@__PURE__*/ defineOverlayContainer('ion-popover', defineCustomElement$1p, ['isOpen']);
 const IonTabBar = defineComponent({ name: 'IonTabBar' });
+const IonIcon = /*@__PURE__*/ defineComponent((props, { slots }) => {
+    defineCustomElement$1k();
+    return () => h('ion-icon', props);
+});
 const popoverController = /*@__PURE__*/ createController(defineCustomElement$1p, popoverController$1, true);
 `;
 
@@ -21,6 +26,7 @@ describe('Ionic elements defined where their wrappers are imported', () => {
       IonBadge: '@ionic/core/components/ion-badge.js',
       IonToggle: '@ionic/core/components/ion-toggle.js',
       IonPopover: '@ionic/core/components/ion-popover.js',
+      IonIcon: 'ionicons/components/ion-icon.js',
     });
   });
 
@@ -30,6 +36,8 @@ describe('Ionic elements defined where their wrappers are imported', () => {
     expect(out).toContain("defineOverlayContainer('ion-popover', undefined, ['isOpen'])");
     expect(out).toContain('createController(defineCustomElement$1p, popoverController$1, true)');
     expect(out).toContain('const IonTabBar = /*@__PURE__*/ defineComponent(');
+    expect(out).not.toContain('defineCustomElement$1k();');
+    expect(out).toContain("return () => h('ion-icon', props);");
   });
 
   it.each([
@@ -50,6 +58,8 @@ describe('Ionic elements defined where their wrappers are imported', () => {
     const found = elementDefiners(installed);
     expect(found.get('IonToggle')).toBe('@ionic/core/components/ion-toggle.js');
     expect(found.get('IonPopover')).toBe('@ionic/core/components/ion-popover.js');
+    expect(found.get('IonApp')).toBe('@ionic/core/components/ion-app.js');
+    expect(found.get('IonIcon')).toBe('ionicons/components/ion-icon.js');
     expect(withoutDefinitions(installed)).not.toMatch(/define(?:Overlay)?Container\('[\w-]+', defineCustomElement/);
   });
 });

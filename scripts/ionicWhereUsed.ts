@@ -10,6 +10,11 @@ import type { Plugin } from 'vite';
  * is bundled, and runs, with the screens that show them.
  */
 
+/** A wrapper made by `defineContainer`, which defines its element when first rendered. */
+const CONTAINER_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('[\w-]+', ([\w$]+)/gm;
+/** A wrapper written as a setup function whose first statement defines its element (IonApp, IonIcon, …). */
+const FUNCTION_WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(\([^)]*\) => \{\n\s+([\w$]+)\(\);$/gm;
+
 /** Wrapper name → the module whose `defineCustomElement` defines its element, read from @ionic/vue's module. */
 export function elementDefiners(ionicVue: string): Map<string, string> {
   const definerModules = new Map<string, string>();
@@ -17,9 +22,11 @@ export function elementDefiners(ionicVue: string): Map<string, string> {
     definerModules.set(local ?? 'defineCustomElement', module);
   }
   const definers = new Map<string, string>();
-  for (const [, wrapper, definer] of ionicVue.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('[\w-]+', ([\w$]+)/gm)) {
-    const module = definerModules.get(definer);
-    if (module) definers.set(wrapper, module);
+  for (const pattern of [CONTAINER_WRAPPER, FUNCTION_WRAPPER]) {
+    for (const [, wrapper, definer] of ionicVue.matchAll(pattern)) {
+      const module = definerModules.get(definer);
+      if (module) definers.set(wrapper, module);
+    }
   }
   return definers;
 }
@@ -31,6 +38,7 @@ export function elementDefiners(ionicVue: string): Map<string, string> {
 export function withoutDefinitions(ionicVue: string): string {
   return ionicVue
     .replace(/(\bdefine(?:Overlay)?Container\('[\w-]+', )[\w$]+/g, '$1undefined')
+    .replace(FUNCTION_WRAPPER, (statement: string, _wrapper: string, definer: string) => statement.replace(`${definer}();`, ''))
     .replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
 }
 

@@ -20,6 +20,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './app/theme.css';
+import './app/startToolbar.css';
 
 // The one place that asks which platform this is; the native ports load only inside the shells.
 const native = Capacitor.isNativePlatform();

@@ -15,7 +15,7 @@
       .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.startTime < t);
     return {
       bytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0),
-      files: scripts.map((r) => new URL(r.name).pathname.split('/').pop()),
+      files: scripts.map((r) => ({ name: new URL(r.name).pathname.split('/').pop(), bytes: r.encodedBodySize })),
     };
   };
 

@@ -1,4 +1,5 @@
-import { toastController } from '@ionic/vue';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { registerSW } from 'virtual:pwa-register';
 import type { LogPort } from './ports';
 
@@ -29,6 +30,7 @@ export function registerAppUpdates(logger: LogPort, win: Window = window): void 
 }
 
 async function _offerReload(reload: () => Promise<void>): Promise<void> {
+  defineToast();
   const toast = await toastController.create({
     message: UPDATE_MESSAGE,
     position: 'bottom',

@@ -1,11 +1,8 @@
-import { alertController, loadingController, IonicSafeString } from '@ionic/vue';
 import type { NoticePort } from './ports';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A plain text as markup that shows exactly that text, line breaks included (overlay messages are parsed as HTML). */
-const plainText = (text: string | undefined) =>
-  text === undefined ? undefined : new IonicSafeString(text.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(/\r?\n/g, '<br>'));
+let overlayCode: Promise<typeof import('./ionicNoticeOverlays')> | undefined;
+/** Ionic's alert and loading, fetched with the first notice (the loading layer of start-up) and kept. */
+const overlays = () => (overlayCode ??= import('./ionicNoticeOverlays'));
 
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
@@ -32,9 +29,10 @@ export function createIonicNotices(): IonicNotices {
     linkHandler: null,
 
     async alert({ title, message, html, button = 'OK' }) {
+      const { alertController, messageMarkup } = await overlays();
       const alert = await alertController.create({
         header: title,
-        message: html !== undefined ? new IonicSafeString(html) : plainText(message),
+        message: messageMarkup(message, html),
         buttons: [button],
         cssClass: 'ardelis-alert',
       });
@@ -56,9 +54,10 @@ export function createIonicNotices(): IonicNotices {
     },
 
     async alertWithAction({ title, message, html, button = 'OK', action }) {
+      const { alertController, messageMarkup } = await overlays();
       const alert = await alertController.create({
         header: title,
-        message: html !== undefined ? new IonicSafeString(html) : plainText(message),
+        message: messageMarkup(message, html),
         buttons: [
           { text: action, role: 'action' },
           { text: button, role: 'cancel' },
@@ -70,9 +69,10 @@ export function createIonicNotices(): IonicNotices {
     },
 
     async confirm({ title = 'Warnung', message }) {
+      const { alertController, messageMarkup } = await overlays();
       const alert = await alertController.create({
         header: title,
-        message: plainText(message),
+        message: messageMarkup(message),
         buttons: [
           { text: 'Ja', role: 'confirm' },
           { text: 'Nein', role: 'cancel', cssClass: 'alert-button-primary' },
@@ -84,9 +84,10 @@ export function createIonicNotices(): IonicNotices {
     },
 
     async prompt({ title, message, placeholder, value }) {
+      const { alertController, messageMarkup } = await overlays();
       const alert = await alertController.create({
         header: title,
-        message: plainText(message),
+        message: messageMarkup(message),
         inputs: [{ name: 'value', type: 'text', placeholder, value }],
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
@@ -99,8 +100,10 @@ export function createIonicNotices(): IonicNotices {
 
     showLoading() {
       if (loadingCount++ > 0) return;
-      loading = loadingController
-        .create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' })
+      loading = overlays()
+        .then(({ loadingController }) =>
+          loadingController.create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' }),
+        )
         .then(async (element) => {
           await element.present();
           return element;
