@@ -190,9 +190,11 @@ test('below zoom 10 the list tab is grey and refused with a notice; the map stay
   await zoom(page, -5);
   await expect(liste).toHaveCSS('color', 'rgb(95, 86, 86)');
   await zoom(page, -1);
-  // Greyed, yet a tap still reaches the guard.
+  // Greyed and announced as unavailable, yet a tap still reaches the guard (forced: Playwright
+  // waits for an aria-disabled element to become enabled).
   await expect(liste).toHaveCSS('color', 'rgb(189, 182, 182)');
-  await liste.click();
+  await expect(liste).toHaveAttribute('aria-disabled', 'true');
+  await liste.click({ force: true });
   const alert = await presentedAlert(page);
   await expect(alert).toContainText('Hinweis');
   await expect(alert).toContainText('Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!');

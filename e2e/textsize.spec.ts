@@ -46,7 +46,7 @@ const screens: Screen[] = [
       await page.locator('[data-tab="liste"]').click();
       await expect(page.locator('.hauptkarteliste__objekt').first()).toBeVisible();
     },
-    texts: ['.hauptkarteliste__header', '.hauptkarteliste__name', '.hauptkarteliste__distance', '.karte-tabs__tab', '.karte-page__title', '.tab-bar__label'],
+    texts: ['.hauptkarteliste__header', '.hauptkarteliste__name', '.hauptkarteliste__distance', '.karte-page .inner-tabs__tab', '.karte-page__title', '.tab-bar__label'],
     inside: [
       ['.hauptkarteliste__name', '.hauptkarteliste__open'],
       ['.hauptkarteliste__distance', '.hauptkarteliste__open'],
@@ -66,15 +66,15 @@ const screens: Screen[] = [
       await input.pressSequentially('Kö', { delay: 40 });
       await expect(page.getByRole('listbox', { name: 'Vorschläge für Wo' }).getByRole('option').first()).toBeVisible();
     },
-    texts: ['.suche-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-popover__row'],
+    texts: ['.suche-tabs .inner-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-popover__row'],
     inside: [['.such-form__field input', '.such-form__field']],
     apart: [['.such-form__was input', '.such-form__wo input']],
   },
   {
     name: 'object details',
     open: (page, demo) => open(page, demo, 'objekt/OBJ-00001'),
-    texts: ['.detail-tabs__tab:not(.detail-tabs__tab--symbol)', '.objektansicht__gemeinde', '.objektansicht__info'],
-    inside: [['.detail-tabs__tab', '.detail-tabs']],
+    texts: ['.detail-tabs .inner-tabs__tab:not(.inner-tabs__tab--symbol)', '.objektansicht__gemeinde', '.objektansicht__info'],
+    inside: [['.detail-tabs .inner-tabs__tab', '.detail-tabs']],
     apart: [['.detail-page__thumb', '.objektansicht__ort']],
   },
   {

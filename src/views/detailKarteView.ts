@@ -5,7 +5,7 @@ import { createBaseLayers } from '../map/kit/baseLayers';
 import type { Deployment } from '../config/deployment';
 import type { DevicePort } from '../platform/ports';
 import { LocateControl } from '../map/kit/controls/locateControl';
-import { BagdeIcon, kategorieMarkerIcon } from '../map/kit/icons';
+import { BADGE_NUMBER_COLOR, BagdeIcon, kategorieMarkerIcon } from '../map/kit/icons';
 import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
@@ -16,7 +16,7 @@ const MARKER_FIT_PADDING: L.PointTuple = [40, 40];
 
 function _icon(icon: DetailMarkerIcon): L.Icon | L.DivIcon {
   if (icon.kind === 'kategorie') return kategorieMarkerIcon(icon.kategorie);
-  return new BagdeIcon({ iconUrl: kategorieSymbolUrl(icon.kategorie), number: icon.number, backgroundColor: icon.color });
+  return new BagdeIcon({ iconUrl: kategorieSymbolUrl(icon.kategorie), number: icon.number, backgroundColor: icon.color, color: BADGE_NUMBER_COLOR });
 }
 
 /** The map tab's view on a new Leaflet map. */

@@ -58,6 +58,12 @@ export interface BagdeIconOptions extends L.BaseIconOptions {
   starred?: boolean;
 }
 
+/**
+ * The number colour for the app's light badge fills (grey #B8B8B8, orange #FF7F00): 8.4:1 and
+ * 6.5:1 against them, where the default white reaches only 2:1 and 2.5:1.
+ */
+export const BADGE_NUMBER_COLOR = '#231d1d';
+
 const badgeDefaults: BagdeIconOptions = {
   backgroundColor: 'green',
   color: 'white',

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import '../kit/markerMixin';
-import { BagdeIcon } from '../kit/icons';
+import { BADGE_NUMBER_COLOR, BagdeIcon } from '../kit/icons';
 import { namePopupOptions } from '../kit/namePopup';
 import { BADGE_ORANGE, type RouteMarkerInfo } from './routeMarkers';
 
@@ -13,7 +13,7 @@ export interface RouteMarker extends L.Marker {
 export const WEGPUNKT_Z_INDEX = 101;
 
 const badge = (info: RouteMarkerInfo) =>
-  new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color, starred: info.starred });
+  new BagdeIcon({ iconUrl: info.iconUrl, number: info.number, backgroundColor: info.color, color: BADGE_NUMBER_COLOR, starred: info.starred });
 
 /** A numbered badge marker of a waypoint at the forced stacking level, with its name popup. */
 export function createWegpunktMarker(info: RouteMarkerInfo, popup: () => HTMLElement): RouteMarker {
