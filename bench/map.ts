@@ -12,6 +12,7 @@ import { startDemoService } from '../demo-service/server';
 import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { VISIBLE_LIST_LIMIT } from '../src/map/hauptkarte/visibleList';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -24,6 +25,10 @@ interface Figures {
   longestBlock: number;
   themeSwitch: number;
   visibleList: number;
+  /** The same until all of the list's objects (at most `VISIBLE_LIST_LIMIT`, after its tours) have been drawn. */
+  visibleListAll: number;
+  /** Tour rows in that list (the peer's list has none). */
+  tours: number;
   heapMb: number;
 }
 
@@ -40,7 +45,7 @@ interface Probe {
   answered(): number;
   longestBlock(from: number, to: number): number;
   tapToFrame(selector: string): Promise<number>;
-  tapUntil(selector: string, until: string): Promise<number>;
+  tapUntil(selector: string, until: string, all?: string, count?: number): Promise<{ first: number; all: number }>;
 }
 
 interface Peer {
@@ -87,11 +92,14 @@ async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
     await page.locator('.leaflet-control-zoom-out').click();
     await page.waitForTimeout(350);
   }
-  const visibleList = await page.evaluate(() =>
-    (window as unknown as PageWindow).__probe.tapUntil('[data-tab="liste"]', '.hauptkarteliste__objekt'),
+  // First the frame with the list's first rows (tours come before objects), then the one with all its objects.
+  const list = await page.evaluate(
+    (count) => (window as unknown as PageWindow).__probe.tapUntil('[data-tab="liste"]', '.hauptkarteliste__row', '.hauptkarteliste__objekt', count),
+    VISIBLE_LIST_LIMIT,
   );
+  const tours = await page.locator('.hauptkarteliste__route').count();
   await context.close();
-  return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, heapMb: heap };
+  return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList: list.first, visibleListAll: list.all, tours, heapMb: heap };
 }
 
 async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string): Promise<Figures> {
@@ -107,7 +115,7 @@ async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string): P
   const themeSwitch = await page.evaluate(() => (window as unknown as PageWindow).peer.themeSwitch(1, false));
   const visibleList = (await page.evaluate((zoom) => (window as unknown as PageWindow).peer.visibleList(zoom), LIST_ZOOM)).ms;
   await context.close();
-  return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, heapMb: heap };
+  return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, visibleListAll: visibleList, tours: 0, heapMb: heap };
 }
 
 async function main(): Promise<void> {
@@ -139,7 +147,9 @@ async function main(): Promise<void> {
       ['answerToClusters', 'answer of GetAll → clusters drawn', 'ms'],
       ['longestBlock', 'longest main-thread block in that build', 'ms'],
       ['themeSwitch', 'one theme switched off → next frame', 'ms'],
-      ['visibleList', `visible list rebuilt at zoom ${LIST_ZOOM}`, 'ms'],
+      ['visibleList', `visible list rebuilt at zoom ${LIST_ZOOM}: first rows`, 'ms'],
+      ['visibleListAll', `  the same, all ${VISIBLE_LIST_LIMIT} objects drawn`, 'ms'],
+      ['tours', '  tour rows above those objects', ''],
       ['heapMb', 'JS heap after the build (after GC)', 'MB'],
     ];
     console.log(`\nmain map, ${OBJECTS} objects, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
@@ -153,6 +163,8 @@ async function main(): Promise<void> {
     console.log('(ratio = app / markercluster. The app\'s switch runs from the tap through Vue and Ionic to the next frame,');
     console.log(' the peer\'s from the call to the next frame. Both lists run until the frame showing their rows has been');
     console.log(' drawn: the app\'s from the tap on "Liste", the peer\'s from the call, its list being 100 plain rows.');
+    console.log(' The app draws the rows that fill a screen in the first frame and the others in the next one, its tours');
+    console.log(` before its objects; the peer draws its ${VISIBLE_LIST_LIMIT} object rows at once.`);
     console.log(' The heap is the page\'s own; the app\'s clustering workers keep their indexes in heaps of their own.)');
   } finally {
     await browser?.close();

@@ -45,15 +45,21 @@
   /** Resolves once the frame being prepared has been drawn: a task queued from its animation frame. */
   probe.drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-  /** Taps an element and waits until `until` matches in a frame, then until that frame is drawn; milliseconds. */
-  probe.tapUntil = async (selector, until) => {
+  /**
+   * Taps an element and waits until `until` matches in a frame, then until that frame is drawn
+   * (`first`), and on until `count` elements match `all` and that frame is drawn (`all`); milliseconds.
+   */
+  probe.tapUntil = async (selector, until, all = until, count = 1) => {
     const el = document.querySelector(selector);
     const t0 = performance.now();
     el.click();
     do await nextFrame();
     while (!document.querySelector(until));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return performance.now() - t0;
+    const first = performance.now() - t0;
+    for (let i = 0; i < 300 && document.querySelectorAll(all).length < count; i++) await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { first, all: performance.now() - t0 };
   };
 
   /** True once the canvas has a painted pixel. */
