@@ -1,8 +1,12 @@
 import type { NoticePort } from './ports';
 
 let overlayCode: Promise<typeof import('./ionicNoticeOverlays')> | undefined;
-/** Ionic's alert and loading, fetched with the first notice (the loading layer of start-up) and kept. */
-const overlays = () => (overlayCode ??= import('./ionicNoticeOverlays'));
+/** Ionic's alert and loading, fetched with the first notice (the loading layer of start-up) and kept; a failed fetch is tried again by the next notice. */
+const overlays = () =>
+  (overlayCode ??= import('./ionicNoticeOverlays').catch((error: unknown) => {
+    overlayCode = undefined;
+    throw error;
+  }));
 
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
@@ -23,7 +27,7 @@ export function createIonicNotices(): IonicNotices {
       openNotices--;
     }
   }
-  let loading: Promise<HTMLIonLoadingElement> | null = null;
+  let loading: Promise<HTMLIonLoadingElement | null> | null = null;
 
   const notices: IonicNotices = {
     linkHandler: null,
@@ -107,7 +111,9 @@ export function createIonicNotices(): IonicNotices {
         .then(async (element) => {
           await element.present();
           return element;
-        });
+        })
+        // Without its code the layer is simply not shown.
+        .catch(() => null);
     },
 
     isShowing: () => openNotices > 0 || loadingCount > 0,
@@ -117,7 +123,7 @@ export function createIonicNotices(): IonicNotices {
       if (--loadingCount > 0) return;
       const pending = loading;
       loading = null;
-      void pending?.then((element) => element.dismiss());
+      void pending?.then((element) => element?.dismiss());
     },
   };
   return notices;
