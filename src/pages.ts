@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import StartPage from './app/StartPage.vue';
+import type { PageName } from './platform/pageParams';
 
 /** A page loaded on first use and shown with fixed props: how the roof hands a page its parts. */
 function withProps(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Component {
@@ -12,22 +13,24 @@ function withProps(load: () => Promise<{ default: Component }>, props: Record<st
 /** The result map, the "Karte" tab inside the search screen. */
 const ergebnisKarte = defineAsyncComponent(() => import('./map/ergebniskarte/ErgebniskartePage.vue'));
 
+const detailPage = defineAsyncComponent(() => import('./views/DetailPage.vue'));
+
 /**
- * Page components of the screen stack by page name. Each receives the page's `options` and
- * `active` (true while it is the top page). Everything below the start page loads on first use.
+ * Page components of the screen stack by page name. Each receives the page's `options` (its
+ * parameters), `name` and `active` (true while it is the top page). Everything below the start page
+ * loads on first use.
  */
-export const pages: Record<string, Component> = {
+export const pages: Record<PageName, Component> = {
   start: StartPage,
   main: defineAsyncComponent(() => import('./app/MainPage.vue')),
   weiteres: defineAsyncComponent(() => import('./app/WeiteresPage.vue')),
   einstellungen: defineAsyncComponent(() => import('./app/EinstellungenPage.vue')),
   impressum: defineAsyncComponent(() => import('./app/ImpressumPage.vue')),
   datenschutz: defineAsyncComponent(() => import('./app/DatenschutzPage.vue')),
-  objektansicht: defineAsyncComponent(() => import('./views/ObjektansichtPage.vue')),
-  routenansicht: defineAsyncComponent(() => import('./views/RoutenansichtPage.vue')),
-  route_oder_objekt: defineAsyncComponent(() => import('./views/RouteOderObjektPage.vue')),
-  obj_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
-  route_bilder_carousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
+  objektansicht: detailPage,
+  routenansicht: detailPage,
+  routeOderObjekt: defineAsyncComponent(() => import('./views/RouteOderObjektPage.vue')),
+  bilderCarousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
 };
 
 /** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */

@@ -68,6 +68,7 @@ function setUp(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pageNames = (p: TestPlatform) => p.screens.pages().map((e) => e.name);
+const topPage = (p: TestPlatform) => p.screens.pages().at(-1);
 
 describe('start-up', () => {
   it('runs version, messages one alert at a time, lists, category table, then opens navigation', async () => {
@@ -115,7 +116,7 @@ describe('start-up', () => {
       'hideLoading',
     ]);
     await app.navigateTo(1);
-    expect(platform.screens.top()).toMatchObject({ name: 'main', options: { pageIndex: 1 } });
+    expect(topPage(platform)).toMatchObject({ name: 'main', options: { pageIndex: 1 } });
   });
 
   it('creates the shared overlays and places the favorites root in sharedModel', async () => {
@@ -196,7 +197,7 @@ describe('deep links', () => {
     await app.startup;
     await flush();
     expect(service.calls).toEqual(['getMessages', 'getListen', 'getRoute ROU-2']);
-    expect(platform.screens.top()).toMatchObject({ name: 'routenansicht', options: { extId: 'ROU-2' } });
+    expect(topPage(platform)).toMatchObject({ name: 'routenansicht', options: { id: 'ROU-2' } });
     expect(app.state.externalUrl).toBeNull();
   });
 
@@ -219,89 +220,69 @@ describe('deep links', () => {
     ['ardelis://Objekt/OBJ-1', [], 'start'],
     ['ardelis://tour/', [], 'start'],
     ['ardelis://karte', [], 'start'],
-  ])('%s', async (url, expectedCalls, topPage) => {
+  ])('%s', async (url, expectedCalls, expectedPage) => {
     const { app, platform, service } = setUp();
     await app.startup;
     service.calls.length = 0;
     app.state.externalUrl = url;
     await app.showObjectFromUrlHandler(url);
     expect(service.calls).toEqual(expectedCalls);
-    expect(platform.screens.top()?.name).toBe(topPage);
+    expect(topPage(platform)?.name).toBe(expectedPage);
     expect(app.state.externalUrl).toBeNull();
   });
 });
 
 describe('opening objects and tours', () => {
+  const kept = (app: AppController, kind: 'objekt' | 'route', id: string) => app.records.kept(kind, id)?.Name;
+
   it.each([
-    ['showObject', 'ardelisBase', 'getArdelisBase', 'objektansicht'],
+    ['showObject', 'objekt', 'getArdelisBase', 'objektansicht'],
     ['showRoute', 'route', 'getRoute', 'routenansicht'],
-  ] as const)('%s reuses a filled slot and requests otherwise', async (op, slot, request, page) => {
+  ] as const)('%s requests a record once and pushes a kept one at once, each page with its own id', async (op, kind, request, page) => {
     const { app, platform, service } = setUp();
     await app.startup;
     service.calls.length = 0;
     await app[op]('A');
-    await app[op]('A');
-    expect(service.calls).toEqual([`${request} A`]);
     await app[op]('B');
+    platform.notices.calls.length = 0;
+    await app[op]('A');
     expect(service.calls).toEqual([`${request} A`, `${request} B`]);
-    expect(app.sharedModel[slot]?.Id).toBe('B');
-    expect(platform.screens.pages().slice(1)).toEqual([
-      expect.objectContaining({ name: page, options: { extId: 'A' } }),
-      expect.objectContaining({ name: page, options: { extId: 'A' } }),
-      expect.objectContaining({ name: page, options: { extId: 'B' } }),
-    ]);
+    expect(platform.notices.calls).toEqual([]);
+    expect(platform.screens.pages().slice(1)).toEqual(['A', 'B', 'A'].map((id) => expect.objectContaining({ name: page, options: { id } })));
+    expect([kept(app, kind, 'A'), kept(app, kind, 'B')]).toEqual(kind === 'objekt' ? ['Objekt A', 'Objekt B'] : ['Tour A', 'Tour B']);
   });
 
-  it('keeps the slot and pushes nothing when the record does not come', async () => {
+  it('pushes nothing when the record does not come, and keeps the records it has', async () => {
     const { app, platform, service } = setUp();
     await app.startup;
     await app.showObject('A');
     service.missing.add('B');
     await app.showObject('B');
-    expect(app.sharedModel.ardelisBase?.Id).toBe('A');
     expect(pageNames(platform)).toEqual(['start', 'objektansicht']);
+    expect([kept(app, 'objekt', 'A'), kept(app, 'objekt', 'B')]).toEqual(['Objekt A', undefined]);
     expect(platform.notices.loadingShown()).toBe(false);
   });
 
-  it('loads into the slot but pushes nothing before start-up has finished', async () => {
+  it('loads the record but pushes nothing before start-up has finished', async () => {
     const { app, platform } = setUp(fakeService({ listen: undefined }));
     await app.startup;
     await app.showObject('OBJ-1');
-    expect(app.sharedModel.ardelisBase?.Id).toBe('OBJ-1');
+    expect(kept(app, 'objekt', 'OBJ-1')).toBe('Objekt OBJ-1');
     expect(pageNames(platform)).toEqual(['start']);
   });
 
-  it('reloads the earlier object when going back from one object view to another, and on no other pop', async () => {
+  it('requests nothing on going back, whatever lies between', async () => {
     const { app, platform, service } = setUp();
     await app.startup;
     await app.showObject('A');
+    await app.showRoute('X');
     await app.showObject('B');
-    await app.pushToPage('obj_bilder_carousel');
+    await app.pushToPage('bilderCarousel', { kind: 'objekt', id: 'B', index: 0 });
     service.calls.length = 0;
-    await app.goBack();
+    for (let i = 0; i < 4; i++) await app.goBack();
     await flush();
     expect(service.calls).toEqual([]);
-    await app.goBack();
-    await flush();
-    expect(service.calls).toEqual(['getArdelisBase A']);
-    expect(app.sharedModel.ardelisBase?.Id).toBe('A');
-    await app.goBack();
-    await flush();
-    expect(service.calls).toEqual(['getArdelisBase A']);
     expect(pageNames(platform)).toEqual(['start']);
-  });
-
-  it('keeps the object of the page that was left when the reload on pop fails', async () => {
-    const { app, platform, service } = setUp();
-    await app.startup;
-    await app.showObject('A');
-    await app.showObject('B');
-    service.missing.add('A');
-    await app.goBack();
-    await flush();
-    expect(app.sharedModel.ardelisBase?.Id).toBe('B');
-    expect(pageNames(platform)).toEqual(['start', 'objektansicht']);
-    expect(platform.notices.loadingShown()).toBe(false);
   });
 });
 
@@ -315,25 +296,27 @@ describe('favorites without network', () => {
   }
 
   it.each([
-    ['showObject', 'saveObject', 'ardelisBase', 'objektansicht'],
+    ['showObject', 'saveObject', 'objekt', 'objektansicht'],
     ['showRoute', 'saveRoute', 'route', 'routenansicht'],
-  ] as const)('%s of a favorite shows its copy, marked, when the service cannot be reached', async (op, save, slot, page) => {
+  ] as const)('%s of a favorite shows its copy, marked, when the service cannot be reached', async (op, save, kind, page) => {
     const { app, platform, service } = await started();
     app.merklisteService[save]('A', 'Alt', null);
     await vi.waitFor(() => expect(platform.offline.data.has('A')).toBe(true));
     service.missing.add('A');
     await app[op]('A');
-    expect(app.sharedModel[slot]?.Id).toBe('A');
+    expect(app.records.kept(kind, 'A')?.Id).toBe('A');
     expect(app.offlineCache.shownOffline.A).toMatch(/^\d{4}-/);
     expect(pageNames(platform)).toEqual(['start', page]);
     expect(platform.notices.alerts()).toEqual([]);
     expect(platform.notices.loadingShown()).toBe(false);
 
-    // Back online: the record comes from the service again and is no longer marked.
+    // Back online: the kept copy is asked for again, the service's answer replaces it, unmarked.
     service.missing.delete('A');
-    app.sharedModel[slot] = null;
+    service.calls.length = 0;
     await app[op]('A');
+    expect(service.calls).toEqual([kind === 'objekt' ? 'fetchArdelisBase A' : 'fetchRoute A']);
     expect(app.offlineCache.shownOffline.A).toBeUndefined();
+    expect(pageNames(platform)).toEqual(['start', page, page]);
   });
 
   it('reports the failure as before for a favorite without a copy and for any other object', async () => {
@@ -382,7 +365,7 @@ describe('navigation', () => {
     const { app, platform } = setUp();
     await app.startup;
     await app.pushToPage('https://ardelis.example/Barrierefreiheit/BarrierefreiheitApp');
-    await app.pushToPage('weiteres', { a: 1 });
+    await app.pushToPage('weiteres');
     expect(platform.device.opened).toEqual(['https://ardelis.example/Barrierefreiheit/BarrierefreiheitApp']);
     expect(pageNames(platform)).toEqual(['start', 'weiteres']);
   });
@@ -405,7 +388,7 @@ describe('navigation', () => {
     expect(pageNames(platform)).toEqual(['start']);
   });
 
-  it('the back key closes an open shared popover and leaves the page beneath', async () => {
+  it("the back key closes an open shared popover or a page's menu and leaves the page beneath", async () => {
     const { app, platform } = setUp();
     await app.startup;
     await app.navigateTo(0);
@@ -413,6 +396,20 @@ describe('navigation', () => {
     platform.device.pressBack();
     await flush();
     expect(app.overlays.popover?.isOpen).toBe(false);
+    expect(pageNames(platform)).toEqual(['start', 'main']);
+    const menu = { isOpen: true, close: () => void (menu.isOpen = false) };
+    const unregister = app.closeOnBack(menu);
+    platform.device.pressBack();
+    await flush();
+    expect(menu.isOpen).toBe(false);
+    expect(pageNames(platform)).toEqual(['start', 'main']);
+    // A menu whose page has gone is no longer closed by the key.
+    unregister();
+    menu.isOpen = true;
+    await app.showObject('A');
+    platform.device.pressBack();
+    await flush();
+    expect(menu.isOpen).toBe(true);
     expect(pageNames(platform)).toEqual(['start', 'main']);
     platform.device.pressBack();
     await flush();

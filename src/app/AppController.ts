@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import type { PageOptions, Platform } from '../platform/ports';
-import type { Wegpunkt } from '../service/records';
+import type { Platform } from '../platform/ports';
+import type { ChoiceRecord, PageName, PushArgs } from '../platform/pageParams';
+import type { ArdelisObjekt, Route } from '../service/records';
 import type { ArdelisService } from '../service/ardelisService';
 import type { MerklisteService } from '../merkliste/merklisteService';
 import type { AppConfig } from '../config/appconfig';
@@ -15,6 +16,7 @@ import { createKoordinateHandoff, type KoordinateHandoff } from '../util/koordin
 import type { FileUtil } from '../views/fileUtil';
 import { createOfflineCache, type OfflineCache } from '../merkliste/offlineCache';
 import { followMerklisteOffline } from '../merkliste/offlineFollower';
+import { createRecordStore, type RecordStore } from '../service/recordStore';
 
 export interface AppControllerDeps {
   service: ArdelisService;
@@ -34,6 +36,12 @@ export interface AppState {
   ardelisAppStarted: boolean;
   /** A deep link waiting for start-up to finish. */
   externalUrl: string | null;
+}
+
+/** An overlay that the back key closes while it is open. */
+export interface BackClosable {
+  readonly isOpen: boolean;
+  close(): void;
 }
 
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
@@ -69,14 +77,14 @@ export class AppController {
   readonly merklisteService: MerklisteService;
   /** Copies of the favorites' records for reading without network. */
   readonly offlineCache: OfflineCache;
+  /** Objects and tours by id for the run; every detail page takes its record from here. */
+  readonly records: RecordStore;
   readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
   /** Filled once the platform is ready; the frame binds its overlays to these. */
   readonly overlays: OverlaySlots = reactive({
     popover: null,
     autocompleteWasPopover: null,
     autocompleteWoPopover: null,
-    objektansichtBurgerPopover: null,
-    routeBurgerPopover: null,
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
@@ -92,6 +100,14 @@ export class AppController {
     this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
     this.sharedModel.merkliste = this.merklisteService.rootFolder;
     this.offlineCache = createOfflineCache({ ...platform, store: platform.offline, config: deps.config, service: deps.service });
+    this.records = createRecordStore({
+      service: deps.service,
+      favorite: (kind, id) => {
+        const entry = this.merklisteService.findEntry(id);
+        return entry ? this.offlineCache.open(kind, id, entry.ImageToken) : undefined;
+      },
+      isCopy: (id) => id in this.offlineCache.shownOffline,
+    });
     platform.device.onAppUrl((url) => void this.handleOpenURL(url));
     platform.device.onBackButton(() => void this.goBack());
     this.startup = platform.device.ready().then(() => this._startUp());
@@ -104,11 +120,6 @@ export class AppController {
   private async _startUp(): Promise<void> {
     const version = this.platform.device.getAppVersion();
     this._createOverlays();
-    this.platform.screens.onBeforePop((leaving, returning) => {
-      if (leaving.name === 'objektansicht' && returning.name === 'objektansicht') {
-        void this._loadArdelisObjekt(String(returning.options.extId ?? ''));
-      }
-    });
 
     const v = await version;
     if (v === undefined) return;
@@ -150,13 +161,15 @@ export class AppController {
   }
 
   /** Pushes a page, or opens a web address outside the app; nothing before start-up has finished. */
-  async pushToPage(page: string, options?: PageOptions): Promise<void> {
+  async pushToPage(page: `https://${string}`): Promise<void>;
+  async pushToPage<N extends PageName>(page: N, ...options: PushArgs<N>): Promise<void>;
+  async pushToPage<N extends PageName>(page: N | `https://${string}`, ...options: PushArgs<N>): Promise<void> {
     if (!this.state.ardelisAppStarted) return;
     if (isWebAddress(page)) {
       await this.platform.device.openExternal(page);
       return;
     }
-    await this.platform.screens.push(page, options);
+    await this.platform.screens.push(page as N, ...options);
   }
 
   /** Opens `main` with the given tab. */
@@ -170,52 +183,52 @@ export class AppController {
     await this.platform.screens.resetTo('start');
   }
 
+  private readonly _pageOverlays = new Set<BackClosable>();
+
+  /** An overlay of a page (its menu) that the back key closes while it is open; returns the unregister. */
+  closeOnBack(overlay: BackClosable): () => void {
+    this._pageOverlays.add(overlay);
+    return () => this._pageOverlays.delete(overlay);
+  }
+
   /**
    * The back button of a page, the hardware key and the browser's back: cancels the Koordinate
-   * dialog or closes a shared popover while one is shown, otherwise pops, never below `start`.
+   * dialog or closes a shared popover or a page's menu while one is shown, otherwise pops, never below `start`.
    */
   async goBack(): Promise<void> {
     // A notice or the loading layer is modal: the page beneath stays.
     if (this.platform.notices.isShowing()) return;
     if (this._koordinateHandoff?.dialog.isOpen) return this._koordinateHandoff.dialog.cancel();
-    const openOverlay = sharedOverlayNames.map((name) => this.overlays[name]).find((overlay) => overlay?.isOpen);
+    const openOverlay = [...sharedOverlayNames.map((name) => this.overlays[name]), ...this._pageOverlays].find((overlay) => overlay?.isOpen);
     if (openOverlay) return openOverlay.close();
     if (this.platform.screens.pages().length < 2) return;
     await this.platform.screens.pop();
   }
 
+  /** Opens the object view for the id: at once when its record is kept, else after loading it. */
   async showObject(id: string): Promise<void> {
-    if (this.sharedModel.ardelisBase?.Id !== id && !(await this._loadArdelisObjekt(id))) return;
-    await this.pushToPage('objektansicht', { extId: id });
+    if (!this.records.has('objekt', id) && !(await this._loadArdelisObjekt(id))) return;
+    await this.pushToPage('objektansicht', { id });
   }
 
+  /** Opens the tour view for the id: at once when its record is kept, else after loading it. */
   async showRoute(id: string): Promise<void> {
-    if (this.sharedModel.route?.Id !== id && !(await this._loadRouteObjekt(id))) return;
-    await this.pushToPage('routenansicht', { extId: id });
+    if (!this.records.has('route', id) && !(await this._loadRouteObjekt(id))) return;
+    await this.pushToPage('routenansicht', { id });
   }
 
-  /** Loads an object into `ardelisBase`; false when the service gave no record (the slot is kept). */
-  async _loadArdelisObjekt(id: string): Promise<boolean> {
-    const favorite = this.merklisteService.findEntry(id);
-    const record = await this._withLoading(() =>
-      favorite ? this.offlineCache.open('objekt', id, favorite.ImageToken) : this.service.getArdelisBase(id),
-    );
-    if (!record) return false;
-    this.sharedModel.ardelisBase = record;
-    return true;
+  /** Loads an object into the record store behind the loading layer; undefined when none came. */
+  _loadArdelisObjekt(id: string): Promise<ArdelisObjekt | undefined> {
+    return this._withLoading(() => this.records.objekt(id));
   }
 
-  /** Loads a tour into `route`; false when the service gave no record (the slot is kept). */
-  async _loadRouteObjekt(id: string): Promise<boolean> {
-    const favorite = this.merklisteService.findEntry(id);
-    const record = await this._withLoading(() => (favorite ? this.offlineCache.open('route', id, favorite.ImageToken) : this.service.getRoute(id)));
-    if (!record) return false;
-    this.sharedModel.route = record;
-    return true;
+  /** Loads a tour into the record store behind the loading layer; undefined when none came. */
+  _loadRouteObjekt(id: string): Promise<Route | undefined> {
+    return this._withLoading(() => this.records.route(id));
   }
 
-  async showRouteOderObjekt(route: unknown, wegpunkt: Wegpunkt): Promise<void> {
-    await this.pushToPage('route_oder_objekt', { route, wegpunkt });
+  async showRouteOderObjekt(route: ChoiceRecord, wegpunkt: ChoiceRecord): Promise<void> {
+    await this.pushToPage('routeOderObjekt', { route, wegpunkt });
   }
 
   /** The theme filter, anchored at the tapped element. */

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { PageOptions } from '../platform/ports';
+import type { PageParams } from '../platform/pageParams';
 import type { SharedModel } from './sharedModel';
 import { sucheBadgeCount } from '../search/sucheBadge';
 
@@ -23,7 +23,7 @@ export interface MainApp {
 }
 
 /** The main screen's tab bar: the active tab, the refused "Themen" tab and the "Suche" badge. */
-export function createMainController(app: MainApp, options: PageOptions = {}) {
+export function createMainController(app: MainApp, options: PageParams['main'] = {}) {
   const state = reactive({
     activeTab: 0,
     /** Grows with every change of tab; the tab page is keyed by it, so each choice builds it anew. */

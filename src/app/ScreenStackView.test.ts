@@ -11,14 +11,14 @@ const life: string[] = [];
 const page = defineComponent({
   props: { options: { type: Object, required: true }, active: Boolean, name: { type: String, required: true } },
   setup(props) {
-    const label = `${props.name}:${String(props.options.n ?? '')}`;
+    const label = `${props.name}:${String(props.options.id ?? '')}`;
     onMounted(() => life.push(`mount ${label}`));
     onUnmounted(() => life.push(`unmount ${label}`));
     return () => h('p', { class: props.active ? 'active' : 'inactive' }, label);
   },
 });
 const unknown: FunctionalComponent<{ name: string }> = (props) => h('p', { class: 'unknown' }, props.name);
-const tables: PageTables = { pages: { start: page, weiteres: page, einstellungen: page }, tabPages: {}, unknown };
+const tables: PageTables = { pages: { start: page, objektansicht: page, routenansicht: page }, tabPages: {}, unknown };
 
 function mountView(screens: ScreenStack) {
   return mount(ScreenStackView, { props: { screens }, global: { provide: { [pageTablesKey as symbol]: tables } } });
@@ -29,26 +29,26 @@ describe('screen stack view', () => {
     life.length = 0;
     const screens = createScreenStack({ name: 'start', options: {} });
     const wrapper = mountView(screens);
-    await screens.push('weiteres', { n: 1 });
-    await screens.push('einstellungen', { n: 2 });
+    await screens.push('objektansicht', { id: '1' });
+    await screens.push('routenansicht', { id: '2' });
     await nextTick();
 
     const screensInDom = wrapper.findAll('.screen');
     expect(screensInDom.map((s) => [s.attributes('data-page'), s.classes('screen--hidden'), s.classes('screen--covered')])).toEqual([
       ['start', true, true],
-      ['weiteres', false, true],
-      ['einstellungen', false, false],
+      ['objektansicht', false, true],
+      ['routenansicht', false, false],
     ]);
-    expect(wrapper.findAll('p.active').map((p) => p.text())).toEqual(['einstellungen:2']);
+    expect(wrapper.findAll('p.active').map((p) => p.text())).toEqual(['routenansicht:2']);
 
     await screens.pop();
     await nextTick();
-    expect(life).toEqual(['mount start:', 'mount weiteres:1', 'mount einstellungen:2', 'unmount einstellungen:2']);
-    expect(wrapper.findAll('p.active').map((p) => p.text())).toEqual(['weiteres:1']);
+    expect(life).toEqual(['mount start:', 'mount objektansicht:1', 'mount routenansicht:2', 'unmount routenansicht:2']);
+    expect(wrapper.findAll('p.active').map((p) => p.text())).toEqual(['objektansicht:1']);
   });
 
   it('shows a page of an unknown name as a page that says so', async () => {
-    const screens = createScreenStack({ name: 'nirgendwo', options: {} });
+    const screens = createScreenStack({ name: 'nirgendwo', options: {} } as never);
     const wrapper = mountView(screens);
     expect(wrapper.find('.unknown').text()).toBe('nirgendwo');
   });

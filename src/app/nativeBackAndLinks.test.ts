@@ -74,13 +74,13 @@ describe('the native shell drives the app', () => {
   });
 
   it.each([
-    ['ardelis://objekt/OBJ-7', 'objektansicht', { extId: 'OBJ-7' }],
-    ['ardelis://tour/ROU-3', 'routenansicht', { extId: 'ROU-3' }],
+    ['ardelis://objekt/OBJ-7', 'objektansicht', { id: 'OBJ-7' }],
+    ['ardelis://tour/ROU-3', 'routenansicht', { id: 'ROU-3' }],
   ])('a link %s opens its page', async (url, page, options) => {
     const screens = await startedApp();
     app.emit('appUrlOpen', { url });
     await flush();
     await flush();
-    expect(screens.top()).toMatchObject({ name: page, options });
+    expect(screens.pages().at(-1)).toMatchObject({ name: page, options });
   });
 });

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import type {
-  ArdelisObjekt,
   CompletionItem,
   ListenRecord,
   MapFeature,
   ObjektItem,
   PlaceItem,
-  Route,
   RouteFeature,
   RouteItem,
 } from '../service/records';
@@ -26,8 +24,6 @@ export interface SharedModel {
   merkliste: MerklisteFolder | null;
   ardelisListen: ListenRecord | [];
   ardelisKategorienData: KategorieEntry[];
-  ardelisBase: ArdelisObjekt | null;
-  route: Route | null;
   mapMarkers: MapMarkerItem[];
   mapRoutes: RouteFeature[];
   autocompleteWas: CompletionItem[];
@@ -47,8 +43,6 @@ export interface SharedModel {
   };
   displayAlwaysOn: boolean;
   routenVisible: boolean;
-  initialDocIndex: number;
-  initialRouteDocIndex: number;
 }
 
 export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel' | 'entfernungen'>): SharedModel {
@@ -61,8 +55,6 @@ export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoom
     merkliste: null,
     ardelisListen: [],
     ardelisKategorienData: [],
-    ardelisBase: null,
-    route: null,
     mapMarkers: [],
     mapRoutes: [],
     autocompleteWas: [],
@@ -81,7 +73,5 @@ export function createSharedModel(config: Pick<AppConfig, 'mapCenter' | 'mapZoom
     },
     displayAlwaysOn: false,
     routenVisible: true,
-    initialDocIndex: 0,
-    initialRouteDocIndex: 0,
   }) as SharedModel;
 }

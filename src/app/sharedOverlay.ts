@@ -2,17 +2,14 @@ import { markRaw, reactive } from 'vue';
 
 /**
  * Open state of one popover that several screens share. The frame binds an
- * Ionic overlay to it; screens open it with the tap event that anchors it and, where the overlay acts
- * on a screen, that screen as `parent`.
+ * Ionic overlay to it; screens open it with the tap event that anchors it.
  */
 export interface SharedOverlay {
   readonly name: string;
   isOpen: boolean;
   /** The tap that anchors a popover; undefined centres it. */
   event: Event | undefined;
-  /** What the overlay's entries act on (the view that opened it). */
-  parent: unknown;
-  open(event?: Event, parent?: unknown): void;
+  open(event?: Event): void;
   close(): void;
 }
 
@@ -21,11 +18,9 @@ export function createSharedOverlay(name: string): SharedOverlay {
     name,
     isOpen: false,
     event: undefined,
-    parent: undefined,
-    open(event?: Event, parent?: unknown) {
+    open(event?: Event) {
       // The DOM event stays unwrapped: overlays call its methods with the event as receiver.
       overlay.event = event && markRaw(event);
-      overlay.parent = parent;
       overlay.isOpen = true;
     },
     close() {
@@ -40,16 +35,12 @@ export interface SharedOverlays {
   popover: SharedOverlay;
   autocompleteWasPopover: SharedOverlay;
   autocompleteWoPopover: SharedOverlay;
-  objektansichtBurgerPopover: SharedOverlay;
-  routeBurgerPopover: SharedOverlay;
 }
 
 export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
   'popover',
   'autocompleteWasPopover',
   'autocompleteWoPopover',
-  'objektansichtBurgerPopover',
-  'routeBurgerPopover',
 ];
 
 /** What a screen reader announces for each popover when it opens. */
@@ -57,6 +48,4 @@ export const sharedOverlayLabels: Record<keyof SharedOverlays, string> = {
   popover: 'Themen',
   autocompleteWasPopover: 'Vorschläge für Was',
   autocompleteWoPopover: 'Vorschläge für Wo',
-  objektansichtBurgerPopover: 'Menü des Objekts',
-  routeBurgerPopover: 'Menü der Ruvela',
 };

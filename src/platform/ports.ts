@@ -3,6 +3,7 @@
  * window, navigator, localStorage, Capacitor or Ionic themselves. Browser, native and in-memory test
  * implementations live beside this file.
  */
+import type { PageEntry, PageName, PushArgs } from './pageParams';
 
 /** A geographic position as the device reports it. */
 export interface DevicePosition {
@@ -159,29 +160,15 @@ export interface NoticePort {
   isShowing(): boolean;
 }
 
-export type PageOptions = Record<string, unknown>;
-
-export interface PageEntry {
-  name: string;
-  options: PageOptions;
-}
-
-/** Called before a pop with the page that leaves and the page that comes back. */
-export type BeforePopHook = (leaving: PageEntry, returning: PageEntry) => void;
-
-/** The one screen stack of the app. */
+/** The one screen stack of the app, typed by the page map. */
 export interface ScreenStackPort {
-  push(name: string, options?: PageOptions): Promise<void>;
+  push<N extends PageName>(name: N, ...options: PushArgs<N>): Promise<void>;
   /** Pops the top page; does nothing when only one page is left. */
   pop(): Promise<void>;
   /** Replaces the whole stack by a new page. */
-  resetTo(name: string, options?: PageOptions): Promise<void>;
+  resetTo<N extends PageName>(name: N, ...options: PushArgs<N>): Promise<void>;
   /** The pages from bottom to top. */
   pages(): readonly PageEntry[];
-  top(): PageEntry | undefined;
-  topOptions(): PageOptions;
-  /** Registers the before-pop hook; returns an unsubscribe. */
-  onBeforePop(hook: BeforePopHook): () => void;
 }
 
 /** Diagnostic log lines: the platform's log only, never the user. */

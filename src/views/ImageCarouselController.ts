@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import type { SharedModel } from '../app/sharedModel';
+import type { PageParams } from '../platform/pageParams';
 import type { Dokument } from '../service/records';
+import type { RecordStore } from '../service/recordStore';
 
 export interface ImageCarouselApp {
-  sharedModel: Pick<SharedModel, 'ardelisBase' | 'route' | 'initialDocIndex' | 'initialRouteDocIndex'>;
+  records: Pick<RecordStore, 'kept'>;
   downloadDoc(doc: Dokument, id: string, index: number): Promise<void>;
   downloadImage(doc: Dokument, id: string, index: number): Promise<void>;
 }
@@ -13,47 +14,30 @@ export interface CarouselChange {
   activeIndex: number;
 }
 
-/** The record whose documents a picture screen shows, and where its opening index is kept. */
-interface CarouselSource {
-  record(): { Id: string; Name: string; Dokumente?: Dokument[] | null } | null;
-  initialIndex(): number;
-}
-
-function _createCarouselController(app: ImageCarouselApp, source: CarouselSource) {
-  const state = reactive({ currentDocIndex: source.initialIndex() });
-  const dokumente = () => source.record()?.Dokumente ?? [];
+/**
+ * `bilderCarousel`: the documents of the object or tour its parameters name, opened at their index.
+ * The record is the one its detail page shows, kept by the record store.
+ */
+export function createImageCarouselController(app: ImageCarouselApp, params: PageParams['bilderCarousel']) {
+  const record = app.records.kept(params.kind, params.id) ?? null;
+  const dokumente: Dokument[] = record?.Dokumente ?? [];
+  const state = reactive({ currentDocIndex: params.index });
+  const open = (download: ImageCarouselApp['downloadDoc'], index: number) => {
+    const doc = dokumente[index];
+    if (doc) void download(doc, params.id, index);
+  };
   return {
     state,
-    dokumente,
+    dokumente: () => dokumente,
     /** The name of the object or tour, the text alternative of pictures without a heading. */
-    recordName: () => source.record()?.Name ?? '',
+    recordName: () => record?.Name ?? '',
     /** Moves the dots' highlight to the item on show. */
     carouselPostChange(event: CarouselChange) {
       state.currentDocIndex = event.activeIndex;
     },
     /** The download or play button of a document, sound or film. */
-    downloadDoc(index: number) {
-      const record = source.record();
-      const doc = dokumente()[index];
-      if (record && doc) void app.downloadDoc(doc, record.Id, index);
-    },
+    downloadDoc: (index: number) => open((doc, id, i) => app.downloadDoc(doc, id, i), index),
     /** The enlarge symbol of a picture. */
-    downloadImage(index: number) {
-      const record = source.record();
-      const doc = dokumente()[index];
-      if (record && doc) void app.downloadImage(doc, record.Id, index);
-    },
+    downloadImage: (index: number) => open((doc, id, i) => app.downloadImage(doc, id, i), index),
   };
 }
-
-/** `obj_bilder_carousel`: the documents of `ardelisBase`, opened at `initialDocIndex`. */
-export function createImageCarouselController(app: ImageCarouselApp) {
-  return _createCarouselController(app, { record: () => app.sharedModel.ardelisBase, initialIndex: () => app.sharedModel.initialDocIndex });
-}
-
-/** `route_bilder_carousel`: the documents of `route`, opened at `initialRouteDocIndex`. */
-export function createRouteImageCarouselController(app: ImageCarouselApp) {
-  return _createCarouselController(app, { record: () => app.sharedModel.route, initialIndex: () => app.sharedModel.initialRouteDocIndex });
-}
-
-export type ImageCarouselController = ReturnType<typeof createImageCarouselController>;

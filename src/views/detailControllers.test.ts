@@ -1,30 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { createSharedModel } from '../app/sharedModel';
-import { createSharedOverlay } from '../app/sharedOverlay';
 import { appconfig } from '../config/appconfig';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
-import type { Dokument } from '../service/records';
+import type { ArdelisObjekt, Dokument, Route } from '../service/records';
+import { createRecordStore } from '../service/recordStore';
+import { createDetailController } from './DetailController';
 import type { DetailMenu } from './detailMenu';
-import { createImageCarouselController, createRouteImageCarouselController } from './ImageCarouselController';
-import { createObjektansichtController } from './ObjektansichtController';
-import { createRoutenansichtController } from './RoutenansichtController';
+import { createImageCarouselController } from './ImageCarouselController';
 import { createRouteOderObjektController } from './RouteOderObjektController';
 import { dokument, objekt, related, route, wegpunkt } from './testing';
 
-/** A root with the parts the detail views use; every call it receives is recorded. */
-function fakeApp() {
+/** A root with a record store over the given records; every call it receives is recorded. */
+function fakeApp(records: (ArdelisObjekt | Route)[] = []) {
   const calls: string[] = [];
   const notices = createRecordedNotices();
+  const byId = new Map(records.map((r) => [r.Id, r]));
+  const answer = <T>(id: string) => {
+    calls.push(`request ${id}`);
+    return Promise.resolve(byId.get(id) as T | undefined);
+  };
   return {
     calls,
-    sharedModel: createSharedModel(appconfig),
+    records: createRecordStore({ service: { getArdelisBase: (id) => answer(id), getRoute: (id) => answer(id) } }),
     merklisteService: createMerklisteService(createMemoryStorage(), notices),
-    overlays: reactive({ objektansichtBurgerPopover: createSharedOverlay('o'), routeBurgerPopover: createSharedOverlay('r') }),
     appconfig,
-    platform: { notices, screens: { topOptions: () => ({}) as Record<string, unknown> } },
-    pushToPage: async (page: string) => void calls.push(`push ${page}`),
+    platform: { notices },
+    pushToPage: async (page: string, options?: object) => void calls.push(`push ${page} ${JSON.stringify(options)}`),
     showObject: async (id: string) => void calls.push(`showObject ${id}`),
     showRoute: async (id: string) => void calls.push(`showRoute ${id}`),
     shareObjekt: async (o: { Id: string }) => void calls.push(`share ${o.Id}`),
@@ -34,89 +35,89 @@ function fakeApp() {
   };
 }
 
+/** A root whose store already keeps the records, as after `showObject` / `showRoute`. */
+async function appKeeping(...records: (ArdelisObjekt | Route)[]) {
+  const app = fakeApp(records);
+  for (const r of records) await app.records.load(r.Id.startsWith('ROU-') ? 'route' : 'objekt', r.Id);
+  app.calls.length = 0;
+  return app;
+}
+
 const runMenu = (menu: DetailMenu) => {
   menu.teilen?.();
   menu.drucken();
   menu.exportieren();
 };
 
-describe('object view', () => {
-  it('opens its menu at the tap with itself as parent; the entries act on the object on display', () => {
-    const app = fakeApp();
-    app.sharedModel.ardelisBase = objekt({ Id: 'OBJ-5' });
-    const ctrl = createObjektansichtController(app);
-    const tap = new Event('click');
-    ctrl.showBurgerPopover(tap);
-    const overlay = app.overlays.objektansichtBurgerPopover;
-    expect(overlay.isOpen).toBe(true);
-    expect(overlay.event).toBe(tap);
-    runMenu(overlay.parent as DetailMenu);
-    expect(app.calls).toEqual(['share OBJ-5', 'export OBJ-5 pdf', 'export OBJ-5 gpx']);
+describe('detail view', () => {
+  it('each view shows the record of its own id, and its star and menu act on that record only', async () => {
+    const app = await appKeeping(objekt({ Id: 'OBJ-A', Name: 'A' }), route({ Id: 'ROU-X' }), objekt({ Id: 'OBJ-B', Name: 'B' }));
+    app.merklisteService.saveObject('OBJ-A', 'A', null);
+    const a = createDetailController(app, 'objekt', 'OBJ-A');
+    const x = createDetailController(app, 'route', 'ROU-X');
+    const b = createDetailController(app, 'objekt', 'OBJ-B');
+    expect([a.record.value?.Name, x.record.value?.Id, b.record.value?.Name]).toEqual(['A', 'ROU-X', 'B']);
+    expect([a.starModel.value.isMerklisteSelected, b.starModel.value.isMerklisteSelected]).toEqual([true, false]);
+    a.saveToMerkliste();
+    expect([app.merklisteService.containsObject('OBJ-A'), app.merklisteService.containsObject('OBJ-B')]).toEqual([false, false]);
+    runMenu(a.menu);
+    runMenu(x.menu);
+    expect(app.calls).toEqual(['share OBJ-A', 'export OBJ-A pdf', 'export OBJ-A gpx', 'export ROU-X pdf', 'export ROU-X gpx']);
+    expect(x.menu.teilen).toBeUndefined();
   });
 
-  it('a relation row opens a tour from the tours section and an object elsewhere; a picture opens the carousel at it', () => {
-    const app = fakeApp();
-    app.sharedModel.ardelisBase = objekt({ VerwandteObjekte: [related('SWB-1')], RoutenObjekte: [related('ROU-2')] });
-    const ctrl = createObjektansichtController(app);
+  it('asks for its record when the store no longer keeps it, and shows it when it arrives', async () => {
+    const app = fakeApp([objekt({ Id: 'OBJ-A', Dokumente: [dokument('a')] })]);
+    const ctrl = createDetailController(app, 'objekt', 'OBJ-A');
+    expect(ctrl.record.value).toBeNull();
+    expect(ctrl.tabState.tabs.value).toEqual(['details', 'karte']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.calls).toEqual(['request OBJ-A']);
+    expect(ctrl.objekt.value?.Id).toBe('OBJ-A');
+    expect(ctrl.tabState.tabs.value).toEqual(['details', 'bilder', 'karte']);
+    ctrl.saveToMerkliste();
+    expect(app.merklisteService.findEntry('OBJ-A')?.ImageToken).toBe('a-1');
+  });
+
+  it('a relation row opens a tour from the tours section and an object elsewhere; a picture opens the picture screen of this record', async () => {
+    const app = await appKeeping(objekt({ VerwandteObjekte: [related('SWB-1')], RoutenObjekte: [related('ROU-2')] }));
+    const ctrl = createDetailController(app, 'objekt', 'OBJ-1');
     for (const section of ctrl.beziehungSections()) ctrl.openBeziehung(section.rows[0]);
     ctrl.showImage(3);
-    expect(app.calls).toEqual(['showObject SWB-1', 'showRoute ROU-2', 'push obj_bilder_carousel']);
-    expect(app.sharedModel.initialDocIndex).toBe(3);
-  });
-});
-
-describe('tour view', () => {
-  it('its menu offers no sharing and exports the tour; a picture opens the tour carousel', () => {
-    const app = fakeApp();
-    app.sharedModel.route = route({ Id: 'ROU-9' });
-    const ctrl = createRoutenansichtController(app);
-    ctrl.showRouteBurgerPopover();
-    const menu = app.overlays.routeBurgerPopover.parent as DetailMenu;
-    expect(menu.teilen).toBeUndefined();
-    runMenu(menu);
-    ctrl.showImage(1);
-    expect(app.calls).toEqual(['export ROU-9 pdf', 'export ROU-9 gpx', 'push route_bilder_carousel']);
-    expect(app.sharedModel.initialRouteDocIndex).toBe(1);
-    expect(app.sharedModel.initialDocIndex).toBe(0);
+    expect(app.calls).toEqual(['showObject SWB-1', 'showRoute ROU-2', 'push bilderCarousel {"kind":"objekt","id":"OBJ-1","index":3}']);
   });
 
-  it('numbers the waypoints from 1 by their place, also a waypoint listed twice', () => {
-    const app = fakeApp();
+  it('numbers the waypoints from 1 by their place, also a waypoint listed twice', async () => {
     const start = wegpunkt('OBJ-1', 7, 51);
-    app.sharedModel.route = route({ Wegpunkte: [start, wegpunkt('OBJ-2', 7, 51), start] });
-    const rows = createRoutenansichtController(app).wegpunktRows();
+    const app = await appKeeping(route({ Wegpunkte: [start, wegpunkt('OBJ-2', 7, 51), start] }));
+    const rows = createDetailController(app, 'route', 'ROU-1').wegpunktRows();
     expect(rows.map((r) => [r.wegpunkt.Id, r.number])).toEqual([['OBJ-1', 1], ['OBJ-2', 2], ['OBJ-1', 3]]);
   });
 });
 
-describe('picture screens', () => {
+describe('picture screen', () => {
   it.each([
-    ['object', createImageCarouselController, 'ardelisBase', 'initialDocIndex', 'OBJ-1'],
-    ['tour', createRouteImageCarouselController, 'route', 'initialRouteDocIndex', 'ROU-1'],
-  ] as const)('the %s screen opens at its index, follows changes and opens media of its own record', (_case, create, slot, indexField, id) => {
-    const app = fakeApp();
-    app.sharedModel.ardelisBase = objekt({ Dokumente: [dokument('o0'), dokument('o1', 'doc')] });
-    app.sharedModel.route = route({ Dokumente: [dokument('r0'), dokument('r1', 'video'), dokument('r2')] });
-    app.sharedModel[indexField] = 1;
-    const ctrl = create(app);
+    ['objekt', 'OBJ-1', 'o'],
+    ['route', 'ROU-1', 'r'],
+  ] as const)('for a %s: opens at its index, follows changes and opens media of the record its parameters name', async (kind, id, prefix) => {
+    const app = await appKeeping(objekt({ Dokumente: [dokument('o0'), dokument('o1', 'doc')] }), route({ Dokumente: [dokument('r0'), dokument('r1', 'video'), dokument('r2')] }));
+    const ctrl = createImageCarouselController(app, { kind, id, index: 1 });
     expect(ctrl.state.currentDocIndex).toBe(1);
-    expect(ctrl.dokumente()).toBe(app.sharedModel[slot]!.Dokumente);
+    expect(ctrl.dokumente()).toHaveLength(kind === 'objekt' ? 2 : 3);
     ctrl.carouselPostChange({ activeIndex: 0 });
     expect(ctrl.state.currentDocIndex).toBe(0);
     ctrl.downloadDoc(1);
     ctrl.downloadImage(0);
-    const first = slot === 'route' ? 'r' : 'o';
-    expect(app.calls).toEqual([`doc ${first}1-1 ${id} 1`, `image ${first}0-1 ${id} 0`]);
+    ctrl.downloadImage(7);
+    expect(app.calls).toEqual([`doc ${prefix}1-1 ${id} 1`, `image ${prefix}0-1 ${id} 0`]);
   });
 });
 
 describe('tour-or-object chooser', () => {
-  it('offers the tour and the waypoint from the options of the page on top and opens each', () => {
+  it('offers the tour and the waypoint of its parameters and opens each', () => {
     const app = fakeApp();
-    const options = { route: { Id: 'ROU-3', Name: 'Rundgang', ImageToken: 't' }, wegpunkt: wegpunkt('OBJ-4', 7, 51) };
-    app.platform.screens.topOptions = () => options;
-    const ctrl = createRouteOderObjektController(app);
-    expect([ctrl.route?.Name, ctrl.wegpunkt?.Id]).toEqual(['Rundgang', 'OBJ-4']);
+    const ctrl = createRouteOderObjektController(app, { route: { Id: 'ROU-3', Name: 'Rundgang', ImageToken: 't' }, wegpunkt: wegpunkt('OBJ-4', 7, 51) });
+    expect([ctrl.route.Name, ctrl.wegpunkt.Id]).toEqual(['Rundgang', 'OBJ-4']);
     ctrl.openRoute();
     ctrl.openObjekt();
     expect(app.calls).toEqual(['showRoute ROU-3', 'showObject OBJ-4']);

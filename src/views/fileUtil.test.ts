@@ -3,7 +3,7 @@ import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createTestPlatform } from '../platform/testing';
 import type { Dokument } from '../service/records';
-import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE } from './fileUtil';
+import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE, type ExportType } from './fileUtil';
 
 const BASE = 'https://svc.test';
 
@@ -166,7 +166,7 @@ describe('printOrExportArdelisObjekte', () => {
   ])('%j as %s → %s %s (%s)', async (ids, exportType, format, fileName, mimeType) => {
     const { fileUtil, files } = setup();
     files.body = SOUND_EXPORT[fileName.slice(-3)];
-    await fileUtil.printOrExportArdelisObjekte(ids, exportType);
+    await fileUtil.printOrExportArdelisObjekte(ids, exportType as ExportType);
     const query = ids.map((id) => `ids=${id}`).join('&');
     expect(files.downloads).toEqual([{ url: `${BASE}/api/Export/${format}?${query}`, fileName }]);
     expect(files.openedFiles.map((o) => o.mimeType)).toEqual([mimeType]);
@@ -208,7 +208,7 @@ describe('export files are checked before they are stored and opened', () => {
   ])('%s of %j starting %j opens: %s', async (exportType, ids, body, opens) => {
     const { fileUtil, files, notices } = setup();
     files.body = body;
-    await fileUtil.printOrExportArdelisObjekte(ids, exportType);
+    await fileUtil.printOrExportArdelisObjekte(ids, exportType as ExportType);
     expect(files.openedFiles).toHaveLength(opens ? 1 : 0);
     expect(notices.alerts()).toEqual(opens ? [] : [{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
   });
@@ -224,7 +224,7 @@ describe('file names', () => {
   ])('an export of %s is cut to 255 bytes in front of its extension', async (_case, id, extension) => {
     const { fileUtil, files } = setup();
     files.body = extension === '.pdf' ? SOUND_EXPORT.pdf : SOUND_EXPORT.gpx;
-    await fileUtil.printOrExportArdelisObjekte([id], extension.slice(1));
+    await fileUtil.printOrExportArdelisObjekte([id], extension.slice(1) as ExportType);
     const name = files.downloads[0].fileName;
     expect(bytes(name)).toBeLessThanOrEqual(255);
     expect(bytes(name)).toBeGreaterThan(250);

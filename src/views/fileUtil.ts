@@ -20,6 +20,9 @@ export interface FileUtilDeps {
 }
 
 /** What `shareObjekt` reads of an object record; `Dokumente` may be missing. */
+/** What an export makes: a PDF, or GPX tracks (a ZIP of several). */
+export type ExportType = 'pdf' | 'gpx';
+
 export type ShareableObjekt = Pick<ArdelisObjekt, 'Id' | 'Name'> & { Dokumente?: Dokument[] | null };
 
 export interface FileUtil {
@@ -31,7 +34,7 @@ export interface FileUtil {
   /** Opens the large picture of a medium. */
   downloadImage(doc: Dokument, id: string, index: number): Promise<void>;
   /** Exports objects and tours as one PDF ("pdf"), or as GPX ("gpx": one track, or a ZIP of several). */
-  printOrExportArdelisObjekte(ids: readonly string[], exportType: string): Promise<void>;
+  printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
   shareObjekt(objekt: ShareableObjekt): Promise<void>;
   /** Hands share options to the share sheet. */
   shareObject(options: ShareOptions): Promise<void>;
@@ -93,7 +96,7 @@ interface ExportChoice {
 }
 
 /** PDF is always one file; GPX is a ZIP archive once two tracks come together (a tour beside anything else). */
-function _exportFormat(ids: readonly string[], exportType: string): ExportChoice {
+function _exportFormat(ids: readonly string[], exportType: ExportType): ExportChoice {
   if (exportType !== 'gpx') return { format: 'Pdf', mimeType: 'application/pdf', extension: 'pdf' };
   const tours = ids.filter((id) => id.startsWith('ROU-')).length;
   const others = ids.length - tours;
