@@ -105,7 +105,7 @@ async function swipeRun(browser: Browser, appUrl: string, id: string): Promise<{
   await page.goto(`${appUrl}/#objekt/${id}`);
   await page.locator('.detail-tabs [data-tab="bilder"]').click();
   await page.locator('.bilder-grid__tile button').first().click();
-  const carousel = page.locator('.screen[data-page="obj_bilder_carousel"] .bilder-carousel');
+  const carousel = page.locator('.screen[data-page="bilderCarousel"] .bilder-carousel');
   await carousel.waitFor();
   await page.waitForTimeout(600);
   const box = (await carousel.boundingBox())!;

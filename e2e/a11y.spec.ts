@@ -161,7 +161,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
       await open(page, demo, 'objekt/OBJ-00001');
       await tab(page, 'bilder').click();
       await topPage(page).locator('.bilder-grid__tile button').first().click();
-      await expect(topPage(page)).toHaveAttribute('data-page', 'obj_bilder_carousel');
+      await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
       await expect(topPage(page).locator('.swiper-slide-active')).toBeVisible();
     },
   },
@@ -173,7 +173,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
       await expect(badge).toBeAttached();
       await badge.dispatchEvent('click');
       await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
-      await expect(topPage(page)).toHaveAttribute('data-page', 'route_oder_objekt');
+      await expect(topPage(page)).toHaveAttribute('data-page', 'routeOderObjekt');
     },
   },
   {
@@ -223,7 +223,6 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
 
 /** A detail view on its first tab, on each further tab, and with its menu open. */
 function detailScreens(name: string, link: string, tabs: string[]): typeof screens {
-  const menu = link.startsWith('tour/') ? 'routeBurgerPopover' : 'objektansichtBurgerPopover';
   return [
     { name, open: (page, demo) => open(page, demo, link) },
     ...tabs.map((t) => ({
@@ -239,7 +238,7 @@ function detailScreens(name: string, link: string, tabs: string[]): typeof scree
       open: async (page, demo) => {
         await open(page, demo, link);
         await topPage(page).getByRole('button', { name: 'Menü' }).click();
-        await expect(page.locator(`ion-popover.shared-popover--${menu} ion-item`).first()).toBeVisible();
+        await expect(page.locator('ion-popover.detail-menu-popover ion-item').first()).toBeVisible();
       },
     },
   ];

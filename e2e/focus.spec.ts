@@ -60,7 +60,7 @@ test('the detail menu takes the focus when it opens and gives it back to its but
   await settled(page);
   const button = topPage(page).getByRole('button', { name: 'Menü' });
   await press(button);
-  const popover = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
+  const popover = page.locator('ion-popover.detail-menu-popover');
   await expect(popover.locator('ion-item').first()).toBeVisible();
   await expect.poll(() => popover.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');

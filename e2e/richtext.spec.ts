@@ -183,8 +183,8 @@ test('the hostile corpus through a start-up message, every service text of both 
     await expect(top.locator('.bilder-carousel__copyright')).toHaveCount(payloads.length);
     expect(await unsafeMarkup(page)).toEqual([]);
   };
-  await throughEveryPlace('objekt/OBJ-00001', 1 + payloads.length, 'obj_bilder_carousel');
-  await throughEveryPlace('tour/ROU-0001', 1, 'route_bilder_carousel');
+  await throughEveryPlace('objekt/OBJ-00001', 1 + payloads.length, 'bilderCarousel');
+  await throughEveryPlace('tour/ROU-0001', 1, 'bilderCarousel');
 
   expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
   expect(dialogs).toEqual([]);

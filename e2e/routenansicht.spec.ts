@@ -82,7 +82,7 @@ test.describe('tour view', () => {
     expect(await storedFavorites(page)).toEqual([{ Id: 'ROU-0005', Name, ImageToken: null, isRoute: true }]);
 
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
-    const menu = page.locator('ion-popover.shared-popover--routeBurgerPopover');
+    const menu = page.locator('ion-popover.detail-menu-popover');
     await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)']);
     await shoot(page, 'tour-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
@@ -103,7 +103,7 @@ test.describe('tour view', () => {
     expect(count).toBeGreaterThan(0);
     await shoot(page, 'tour-bilder');
     await tiles.last().locator('button').click();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'route_bilder_carousel');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
     await expect(topPage(page).locator('.swiper-slide')).toHaveCount(count);
     await expect(topPage(page).locator('.swiper-slide').last()).toHaveClass(/swiper-slide-active/);
     await shoot(page, 'tour-carousel');
@@ -125,7 +125,7 @@ test.describe('tour-or-object chooser', () => {
     await badge.dispatchEvent('click');
     await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
 
-    await expect(topPage(page)).toHaveAttribute('data-page', 'route_oder_objekt');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'routeOderObjekt');
     await expect(topPage(page).locator('ion-title')).toHaveText('Auswahl');
     await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Ruvela', 'Ardelis-Objekt']);
     await expect(topPage(page).locator('.detail-row__name')).toHaveText([record.Name, wegpunkt.Name]);

@@ -347,7 +347,7 @@ test('the result map shows the numbered Wegpunkte of the tours; a tap selects a 
 
   // The name in the popup opens the chooser for the tour and the Wegpunkt.
   await mapPopupName(page).click();
-  await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute('data-page', 'route_oder_objekt');
+  await expect(page.locator('.screen:not(.screen--covered)')).toHaveAttribute('data-page', 'routeOderObjekt');
   expect(consoleErrors).toEqual([]);
 });
 

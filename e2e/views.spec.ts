@@ -55,7 +55,7 @@ test.describe('object view', () => {
 
     // The second tile, a PDF: the carousel opens there and the download button stores and opens it.
     await tiles.nth(1).locator('button').click();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'obj_bilder_carousel');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
     await expect(topPage(page).locator('.bilder-carousel__dot')).toHaveCount(5);
     await expect.poll(() => activeDot(page)).toBe(1);
     const current = topPage(page).locator('.swiper-slide-active');
@@ -179,13 +179,14 @@ test.describe('object view', () => {
     await tab(page, 'details').click();
     await expect(topPage(page).locator('.objektansicht__name')).toHaveText('Kölner Dombezirk');
     await expect.poll(() => tabNames(page)).toEqual(['details', 'bilder', 'karte', 'beziehungen']);
-    expect(matching(await demo.requests(), '/api/rest/details/').map((r) => r.url.split('?')[0])).toEqual(['/api/rest/details/OBJ-00001', '/api/rest/details/SWB-00001']);
+    // The group's view kept its record: only the member was requested.
+    expect(matching(await demo.requests(), '/api/rest/details/').map((r) => r.url.split('?')[0])).toEqual(['/api/rest/details/OBJ-00001']);
   });
 
   test('the menu shares, prints and exports the object and stays open; the files arrive', async ({ page, demo }) => {
     await open(page, demo, 'objekt/OBJ-00001');
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
-    const menu = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
+    const menu = page.locator('ion-popover.detail-menu-popover');
     await expect(menu.locator('ion-item')).toHaveText(['Teilen', 'Drucken (PDF)', 'Exportieren (GPX)']);
     await shoot(page, 'objekt-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
@@ -206,7 +207,7 @@ test.describe('object view', () => {
     const tile = topPage(page).locator('.bilder-grid__tile');
     await expect(tile.locator('.bild--fehlt')).toHaveAttribute('role', 'img');
     await tile.locator('button').click();
-    await expect(topPage(page)).toHaveAttribute('data-page', 'obj_bilder_carousel');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
     await expect(topPage(page).locator('.swiper-slide')).toHaveCount(1);
     await expect(topPage(page).locator('.bilder-carousel__dot')).toHaveCount(0);
     await expect(topPage(page).locator('.bilder-carousel .bild--fehlt')).toBeVisible();
