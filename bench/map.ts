@@ -5,7 +5,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoService } from '../demo-service/server';
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     buildAppForDemo(demo.port, outDir);
     server = await serveStatic({
       '/leaflet/': join(root, 'node_modules/leaflet/dist'),
-      '/markercluster/': join(root, 'node_modules/leaflet.markercluster/dist'),
+      '/markercluster/': dirname(fileURLToPath(import.meta.resolve('leaflet.markercluster'))),
       '/bench/': join(root, 'bench/map'),
       '/': outDir,
     });

@@ -3,7 +3,7 @@ import { createRandom, intBetween, mixSeed, pick, type Random } from './random';
 import { encodeToken, type OwnerKind } from './tokens';
 import { copyrightText } from './texts';
 
-export type MediaKind = 'image' | 'video' | 'audio' | 'doc';
+type MediaKind = 'image' | 'video' | 'audio' | 'doc';
 
 /** What a document is, before it is written as a record. */
 export interface DocumentSpec {

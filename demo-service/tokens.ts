@@ -3,7 +3,7 @@
  * (owner, document position, picture size), scrambled and checked, in standard base64, so tokens
  * hold "+", "/" and the like just as real ones do.
  */
-export type TokenUse = 'thumb' | 'small' | 'large' | 'download';
+type TokenUse = 'thumb' | 'small' | 'large' | 'download';
 export type OwnerKind = 'objekt' | 'gruppe' | 'route';
 
 export interface TokenTarget {

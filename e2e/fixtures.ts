@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export interface FaultRule {
+interface FaultRule {
   /** Regular expression over path and query. */
   path: string;
   fault: 'status500' | 'badjson' | 'delay' | 'reset';
@@ -12,7 +12,7 @@ export interface LoggedRequest {
   url: string;
 }
 
-export interface DemoSettings {
+interface DemoSettings {
   /** A count of generated messages, or the answer to send as it is. */
   messages?: unknown;
   objectOverrides?: Record<string, Record<string, unknown>>;

@@ -562,7 +562,7 @@ const KEYWORDS: [RegExp, string][] = [
 
 const WATER = /rhein|sieg|teich|insel|hafen|brücke|wasserburg/i;
 
-export function motifFor(caption: string): string {
+function motifFor(caption: string): string {
   return KEYWORDS.find(([re]) => re.test(caption))?.[1] ?? 'church';
 }
 

@@ -2,7 +2,7 @@ import { hex, Raster, type Point, type Rgb } from './raster';
 import { drawText, textWidth } from './strokeFont';
 
 /** Theme colours of the symbols 1 to 10. */
-export const THEME_COLOURS: Rgb[] = ['#c0392b', '#2e7d32', '#1565c0', '#8e44ad', '#d68910', '#00838f', '#6d4c41', '#ad1457', '#546e7a', '#7cb342'].map(hex);
+const THEME_COLOURS: Rgb[] = ['#c0392b', '#2e7d32', '#1565c0', '#8e44ad', '#d68910', '#00838f', '#6d4c41', '#ad1457', '#546e7a', '#7cb342'].map(hex);
 
 const WHITE: Rgb = [255, 255, 255];
 
@@ -54,14 +54,14 @@ export function routeSymbol(size = 64): Raster {
 }
 
 /** The product's burgundy. */
-export const ARDELIS_RED: Rgb = hex('#7a1f2b');
+const ARDELIS_RED: Rgb = hex('#7a1f2b');
 
 /**
  * The product's emblem: a white gateway (two pillars, a round arch, a keystone) drawn in a 100-unit
  * box whose top left lies at (x, y), scaled by u. With `tile` the emblem's rounded burgundy square
  * is painted beneath it.
  */
-export function paintEmblem(r: Raster, x: number, y: number, u: number, tile: boolean): void {
+function paintEmblem(r: Raster, x: number, y: number, u: number, tile: boolean): void {
   const X = (v: number) => x + v * u;
   const Y = (v: number) => y + v * u;
   if (tile) {

@@ -47,7 +47,7 @@ export interface BackClosable {
 export type OverlaySlots = { [K in keyof SharedOverlays]: SharedOverlay | null };
 
 /** The body of a start-up message alert: HTML, or plain text. */
-export type MessageBody = { html: string } | { message: string };
+type MessageBody = { html: string } | { message: string };
 
 /** The body of a start-up message alert from its BBCode text. */
 export type MessageRenderer = (message: string) => MessageBody | Promise<MessageBody>;

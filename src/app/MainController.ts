@@ -3,14 +3,14 @@ import type { PageParams } from '../platform/pageParams';
 import type { SharedModel } from './sharedModel';
 import { sucheBadgeCount } from '../search/sucheBadge';
 
-export const THEMEN_TAB = 2;
+const THEMEN_TAB = 2;
 
 export interface MainTab {
   index: number;
   label: string;
 }
 
-export const mainTabs: readonly MainTab[] = [
+const mainTabs: readonly MainTab[] = [
   { index: 0, label: 'Karte' },
   { index: 1, label: 'Suche' },
   { index: THEMEN_TAB, label: 'Themen' },

@@ -1,10 +1,3 @@
-/** The service's BBCode dialect: lexer, validating parser, HTML handler and the `bbcode` display filter. */
-export { TokenType, Tag, Token, type TokenValue } from './tokens';
-export { allTagNames, simpleTags } from './tagNames';
-export { charIsWhitespace, isNullOrWhitespace } from './whitespace';
-export { BbCodeParseException } from './BbCodeParseException';
-export type { BbCodeHandler } from './BbCodeHandler';
-export { Lexer } from './Lexer';
-export { Parser, type ReferencedId } from './Parser';
+/** The service's BBCode dialect for code outside the app (tests, benchmarks): the parser and its HTML handler. */
+export { Parser } from './Parser';
 export { HtmlHandler } from './HtmlHandler';
-export { bbcode } from './bbcodeFilter';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../platform/testing';
 import { installDomPurifyShims } from './testing';
-import { safeBbcodeHtml, sanitizeHtml } from './sanitize';
+import { safeShownText, sanitizeHtml } from './sanitize';
 import xssVectors from './fixtures/xss-vectors.json';
 
 installDomPurifyShims(window);
@@ -99,9 +99,9 @@ describe('sanitizeHtml keeps the harmless formatting', () => {
   });
 });
 
-describe('safeBbcodeHtml', () => {
+describe('safeShownText', () => {
   it('renders a BBCode link without the inline handler or target and keeps href and title', () => {
-    const a = insert(safeBbcodeHtml('[url=https://example.org/x]Link[/url]')).querySelector('a')!;
+    const a = insert(safeShownText('[url=https://example.org/x]Link[/url]').html).querySelector('a')!;
     expect(a.getAttribute('href')).toBe('https://example.org/x');
     expect(a.getAttribute('title')).toBe('Öffnet die Verknüpfung in einem neuen Fenster');
     expect(a.hasAttribute('onclick')).toBe(false);
@@ -113,7 +113,7 @@ describe('safeBbcodeHtml', () => {
     ['[b]fett[/b]<script>window.__xss=1</script><img src=x onerror="window.__xss=1">', 'fett', []],
     ['[url=https://example.org/]ok[/url] [url=vbscript:msgbox(1)]nein[/url]', 'ok nein', ['https://example.org/', null]],
   ])('%s keeps the text %j and the link targets %j, and nothing that runs', (text, shown, hrefs) => {
-    const html = safeBbcodeHtml(text);
+    const html = safeShownText(text).html;
     const out = insert(html);
     expect(out.textContent).toBe(shown);
     expect(Array.from(out.querySelectorAll('a'), (a) => a.getAttribute('href'))).toEqual(hrefs);
@@ -122,8 +122,8 @@ describe('safeBbcodeHtml', () => {
 
   it('gives the empty text for missing, empty and malformed input, logging the malformed one', () => {
     const logger = createRecordingLogger();
-    expect([safeBbcodeHtml(undefined, logger), safeBbcodeHtml(null, logger), safeBbcodeHtml('', logger)]).toEqual(['', '', '']);
-    expect(safeBbcodeHtml('[b]offen', logger)).toBe('');
+    expect([safeShownText(undefined, logger).html, safeShownText(null, logger).html, safeShownText('', logger).html]).toEqual(['', '', '']);
+    expect(safeShownText('[b]offen', logger).html).toBe('');
     expect(logger.lines).toHaveLength(1);
   });
 });

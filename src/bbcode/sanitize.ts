@@ -75,8 +75,3 @@ export function safeShownText(text: string | null | undefined, logger?: LogPort)
 export async function safeShownTextLater(text: string | null | undefined, logger?: LogPort): Promise<ShownText> {
   return text ? _safe(await shownBbcodeLater(text, logger)) : { html: '', shortened: false };
 }
-
-/** The HTML of safeShownText. */
-export function safeBbcodeHtml(text: string | null | undefined, logger?: LogPort): string {
-  return safeShownText(text, logger).html;
-}

@@ -1,7 +1,7 @@
 import { deployment, type Deployment } from './deployment';
 import { startseite, type StartseiteRow } from './startseite';
 
-export { startseite, type StartseiteRow };
+export type { StartseiteRow };
 
 /** A distance preset of the "Wo" field. */
 export interface Entfernung {

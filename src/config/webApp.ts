@@ -1,7 +1,7 @@
 import type { Deployment } from './deployment';
 
 /** The product's burgundy: the browser's bar, the splash ground and the icons. */
-export const THEME_COLOUR = '#7a1f2b';
+const THEME_COLOUR = '#7a1f2b';
 
 /**
  * The manifest of the installable web app. Its addresses are relative to the manifest, so the app

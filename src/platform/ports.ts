@@ -64,7 +64,7 @@ export interface StoredFile {
   uri: string;
 }
 
-export interface OpenFileOptions {
+interface OpenFileOptions {
   /** Ask the user which app opens the file (iOS open-with chooser) instead of the default viewer. */
   chooser?: boolean;
 }

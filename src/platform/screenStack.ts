@@ -3,7 +3,7 @@ import type { ScreenStackPort } from './ports';
 import type { PageEntry } from './pageParams';
 
 /** A page on the stack, with a key that is unique for the run (a page pushed again is a new page). */
-export type StackedPage = PageEntry & { key: number };
+type StackedPage = PageEntry & { key: number };
 
 export interface ScreenStack extends ScreenStackPort {
   /** The pages from bottom to top, reactive: the stack's view renders them. */

@@ -21,7 +21,7 @@ import type {
 import { FILE_HEAD_BYTES } from './ports';
 import { createScreenStack } from './screenStack';
 
-export type NoticeCall =
+type NoticeCall =
   | { kind: 'alert'; options: AlertOptions }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'prompt'; options: PromptOptions }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** What the viewport adds in the native shells, whose screens the user cannot zoom. */
-export const NO_ZOOM = 'maximum-scale=1, user-scalable=no';
+const NO_ZOOM = 'maximum-scale=1, user-scalable=no';
 
 /**
  * Locks page zoom when the app runs inside a native shell; in a browser the page stays zoomable, as

@@ -69,7 +69,7 @@ export interface ArdelisService {
 }
 
 /** A request that did not give the expected record. */
-export class ServiceRequestError extends Error {
+class ServiceRequestError extends Error {
   constructor(
     readonly url: string,
     reason: string,

@@ -6,7 +6,7 @@ export type { RecordKind };
 export type RecordOf<K extends RecordKind> = K extends 'objekt' ? ArdelisObjekt : Route;
 
 /** How many records the store keeps for the run; the least recently used one goes first. */
-export const RECORD_STORE_LIMIT = 64;
+const RECORD_STORE_LIMIT = 64;
 
 export interface RecordStoreDeps {
   service: Pick<ArdelisService, 'getArdelisBase' | 'getRoute'>;

@@ -62,7 +62,7 @@ export interface SearchAnswer {
   Routen: RouteItem[];
 }
 
-export type MediaType = 'image' | 'video' | 'audio' | 'doc';
+type MediaType = 'image' | 'video' | 'audio' | 'doc';
 
 export interface Dokument {
   MediaType: MediaType | string;

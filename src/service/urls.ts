@@ -20,7 +20,7 @@ export function isPathSegment(value: string): boolean {
 }
 
 /** `value` encoded as one path segment; throws DotSegmentError for "." and "..". */
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   if (!isPathSegment(value)) throw new DotSegmentError(value);
   return enc(value);
 }
@@ -29,11 +29,11 @@ export function pathSegment(value: string): string {
 export type ServiceOs = 'ios' | 'android';
 
 /** The version as the details request carries it: every "." removed (1.4.2 gives 142). */
-export function versionWithoutDots(version: string | undefined): string {
+function versionWithoutDots(version: string | undefined): string {
   return (version ?? '').replaceAll('.', '');
 }
 
-export function restBaseUrl(base: string): string {
+function restBaseUrl(base: string): string {
   return `${base}/api/rest`;
 }
 
@@ -62,7 +62,7 @@ export function getGeometryUrl(base: string, id: string): string {
 }
 
 /** The device position a distance search is centred on. */
-export interface SuchePosition {
+interface SuchePosition {
   latitude: number;
   longitude: number;
 }

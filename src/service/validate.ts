@@ -24,7 +24,7 @@ import type {
 } from './records';
 
 /** The most characters of a `Name` that the app keeps; a longer one ends in "…" at this length. */
-export const MAX_NAME_CHARS = 1000;
+const MAX_NAME_CHARS = 1000;
 
 /** A name cut to at most MAX_NAME_CHARS characters, its end marked by "…"; a cut never halves a character pair. */
 export function shortName(name: string): string {
@@ -61,11 +61,11 @@ function listOf<T = unknown>(check: ((v: unknown) => v is T) | ((v: unknown) => 
 
 const hasIdAndName = (v: Fields): boolean => isString(v.Id) && isString(v.Name);
 
-export function isGeoPoint(v: unknown): v is GeoPoint {
+function isGeoPoint(v: unknown): v is GeoPoint {
   return isObject(v) && v.type === 'Point' && Array.isArray(v.coordinates) && v.coordinates.length >= 2 && v.coordinates.every(isNumber);
 }
 
-export function isGeoJsonObject(v: unknown): v is GeoJsonObject {
+function isGeoJsonObject(v: unknown): v is GeoJsonObject {
   return isObject(v) && isString(v.type);
 }
 

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ardelisnavurl,
   coordinatesDms,
   distance,
   join,
   joinCl,
   mapAppLink,
   medienTyp,
-  reverse,
   schlagwoerter,
 } from './filters';
 
@@ -66,21 +64,6 @@ describe('medienTyp', () => {
   });
 });
 
-describe('reverse', () => {
-  it('returns a reversed copy and leaves the input as it was', () => {
-    const position = [6.9722, 50.936];
-    expect(reverse(position)).toEqual([50.936, 6.9722]);
-    expect(position).toEqual([6.9722, 50.936]);
-  });
-
-  it('returns a missing or empty list as the very same value', () => {
-    const empty: number[] = [];
-    expect(reverse(empty)).toBe(empty);
-    expect(reverse(undefined)).toBeUndefined();
-    expect(reverse(null)).toBeNull();
-  });
-});
-
 describe('distance', () => {
   it.each([
     [0, '0 m'],
@@ -122,13 +105,5 @@ describe('map-app links', () => {
     [true, 'Turm\ud800', 'maps://?ll=50.936,6.9722&q=Turm%EF%BF%BD&z=10'],
   ])('ios %j, name %j', (ios, name, expected) => {
     expect(mapAppLink('50.936,6.9722', name, ios)).toBe(expected);
-  });
-
-  it('ardelisnavurl builds the link from the record point and name', () => {
-    const record = { Name: 'Dom', Point: { type: 'Point' as const, coordinates: [6.9722, 50.936] as [number, number] } };
-    expect(ardelisnavurl(record)).toBe('geo:50.936,6.9722?q=50.936,6.9722(Dom)&z=10');
-    expect(ardelisnavurl(record, true)).toBe('maps://?ll=50.936,6.9722&q=Dom&z=10');
-    expect(ardelisnavurl({ Name: 'Ohne Punkt', Point: null })).toBe('');
-    expect(ardelisnavurl(undefined)).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 /** Display filters: pure functions from record fields to the text (or list) a screen shows. */
-import type { ArdelisObjekt, Position } from '../service/records';
+import type { Position } from '../service/records';
 import { numberToText, percentEncode } from './text';
 
 type Element = string | number | null | undefined;
@@ -45,14 +45,6 @@ export function medienTyp(code: string | null | undefined): string {
   return Object.hasOwn(MEDIEN_TYPEN, code) ? MEDIEN_TYPEN[code] : code;
 }
 
-/** A reversed copy; a missing or empty list is returned as it is. */
-export function reverse<T>(list: readonly T[]): T[];
-export function reverse<T>(list: readonly T[] | null | undefined): T[] | null | undefined;
-export function reverse<T>(list: readonly T[] | null | undefined): readonly T[] | null | undefined {
-  if (!list || list.length === 0) return list;
-  return [...list].reverse();
-}
-
 /** Whole metres below 1000, whole kilometres (truncated) from 1000 on. */
 export function distance(metres: number | null | undefined): string {
   if (metres == null || !Number.isFinite(metres)) return '';
@@ -87,7 +79,7 @@ export function coordinatesDms(position: readonly number[] | null | undefined): 
 
 /** "latitude,longitude" of a [longitude, latitude] position. */
 export function koordinateText(position: Position): string {
-  return join(reverse(position), ',');
+  return join([position[1], position[0]], ',');
 }
 
 /** A map-app label: UTF-8 percent-encoded (a space as %20), also `!'()*`, as "(" ")" delimit it in geo links. */
@@ -99,11 +91,4 @@ function _encodeLabel(text: string): string {
 export function mapAppLink(coordinates: string, name: string, ios: boolean): string {
   const label = _encodeLabel(name);
   return ios ? `maps://?ll=${coordinates}&q=${label}&z=10` : `geo:${coordinates}?q=${coordinates}(${label})&z=10`;
-}
-
-/** The map-app link of an object's point, or "" when the object has none. */
-export function ardelisnavurl(record: Pick<ArdelisObjekt, 'Name' | 'Point'> | null | undefined, ios = false): string {
-  const position = record?.Point?.coordinates;
-  if (!position || position.length < 2) return '';
-  return mapAppLink(koordinateText(position), record.Name ?? '', ios);
 }

@@ -5,7 +5,7 @@ import { koordinateText, mapAppLink } from './filters';
 import { isNullOrWhitespace } from './text';
 
 /** What the user chose in the coordinate dialog; "" when it was cancelled. */
-export type KoordinateDialogResult = '' | 'clipboard' | 'app';
+type KoordinateDialogResult = '' | 'clipboard' | 'app';
 
 /** State of the one "Koordinate" dialog; the view binds `isOpen` and reports the choice and the hiding. */
 export interface KoordinateDialog {

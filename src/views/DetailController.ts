@@ -92,5 +92,3 @@ export function createDetailController<K extends RecordKind>(app: DetailApp, kin
     },
   };
 }
-
-export type DetailController = ReturnType<typeof createDetailController>;

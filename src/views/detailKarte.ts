@@ -4,10 +4,10 @@ import type { PositionError } from '../platform/ports';
 import type { ArdelisObjekt, GeoJsonObject, Route } from '../service/records';
 import { pointToLatLng } from '../util/geo';
 
-export const DETAIL_LOCATE_TIMEOUT_MS = 30000;
+const DETAIL_LOCATE_TIMEOUT_MS = 30000;
 /** Stacking level of related-object markers and waypoint badges. */
-export const DETAIL_MARKER_Z_INDEX = 101;
-export const WAYPOINT_COLOR = '#FF7F00';
+const DETAIL_MARKER_Z_INDEX = 101;
+const WAYPOINT_COLOR = '#FF7F00';
 
 export interface ShapeStyle {
   color: string;

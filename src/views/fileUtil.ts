@@ -23,7 +23,7 @@ export interface FileUtilDeps {
 /** What an export makes: a PDF, or GPX tracks (a ZIP of several). */
 export type ExportType = 'pdf' | 'gpx';
 
-export type ShareableObjekt = Pick<ArdelisObjekt, 'Id' | 'Name'> & { Dokumente?: Dokument[] | null };
+type ShareableObjekt = Pick<ArdelisObjekt, 'Id' | 'Name'> & { Dokumente?: Dokument[] | null };
 
 export interface FileUtil {
   getMimeType(extension: string | null | undefined): string;
