@@ -175,12 +175,16 @@ async function main(): Promise<void> {
 
     // The largest fixture, then two others with the long description, the largest one between them.
     const [firstLong, laterLong] = ['OBJ-00002', 'OBJ-00003'];
+    // The app keeps the records of its run, so the later view of the largest object is of its twin:
+    // the same record under an identifier not opened before, whose details are requested.
+    const twin = 'OBJ-00004';
+    const largestRecord = (await (await fetch(`${demo.url}/api/rest/details/${largest.id}?appVersion=1`)).json()) as Record<string, unknown>;
     const description = denseBbcode(DESCRIPTION_CHARS);
     const visits: Visit[][] = [];
     const swipes: { block: number; longTasks: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description } });
-      visits.push(await visitRun(browser, server.url, [largest.id, firstLong, largest.id, laterLong]));
+      await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description }, [twin]: { ...largestRecord, Id: twin } });
+      visits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong]));
       await override({ [largest.id]: { Dokumente: pictures } });
       swipes.push(await swipeRun(browser, server.url, largest.id));
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
@@ -193,7 +197,7 @@ async function main(): Promise<void> {
     console.log(`largest fixture object: ${largest.id}, details answer ${(largest.bytes / 1000).toFixed(1)} kB; long description ${kb} kB`);
     row(`details answer → details page drawn, ${largest.id}, first view of the run`, m(at(0, 'page')), '   (target < 100 ms)');
     row('  longest main-thread block in that span', m(at(0, 'block')));
-    row(`details answer → details page drawn, ${largest.id}, a later view`, m(at(2, 'page')), '   (target < 100 ms)');
+    row(`details answer → details page drawn, ${largest.id} as ${twin}, a later view`, m(at(2, 'page')), '   (target < 100 ms)');
     row('  longest main-thread block in that span', m(at(2, 'block')));
     const afterPage = (n: number) => visits.map((v) => v[n].text - v[n].page);
     row(`details answer → ${kb} kB description drawn, first long text of the run (the worker started by the first view)`, m(at(1, 'text')));
