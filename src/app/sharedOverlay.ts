@@ -38,16 +38,12 @@ export function createSharedOverlay(name: string): SharedOverlay {
 /** The shared popovers under the names the screens use (the coordinate dialog is the hand-off's own). */
 export interface SharedOverlays {
   popover: SharedOverlay;
-  autocompleteWasPopover: SharedOverlay;
-  autocompleteWoPopover: SharedOverlay;
   objektansichtBurgerPopover: SharedOverlay;
   routeBurgerPopover: SharedOverlay;
 }
 
 export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
   'popover',
-  'autocompleteWasPopover',
-  'autocompleteWoPopover',
   'objektansichtBurgerPopover',
   'routeBurgerPopover',
 ];
@@ -55,8 +51,6 @@ export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
 /** What a screen reader announces for each popover when it opens. */
 export const sharedOverlayLabels: Record<keyof SharedOverlays, string> = {
   popover: 'Themen',
-  autocompleteWasPopover: 'Vorschläge für Was',
-  autocompleteWoPopover: 'Vorschläge für Wo',
   objektansichtBurgerPopover: 'Menü des Objekts',
   routeBurgerPopover: 'Menü der Ruvela',
 };

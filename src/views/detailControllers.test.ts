@@ -19,7 +19,7 @@ function fakeApp() {
   const notices = createRecordedNotices();
   return {
     calls,
-    sharedModel: createSharedModel(appconfig),
+    sharedModel: createSharedModel(),
     merklisteService: createMerklisteService(createMemoryStorage(), notices),
     overlays: reactive({ objektansichtBurgerPopover: createSharedOverlay('o'), routeBurgerPopover: createSharedOverlay('r') }),
     appconfig,
