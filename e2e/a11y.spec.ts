@@ -118,7 +118,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
     open: async (page, demo) => {
       await started(page, demo);
       await page.getByRole('button', { name: 'Suche' }).click();
-      await page.locator('[data-tab="2"]').click();
+      await page.locator('[data-main-tab="themen"]').click();
       await expect(page.locator('ion-popover ion-checkbox').first()).toBeVisible();
     },
   },
@@ -299,8 +299,8 @@ test('keyboard alone: from the start page through the map list into an object an
   await page.keyboard.press('Enter');
   const row = page.locator('.hauptkarteliste__objekt').first();
   await expect(row).toBeVisible();
-  const name = await row.locator('.hauptkarteliste__name').textContent();
-  await tabTo(page, row.locator('.hauptkarteliste__open'));
+  const name = await row.locator('.list-row__name').textContent();
+  await tabTo(page, row.locator('.list-row__open'));
   await page.keyboard.press('Enter');
   await expect(topPage(page).locator('.objektansicht__name')).toHaveText(name!);
   await settled(page);

@@ -86,6 +86,13 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Waits until an Ionic alert is fully presented and returns it. */
+/** Closes the open popover with Escape and waits until Ionic has taken it away, backdrop and all. */
+export async function closePopover(page: Page) {
+  const dismissed = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionPopoverDidDismiss', resolve, { once: true })));
+  await page.keyboard.press('Escape');
+  await dismissed;
+}
+
 export async function presentedAlert(page: Page) {
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.waitFor({ state: 'visible' });

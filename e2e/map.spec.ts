@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
+import { test, expect, closePopover, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
 
@@ -59,12 +59,10 @@ async function allFeatures(demo: DemoService): Promise<Feature[]> {
 }
 
 async function toggleTheme(page: Page, name: string) {
-  await page.locator('[data-tab="2"]').click();
+  await page.locator('[data-main-tab="themen"]').click();
   const checkbox = page.locator('ion-popover ion-checkbox', { hasText: name });
   await checkbox.click();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover.overlay-hidden, ion-popover:not(.show-popover)').first()).toBeAttached();
-  await page.waitForTimeout(400);
+  await closePopover(page);
 }
 
 async function listedIds(page: Page): Promise<string[]> {
@@ -222,8 +220,8 @@ test('coming back to the map tab sends no objects request and shows the last vie
   const before = await markerPositions(page);
   expect(before.length).toBeGreaterThan(3);
   await demo.clearRequests();
-  await page.locator('[data-tab="1"]').click();
-  await page.locator('[data-tab="0"]').click();
+  await page.locator('[data-main-tab="suche"]').click();
+  await page.locator('[data-main-tab="karte"]').click();
   await expect(clusters(page).first()).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(page.locator('.leaflet-control-scale-line')).toHaveText(scale!);
@@ -358,8 +356,8 @@ test('favorites carry a star on their markers, the clusters holding them, their 
   await expect(objectPane(page).locator('.ardelis-starred')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/.artifacts/screens/karte-favorit.png' });
   await page.locator('[data-tab="liste"]').click();
-  await expect(page.locator(`.hauptkarteliste__objekt[data-objekt-id="${Id}"] .hauptkarteliste__star`)).toBeVisible();
-  await expect(page.locator('.hauptkarteliste__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
+  await expect(page.locator(`.hauptkarteliste__objekt[data-objekt-id="${Id}"] .list-row__star`)).toBeVisible();
+  await expect(page.locator('.list-row__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
   await page.locator('[data-tab="karte"]').click();
 
   await deleteAllFavorites(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, type DemoService, type LoggedRequest } from './fixtures';
+import { test, expect, closePopover, matching, presentedAlert, type DemoService, type LoggedRequest } from './fixtures';
 
 const SCREENS = 'e2e/.artifacts/screens';
 const POSITION = { latitude: 50.936, longitude: 6.9722 };
@@ -144,7 +144,7 @@ test('the two empty texts: no hits, and hits hidden by the theme filter', async 
   // "keine" hides every theme and the tours.
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
   await page.locator('ion-popover').getByRole('button', { name: 'keine' }).click();
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   await field(page, 'Was').fill('');
   await type(page, 'Wo', 'Köln');
   await popover(page, 'Wo').getByRole('option', { name: 'Köln - Gemeinde' }).click();
@@ -305,7 +305,7 @@ test('the pin of a single object offers its coordinate and does not open it', as
   await searchKoeln(page, demo);
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
   await page.locator('ion-popover ion-checkbox', { hasText: 'Ruvela' }).click();
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   const row = rows(page, 'objekt').filter({ has: page.getByRole('button', { name: 'Koordinate' }) }).first();
   const name = await row.locator('.ergebnis-row__name').textContent();
   await row.getByRole('button', { name: `Koordinate von ${name}`, exact: true }).click();
