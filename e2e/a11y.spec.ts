@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, presentedAlert, matching, type DemoService } from './fixtures';
+import { test, expect, markerInView, presentedAlert, matching, type DemoService } from './fixtures';
 import { open, tab } from './detailViews';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
@@ -169,8 +169,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
     name: 'tour-or-object chooser',
     open: async (page, demo) => {
       await mainMap(page, demo);
-      const badge = page.locator('.hauptkarte [data-route-id]').first();
-      await expect(badge).toBeAttached();
+      const badge = await markerInView(page.locator('.hauptkarte'), page.locator('.hauptkarte [data-route-id]'));
       await badge.dispatchEvent('click');
       await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
       await expect(topPage(page)).toHaveAttribute('data-page', 'route_oder_objekt');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, matching } from './fixtures';
+import { test, expect, markerInView, matching } from './fixtures';
 import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 interface TourRecord {
@@ -117,8 +117,7 @@ test.describe('tour-or-object chooser', () => {
     await demo.setSettings({ messages: 0 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Karte' }).click();
-    const badge = page.locator('.hauptkarte [data-route-id]').first();
-    await expect(badge).toBeAttached();
+    const badge = await markerInView(page.locator('.hauptkarte'), page.locator('.hauptkarte [data-route-id]'));
     const routeId = (await badge.getAttribute('data-route-id'))!;
     const record = await tour(demo.url, routeId);
     const wegpunkt = record.Wegpunkte[Number(await badge.getAttribute('data-number')) - 1];
