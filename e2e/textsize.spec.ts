@@ -66,7 +66,7 @@ const screens: Screen[] = [
       await input.pressSequentially('Kö', { delay: 40 });
       await expect(page.getByRole('listbox', { name: 'Vorschläge für Wo' }).getByRole('option').first()).toBeVisible();
     },
-    texts: ['.suche-tabs .inner-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-popover__row'],
+    texts: ['.suche-tabs .inner-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-list__row'],
     inside: [['.such-form__field input', '.such-form__field']],
     apart: [['.such-form__was input', '.such-form__wo input']],
   },

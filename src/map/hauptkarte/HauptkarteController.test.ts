@@ -65,7 +65,7 @@ describe('HauptkarteController', () => {
 
   const controller = () =>
     new HauptkarteController({
-      appconfig: { maxListZoomLevel: 10, mapCenter: [50.936, 6.9722], mapZoomLevel: 15 },
+      appconfig: { maxListZoomLevel: 10 },
       service,
       platform: { notices, logger: createRecordingLogger() },
       ...navigation,

@@ -20,7 +20,7 @@ export interface HauptkarteService {
 
 /** What the main map needs of the root: configuration, service, ports and where taps lead. */
 export interface HauptkarteApp {
-  appconfig: Pick<AppConfig, 'maxListZoomLevel' | 'mapCenter' | 'mapZoomLevel'>;
+  appconfig: Pick<AppConfig, 'maxListZoomLevel'>;
   service: HauptkarteService;
   platform: { notices: NoticePort; logger: LogPort };
   showObject(id: string): Promise<void> | void;
@@ -74,7 +74,6 @@ export class HauptkarteController {
   private _listGuarded = false;
 
   constructor(private readonly _app: HauptkarteApp) {
-    if (this.store.firstVisit) this.store.setStartView(_app.appconfig.mapCenter, _app.appconfig.mapZoomLevel);
     this.store.setListeDisabled(false);
   }
 

@@ -36,7 +36,7 @@ export const useHauptkarteStore = defineStore('hauptkarte', () => {
 
   return {
     ...readonlyState(state),
-    /** The view a first visit starts from (the configured centre and zoom). */
+    /** The view a first visit starts from (the configured centre and zoom), set at start-up. */
     setStartView(center: LatLngTuple, zoomLevel: number): void {
       state.center = [...center];
       state.zoomLevel = zoomLevel;
