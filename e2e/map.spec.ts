@@ -43,15 +43,17 @@ async function drawnObjects(page: Page): Promise<number> {
 
 /** An object marker in the middle of the map that nothing covers. */
 async function tappableMarker(page: Page): Promise<Locator> {
-  const index = await objektMarkers(page).evaluateAll((els) =>
-    els.findIndex((e) => {
-      const r = e.getBoundingClientRect();
-      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
-      return x > 50 && x < 340 && y > 160 && y < 740 && document.elementFromPoint(x, y) === e;
-    }),
-  );
-  expect(index).toBeGreaterThanOrEqual(0);
-  return objektMarkers(page).nth(index);
+  // Waits until the clusters have drawn a marker that a tap reaches, however busy the machine is.
+  const find = () =>
+    objektMarkers(page).evaluateAll((els) =>
+      els.findIndex((e) => {
+        const r = e.getBoundingClientRect();
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+        return x > 50 && x < 340 && y > 160 && y < 740 && document.elementFromPoint(x, y) === e;
+      }),
+    );
+  await expect.poll(find).toBeGreaterThanOrEqual(0);
+  return objektMarkers(page).nth(await find());
 }
 
 async function allFeatures(demo: DemoService): Promise<Feature[]> {
@@ -121,7 +123,6 @@ async function themeName(demo: DemoService, id: number): Promise<string> {
 
 test('an object popup shows the name, draws the shape from one GetGeometry request and opens the object', async ({ page, demo }) => {
   await openMainMap(page, demo);
-  await page.waitForTimeout(500);
   const marker = await tappableMarker(page);
   const title = (await marker.getAttribute('title'))!;
   await demo.clearRequests();
