@@ -56,8 +56,8 @@ function otherRoomsPages(room, depth) {
 const LOWER = ['util', 'service', 'config', 'bbcode'];
 
 /**
- * The restricted imports of a file `depth` folders below `room`, except its controller cases. Tests may
- * build the root's state and event bus that their feature only names as types.
+ * The restricted imports of a file `depth` folders below `room`, except its controller and store cases.
+ * Tests may build the root's shared state that their feature only names as types.
  */
 function roomPatterns(room, depth, test = false) {
   const patterns = [ONE_STYLE, ...otherRoomsPages(room, depth)];
@@ -83,7 +83,7 @@ function roomPatterns(room, depth, test = false) {
   return patterns;
 }
 
-const CONTROLLER = [PACKAGES.vue, PACKAGES.ionic, PACKAGES.leaflet, PACKAGES.capacitor].map((p) => ({ ...p, message: `controllers: ${p.message}` }));
+const CONTROLLER = [PACKAGES.vue, PACKAGES.ionic, PACKAGES.leaflet, PACKAGES.capacitor].map((p) => ({ ...p, message: `controllers and stores: ${p.message}` }));
 
 /** The rule with each regex once (the first message kept). */
 function restrict(patterns) {
@@ -115,7 +115,9 @@ export function layerRules() {
       configs.push({ files: [filesAt(room, depth, '*.{ts,vue}')], ignores, rules: restrict(patterns) });
       configs.push({ files: [filesAt(room, depth, '*.test.ts')], ignores, rules: restrict(roomPatterns(room, depth, true)) });
       if (room === 'bbcode') configs.push({ files: [filesAt(room, depth, 'RichText.*')], rules: restrict([ONE_STYLE, ...otherRoomsPages(room, depth)]) });
-      configs.push({ files: [filesAt(room, depth, '*Controller.ts')], rules: restrict([...patterns, ...CONTROLLER]) });
+      // The rooms' state stores hold no view either (the platform's offline stores are ports).
+      const stores = FEATURES.includes(room) ? [filesAt(room, depth, '*Store.ts')] : [];
+      configs.push({ files: [filesAt(room, depth, '*Controller.ts'), ...stores], rules: restrict([...patterns, ...CONTROLLER]) });
     }
   }
   return configs;

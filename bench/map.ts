@@ -80,7 +80,7 @@ async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
   const heap = await heapMb(page);
 
   // One theme switched off in the theme popover.
-  await page.locator('[data-tab="2"]').click();
+  await page.locator('[data-main-tab="themen"]').click();
   await page.locator('ion-popover ion-checkbox').first().waitFor();
   await page.waitForTimeout(400);
   const themeSwitch = await page.evaluate(() => (window as unknown as PageWindow).__probe.tapToFrame('ion-popover ion-checkbox'));
@@ -94,7 +94,7 @@ async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
   }
   // First the frame with the list's first rows (tours come before objects), then the one with all its objects.
   const list = await page.evaluate(
-    (count) => (window as unknown as PageWindow).__probe.tapUntil('[data-tab="liste"]', '.hauptkarteliste__row', '.hauptkarteliste__objekt', count),
+    (count) => (window as unknown as PageWindow).__probe.tapUntil('[data-tab="liste"]', '.list-row', '.hauptkarteliste__objekt', count),
     VISIBLE_LIST_LIMIT,
   );
   const tours = await page.locator('.hauptkarteliste__route').count();

@@ -89,7 +89,7 @@ async function run(browser: Browser, appUrl: string): Promise<Figures> {
   await page.locator('.ergebnis-liste__scroller').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight / 2 }));
   await page.locator('.ergebnis-row--objekt').first().waitFor();
   await page.waitForTimeout(400);
-  await page.locator('.tab-bar [data-tab="2"]').click();
+  await page.locator('.tab-bar [data-main-tab="themen"]').click();
   await page.locator('ion-popover ion-checkbox').first().waitFor();
   await page.waitForTimeout(400);
   const themeSwitch = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.tapToFrame('ion-popover ion-checkbox'));

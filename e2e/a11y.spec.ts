@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, presentedAlert, matching, type DemoService } from './fixtures';
+import { test, expect, markerInView, presentedAlert, matching, type DemoService } from './fixtures';
 import { open, tab } from './detailViews';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
@@ -118,7 +118,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
     open: async (page, demo) => {
       await started(page, demo);
       await page.getByRole('button', { name: 'Suche' }).click();
-      await page.locator('[data-tab="2"]').click();
+      await page.locator('[data-main-tab="themen"]').click();
       await expect(page.locator('ion-popover ion-checkbox').first()).toBeVisible();
     },
   },
@@ -169,8 +169,7 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
     name: 'tour-or-object chooser',
     open: async (page, demo) => {
       await mainMap(page, demo);
-      const badge = page.locator('.hauptkarte [data-route-id]').first();
-      await expect(badge).toBeAttached();
+      const badge = await markerInView(page.locator('.hauptkarte'), page.locator('.hauptkarte [data-route-id]'));
       await badge.dispatchEvent('click');
       await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
       await expect(topPage(page)).toHaveAttribute('data-page', 'routeOderObjekt');
@@ -298,8 +297,8 @@ test('keyboard alone: from the start page through the map list into an object an
   await page.keyboard.press('Enter');
   const row = page.locator('.hauptkarteliste__objekt').first();
   await expect(row).toBeVisible();
-  const name = await row.locator('.hauptkarteliste__name').textContent();
-  await tabTo(page, row.locator('.hauptkarteliste__open'));
+  const name = await row.locator('.list-row__name').textContent();
+  await tabTo(page, row.locator('.list-row__open'));
   await page.keyboard.press('Enter');
   await expect(topPage(page).locator('.objektansicht__name')).toHaveText(name!);
   await settled(page);

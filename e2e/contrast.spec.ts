@@ -37,9 +37,9 @@ const cases: { name: string; open: (page: Page, demo: DemoService) => Promise<un
     open: async (page, demo) => {
       await open(page, demo, 'tour/ROU-0001');
       await tab(page, 'wegpunkte').click();
-      await expect(page.locator('.detail-row__badge').first()).toBeVisible();
+      await expect(page.locator('.list-row__badge').first()).toBeVisible();
     },
-    selectors: ['.detail-row__badge'],
+    selectors: ['.list-row__badge'],
   },
 ];
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 interface FaultRule {
   /** Regular expression over path and query. */
@@ -86,6 +86,35 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Waits until an Ionic alert is fully presented and returns it. */
+/** The index of the first marker inside the box with room above it for its popup, or -1. */
+const indexInside = (markers: Locator, box: { x: number; y: number; width: number; height: number }) =>
+  markers.evaluateAll(
+    (els, b) =>
+      els.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > b.y + 120 && r.bottom < b.y + b.height && r.left > b.x && r.right < b.x + b.width;
+      }),
+    box,
+  );
+
+/**
+ * The first of the markers that stands well inside the visible map, where its popup opens in view; a
+ * marker of the padded extent outside the view would open its popup where no tap reaches it.
+ */
+export async function markerInView(map: Locator, markers: Locator): Promise<Locator> {
+  await expect(markers.first()).toBeAttached();
+  const box = (await map.boundingBox())!;
+  await expect.poll(() => indexInside(markers, box)).toBeGreaterThanOrEqual(0);
+  return markers.nth(await indexInside(markers, box));
+}
+
+/** Closes the open popover with Escape and waits until Ionic has taken it away, backdrop and all. */
+export async function closePopover(page: Page) {
+  const dismissed = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionPopoverDidDismiss', resolve, { once: true })));
+  await page.keyboard.press('Escape');
+  await dismissed;
+}
+
 export async function presentedAlert(page: Page) {
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.waitFor({ state: 'visible' });

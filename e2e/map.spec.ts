@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
+import { test, expect, closePopover, matching, presentedAlert, deleteAllFavorites, type DemoService } from './fixtures';
 
 const CENTRE = { latitude: 50.936, longitude: 6.9722 };
 
@@ -43,15 +43,17 @@ async function drawnObjects(page: Page): Promise<number> {
 
 /** An object marker in the middle of the map that nothing covers. */
 async function tappableMarker(page: Page): Promise<Locator> {
-  const index = await objektMarkers(page).evaluateAll((els) =>
-    els.findIndex((e) => {
-      const r = e.getBoundingClientRect();
-      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
-      return x > 50 && x < 340 && y > 160 && y < 740 && document.elementFromPoint(x, y) === e;
-    }),
-  );
-  expect(index).toBeGreaterThanOrEqual(0);
-  return objektMarkers(page).nth(index);
+  // Waits until the clusters have drawn a marker that a tap reaches, however busy the machine is.
+  const find = () =>
+    objektMarkers(page).evaluateAll((els) =>
+      els.findIndex((e) => {
+        const r = e.getBoundingClientRect();
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+        return x > 50 && x < 340 && y > 160 && y < 740 && document.elementFromPoint(x, y) === e;
+      }),
+    );
+  await expect.poll(find).toBeGreaterThanOrEqual(0);
+  return objektMarkers(page).nth(await find());
 }
 
 async function allFeatures(demo: DemoService): Promise<Feature[]> {
@@ -59,12 +61,10 @@ async function allFeatures(demo: DemoService): Promise<Feature[]> {
 }
 
 async function toggleTheme(page: Page, name: string) {
-  await page.locator('[data-tab="2"]').click();
+  await page.locator('[data-main-tab="themen"]').click();
   const checkbox = page.locator('ion-popover ion-checkbox', { hasText: name });
   await checkbox.click();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover.overlay-hidden, ion-popover:not(.show-popover)').first()).toBeAttached();
-  await page.waitForTimeout(400);
+  await closePopover(page);
 }
 
 async function listedIds(page: Page): Promise<string[]> {
@@ -123,7 +123,6 @@ async function themeName(demo: DemoService, id: number): Promise<string> {
 
 test('an object popup shows the name, draws the shape from one GetGeometry request and opens the object', async ({ page, demo }) => {
   await openMainMap(page, demo);
-  await page.waitForTimeout(500);
   const marker = await tappableMarker(page);
   const title = (await marker.getAttribute('title'))!;
   await demo.clearRequests();
@@ -222,8 +221,8 @@ test('coming back to the map tab sends no objects request and shows the last vie
   const before = await markerPositions(page);
   expect(before.length).toBeGreaterThan(3);
   await demo.clearRequests();
-  await page.locator('[data-tab="1"]').click();
-  await page.locator('[data-tab="0"]').click();
+  await page.locator('[data-main-tab="suche"]').click();
+  await page.locator('[data-main-tab="karte"]').click();
   await expect(clusters(page).first()).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await expect(page.locator('.leaflet-control-scale-line')).toHaveText(scale!);
@@ -358,8 +357,8 @@ test('favorites carry a star on their markers, the clusters holding them, their 
   await expect(objectPane(page).locator('.ardelis-starred')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/.artifacts/screens/karte-favorit.png' });
   await page.locator('[data-tab="liste"]').click();
-  await expect(page.locator(`.hauptkarteliste__objekt[data-objekt-id="${Id}"] .hauptkarteliste__star`)).toBeVisible();
-  await expect(page.locator('.hauptkarteliste__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
+  await expect(page.locator(`.hauptkarteliste__objekt[data-objekt-id="${Id}"] .list-row__star`)).toBeVisible();
+  await expect(page.locator('.list-row__star')).toHaveCount(1 + (await page.locator(`.hauptkarteliste__route[data-route-id="${routeId}"]`).count()));
   await page.locator('[data-tab="karte"]').click();
 
   await deleteAllFavorites(page);

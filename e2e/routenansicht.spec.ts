@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, matching } from './fixtures';
+import { test, expect, markerInView, matching } from './fixtures';
 import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 interface TourRecord {
@@ -24,10 +24,10 @@ test.describe('tour view', () => {
 
     await tab(page, 'wegpunkte').click();
     await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Wegpunkte']);
-    const rows = topPage(page).locator('.detail-row');
-    await expect(rows.locator('.detail-row__name')).toHaveText(record.Wegpunkte.map((w) => w.Name));
-    await expect(rows.locator('.detail-row__badge')).toHaveText(record.Wegpunkte.map((_, i) => String(i + 1)));
-    await expect(rows.nth(2).locator('.detail-row__badge')).toHaveCSS('background-color', 'rgb(255, 127, 0)');
+    const rows = topPage(page).locator('.list-row');
+    await expect(rows.locator('.list-row__name')).toHaveText(record.Wegpunkte.map((w) => w.Name));
+    await expect(rows.locator('.list-row__badge')).toHaveText(record.Wegpunkte.map((_, i) => String(i + 1)));
+    await expect(rows.nth(2).locator('.list-row__badge')).toHaveCSS('background-color', 'rgb(255, 127, 0)');
     await shoot(page, 'tour-wegpunkte');
 
     await tab(page, 'karte').click();
@@ -67,10 +67,10 @@ test.describe('tour view', () => {
     await page.goto('/#tour/ROU-0002');
     await expect(topPage(page).locator('.routenansicht__name')).toHaveText(round.Name);
     await tab(page, 'wegpunkte').click();
-    const ids = await topPage(page).locator('.detail-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    const ids = await topPage(page).locator('.list-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     expect(ids).toEqual(round.Wegpunkte.map((w) => w.Id));
     expect(ids[0]).toBe(ids[ids.length - 1]);
-    await expect(topPage(page).locator('.detail-row__badge').last()).toHaveText(String(round.Wegpunkte.length));
+    await expect(topPage(page).locator('.list-row__badge').last()).toHaveText(String(round.Wegpunkte.length));
   });
 
   test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints and exports only', async ({ page, demo }) => {
@@ -117,8 +117,7 @@ test.describe('tour-or-object chooser', () => {
     await demo.setSettings({ messages: 0 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Karte' }).click();
-    const badge = page.locator('.hauptkarte [data-route-id]').first();
-    await expect(badge).toBeAttached();
+    const badge = await markerInView(page.locator('.hauptkarte'), page.locator('.hauptkarte [data-route-id]'));
     const routeId = (await badge.getAttribute('data-route-id'))!;
     const record = await tour(demo.url, routeId);
     const wegpunkt = record.Wegpunkte[Number(await badge.getAttribute('data-number')) - 1];
@@ -128,8 +127,8 @@ test.describe('tour-or-object chooser', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'routeOderObjekt');
     await expect(topPage(page).locator('ion-title')).toHaveText('Auswahl');
     await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Ruvela', 'Ardelis-Objekt']);
-    await expect(topPage(page).locator('.detail-row__name')).toHaveText([record.Name, wegpunkt.Name]);
-    await expect(topPage(page).locator('.detail-row img')).toHaveCount(2);
+    await expect(topPage(page).locator('.list-row__name')).toHaveText([record.Name, wegpunkt.Name]);
+    await expect(topPage(page).locator('.list-row img')).toHaveCount(2);
     await shoot(page, 'auswahl');
 
     // Each row is one button for keyboards and screen readers (the pin is a button of its own beside it).

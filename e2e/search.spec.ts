@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert, type DemoService, type LoggedRequest } from './fixtures';
+import { test, expect, closePopover, matching, presentedAlert, type DemoService, type LoggedRequest } from './fixtures';
 
 const SCREENS = 'e2e/.artifacts/screens';
 const POSITION = { latitude: 50.936, longitude: 6.9722 };
@@ -144,7 +144,7 @@ test('the two empty texts: no hits, and hits hidden by the theme filter', async 
   // "keine" hides every theme and the tours.
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
   await page.locator('ion-popover').getByRole('button', { name: 'keine' }).click();
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   await field(page, 'Was').fill('');
   await type(page, 'Wo', 'Köln');
   await popover(page, 'Wo').getByRole('option', { name: 'Köln - Gemeinde' }).click();
@@ -155,7 +155,7 @@ test('the two empty texts: no hits, and hits hidden by the theme filter', async 
   await expect(editButton(page)).toHaveCount(0);
 });
 
-test('a failed search shows one alert and then the no-hits text', async ({ page, demo }) => {
+test('a failed search is no "no hits": it says so, and a later failure keeps the results shown', async ({ page, demo }) => {
   await openSuche(page, demo);
   await demo.setFaults([{ path: '^/api/rest/sucheV2', fault: 'status500' }]);
   await runSearch(page);
@@ -163,18 +163,65 @@ test('a failed search shows one alert and then the no-hits text', async ({ page,
   await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Die Suche konnte nicht ausgeführt werden.');
   expect(await searches(demo)).toHaveLength(1);
+
+  await demo.setFaults([]);
+  await runSearch(page);
+  const results = page.locator('.ergebnis-row');
+  await expect(results.first()).toBeVisible();
+  const shown = await results.count();
+  await demo.setFaults([{ path: '^/api/rest/sucheV2', fault: 'status500' }]);
+  await runSearch(page);
+  await (await presentedAlert(page)).getByRole('button', { name: 'OK' }).click();
+  await expect(results).toHaveCount(shown);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveCount(0);
+});
+
+/** Waits until what an answer changes has been drawn. */
+const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+test.describe('a "Was" answer that arrives after the user left the field opens no list', () => {
+  const leaves: [string, (page: Page) => Promise<unknown>][] = [
+    ['Enter', (page) => field(page, 'Was').press('Enter')],
+    ['a tap on "Wo"', (page) => field(page, 'Wo').click()],
+    ['the search button, whose search fails', async (page) => {
+      await searchButton(page).click();
+      await presentedAlert(page);
+    }],
+    ['the "Karte" tab', (page) => page.locator('.suche-tabs [data-tab="karte"]').click()],
+    ['the edit button', (page) => editButton(page).click()],
+  ];
+  for (const [name, leave] of leaves) {
+    test(name, async ({ page, demo }) => {
+      await openSuche(page, demo);
+      // Results first, so that the edit button is there.
+      await runSearch(page);
+      await demo.setFaults([
+        { path: 'ArdelisObjekte\\?searchText=K%C3%B6', fault: 'delay', ms: 2500 },
+        { path: '^/api/rest/sucheV2', fault: 'status500' },
+      ]);
+      const answered = page.waitForResponse((r) => r.url().includes('/api/AutoComplete/ArdelisObjekte'));
+      await type(page, 'Was', 'Kö');
+      await expect.poll(async () => matching(await demo.requests(), '/api/AutoComplete/ArdelisObjekte').length).toBe(1);
+      await leave(page);
+      await answered;
+      await drawn(page);
+      await expect(popover(page, 'Was')).toHaveCount(0);
+    });
+  }
 });
 
 test('a slow completion answer for an earlier text does not replace the rows of the latest one', async ({ page, demo }) => {
   await openSuche(page, demo);
   await demo.setFaults([{ path: 'Verwaltungsgrenzen\\?searchText=K%C3%B6$', fault: 'delay', ms: 1500 }]);
+  const slow = page.waitForResponse((r) => r.url().endsWith('Verwaltungsgrenzen?searchText=K%C3%B6'));
   await type(page, 'Wo', 'Kö');
   await expect.poll(async () => matching(await demo.requests(), 'Verwaltungsgrenzen').length).toBe(1);
   await field(page, 'Wo').pressSequentially('nigswinter', { delay: 20 });
   await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['Königswinter - Gemeinde']);
-  await page.waitForTimeout(1600);
+  await slow;
+  await drawn(page);
   await expect(popover(page, 'Wo').getByRole('option')).toHaveText(['Königswinter - Gemeinde']);
   expect(matching(await demo.requests(), 'Verwaltungsgrenzen').map((r) => r.url)).toEqual([
     '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6',
@@ -258,7 +305,7 @@ test('the pin of a single object offers its coordinate and does not open it', as
   await searchKoeln(page, demo);
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
   await page.locator('ion-popover ion-checkbox', { hasText: 'Ruvela' }).click();
-  await page.keyboard.press('Escape');
+  await closePopover(page);
   const row = rows(page, 'objekt').filter({ has: page.getByRole('button', { name: 'Koordinate' }) }).first();
   const name = await row.locator('.ergebnis-row__name').textContent();
   await row.getByRole('button', { name: `Koordinate von ${name}`, exact: true }).click();

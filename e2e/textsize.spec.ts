@@ -46,15 +46,15 @@ const screens: Screen[] = [
       await page.locator('[data-tab="liste"]').click();
       await expect(page.locator('.hauptkarteliste__objekt').first()).toBeVisible();
     },
-    texts: ['.hauptkarteliste__header', '.hauptkarteliste__name', '.hauptkarteliste__distance', '.karte-page .inner-tabs__tab', '.karte-page__title', '.tab-bar__label'],
+    texts: ['.hauptkarteliste__header', '.list-row__name', '.hauptkarteliste__distance', '.karte-page .inner-tabs__tab', '.karte-page__title', '.tab-bar__label'],
     inside: [
-      ['.hauptkarteliste__name', '.hauptkarteliste__open'],
-      ['.hauptkarteliste__distance', '.hauptkarteliste__open'],
+      ['.list-row__name', '.list-row__open'],
+      ['.hauptkarteliste__distance', '.list-row__open'],
       ['.tab-bar__label', '.tab-bar__tab'],
     ],
     apart: [
-      ['.hauptkarteliste__pin', '.hauptkarteliste__name'],
-      ['.hauptkarteliste__pin', '.hauptkarteliste__distance'],
+      ['.list-row__pin', '.list-row__name'],
+      ['.list-row__pin', '.hauptkarteliste__distance'],
     ],
   },
   {
@@ -66,7 +66,7 @@ const screens: Screen[] = [
       await input.pressSequentially('Kö', { delay: 40 });
       await expect(page.getByRole('listbox', { name: 'Vorschläge für Wo' }).getByRole('option').first()).toBeVisible();
     },
-    texts: ['.suche-tabs .inner-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-popover__row'],
+    texts: ['.suche-tabs .inner-tabs__tab', '.suche-page__title', '.such-form__wo', '.completion-list__row'],
     inside: [['.such-form__field input', '.such-form__field']],
     apart: [['.such-form__was input', '.such-form__wo input']],
   },

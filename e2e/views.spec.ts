@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
 import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
-const rows = (page: Page) => topPage(page).locator('.detail-row');
+const rows = (page: Page) => topPage(page).locator('.list-row');
 
 /** Whether every picture in the element has loaded with a size of its own. */
 const picturesLoaded = (scope: Locator) => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
@@ -105,15 +105,15 @@ test.describe('object view', () => {
     await tab(page, 'beziehungen').click();
     const headers = topPage(page).locator('.detail-list__header');
     await expect(headers).toHaveText(['Untergeordnet', 'Zugehörig zu', 'Teil einer Ruvela']);
-    const group = topPage(page).locator('.detail-row[data-id="SWB-00001"]');
-    await expect(group.locator('.detail-row__label')).toHaveText('Objektgruppe');
-    await expect(group.locator('.detail-row__pin')).toHaveCount(0);
-    const tour = topPage(page).locator('.detail-row[data-id="ROU-0001"]');
-    await expect(tour.locator('.detail-row__pin')).toHaveCount(1);
+    const group = topPage(page).locator('.list-row[data-id="SWB-00001"]');
+    await expect(group.locator('.list-row__label')).toHaveText('Objektgruppe');
+    await expect(group.locator('.list-row__pin')).toHaveCount(0);
+    const tour = topPage(page).locator('.list-row[data-id="ROU-0001"]');
+    await expect(tour.locator('.list-row__pin')).toHaveCount(1);
     await shoot(page, 'objekt-beziehungen');
 
     // The pin hands the coordinate on and does not open the row.
-    await tour.locator('.detail-row__pin').click();
+    await tour.locator('.list-row__pin').click();
     const sheet = page.locator('ion-action-sheet.coordinate-dialog');
     await expect(sheet.getByRole('button', { name: 'Abbrechen' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Abbrechen' }).click();
@@ -159,8 +159,8 @@ test.describe('object view', () => {
     await tab(page, 'beziehungen').click();
     await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Zugehörige Objekte']);
     await expect(rows(page)).toHaveCount(3);
-    await expect(rows(page).locator('.detail-row__group')).toHaveText(Array(3).fill('Kölner Dombezirk'));
-    await expect(rows(page).locator('.detail-row__pin')).toHaveCount(3);
+    await expect(rows(page).locator('.list-row__group')).toHaveText(Array(3).fill('Kölner Dombezirk'));
+    await expect(rows(page).locator('.list-row__pin')).toHaveCount(3);
 
     await tab(page, 'karte').click();
     const markers = detailMap(page).locator('.leaflet-marker-icon');

@@ -7,11 +7,11 @@ import { lockZoomInNativeShell } from './platform/zoom';
 import { createArdelisService } from './service';
 import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
-import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
-import { anchoredOverlaysKey, appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
+import { createPinia, setActivePinia } from 'pinia';
+import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
 import { pages, tabPages, unknownPage } from './pages';
-import { anchoredOverlays, overlayContents } from './overlays';
+import { overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -35,10 +35,12 @@ const service = createArdelisService({
   isIos: () => platform.device.isIos(),
   logger: platform.logger,
 });
+// The stores exist before the root that fills them at start-up.
+const pinia = createPinia();
+setActivePinia(pinia);
 const app = createAppController(platform, {
   service,
   config: appconfig,
-  events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
   loadMessageBody: async () => {
     const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
@@ -53,11 +55,11 @@ platform.notices.linkHandler = (href) => app.openLink(href);
 // The back key reaches the app only through the device port, which pops like the toolbar's back button.
 createApp(App)
   .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
+  .use(pinia)
   .provide(appControllerKey, app)
   .provide(screenStackKey, platform.screens)
   .provide(pageTablesKey, { pages, tabPages, unknown: unknownPage })
   .provide(overlayContentsKey, overlayContents)
-  .provide(anchoredOverlaysKey, anchoredOverlays)
   .mount('#app');
 
 // The installable web app's worker, once start-up is over so that its code does not delay the first

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import StartPage from './app/StartPage.vue';
-import type { PageName } from './platform/pageParams';
+import type { MainTabId, PageName } from './platform/pageParams';
 
 /** A page loaded on first use and shown with fixed props: how the roof hands a page its parts. */
 function withProps(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Component {
@@ -33,11 +33,11 @@ export const pages: Record<PageName, Component> = {
   bilderCarousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
 };
 
-/** The pages of the tabs of `main` by tab index; the "Themen" tab (2) has none. */
-export const tabPages: Record<number, Component> = {
-  0: defineAsyncComponent(() => import('./map/hauptkarte/KartePage.vue')),
-  1: withProps(() => import('./search/SuchePage.vue'), { ergebnisKarte }),
-  3: defineAsyncComponent(() => import('./merkliste/MerklistePage.vue')),
+/** The pages of the tabs of `main`; the "Themen" tab has none. */
+export const tabPages: Record<Exclude<MainTabId, 'themen'>, Component> = {
+  karte: defineAsyncComponent(() => import('./map/hauptkarte/KartePage.vue')),
+  suche: withProps(() => import('./search/SuchePage.vue'), { ergebnisKarte }),
+  favoriten: defineAsyncComponent(() => import('./merkliste/MerklistePage.vue')),
 };
 
 /** The page for a page name without a page: a fault, so its code loads only then. */

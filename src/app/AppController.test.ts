@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
-import { createEventBus, type AppEvents } from './eventBus';
+import { useKategorieStore } from '../search/kategorieStore';
+import { useMerklisteStore } from '../merkliste/merklisteStore';
 import type { ArdelisService } from '../service/ardelisService';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { AppController, NEEDS_NETWORK_ALERT, type MessageRenderer } from './AppController';
@@ -54,17 +56,17 @@ function setUp(
 ) {
   const platform = createTestPlatform();
   configure(platform);
-  const events = createEventBus<AppEvents>();
   const app = new AppController(platform, {
     service,
     config: createAppConfig(deployment),
-    events,
-    // The store with a root of its own, so that the test sees this store's root arrive in sharedModel.
+    // The service with a root of its own, so that the test sees this root arrive in the favorites store.
     createMerkliste: (storage, notices) => ({ ...createMerklisteService(storage, notices), rootFolder: { isDir: true, name: 'root', children: [] } }),
     loadMessageBody,
   });
   return { app, platform, service };
 }
+
+beforeEach(() => setActivePinia(createPinia()));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pageNames = (p: TestPlatform) => p.screens.pages().map((e) => e.name);
@@ -85,7 +87,7 @@ describe('start-up', () => {
     expect(platform.notices.alerts().map((a) => a.title)).toEqual(['Eins']);
     expect(platform.notices.loadingShown()).toBe(false);
 
-    await app.navigateTo(1);
+    await app.navigateTo('suche');
     expect(pageNames(platform)).toEqual(['start']);
 
     platform.notices.closeAlert();
@@ -104,7 +106,7 @@ describe('start-up', () => {
     await app.startup;
     expect(service.calls).toEqual(['getMessages', 'getListen']);
     expect(app.ardelisAppStarted).toBe(true);
-    expect(app.sharedModel.ardelisKategorienData).toEqual([
+    expect(useKategorieStore().ardelisKategorienData).toEqual([
       { id: 3, name: 'Burgen', iconUrl: 'images/mapicons/3.png', isSelected: true },
       { id: 1, name: 'Kirchen', iconUrl: 'images/mapicons/1.png', isSelected: true },
       { id: 0, name: 'Sonstige', iconUrl: 'images/symbol_blank.png', isSelected: true },
@@ -115,13 +117,13 @@ describe('start-up', () => {
       'showLoading',
       'hideLoading',
     ]);
-    await app.navigateTo(1);
-    expect(topPage(platform)).toMatchObject({ name: 'main', options: { pageIndex: 1 } });
+    await app.navigateTo('suche');
+    expect(topPage(platform)).toMatchObject({ name: 'main', options: { tab: 'suche' } });
   });
 
-  it('creates the shared overlays and places the favorites root in sharedModel', async () => {
+  it('creates the shared overlays and hands the favorites to their store', async () => {
     const { app } = setUp();
-    expect(app.sharedModel.merkliste).toMatchObject({ isDir: true, name: 'root' });
+    expect(useMerklisteStore().merkliste).toMatchObject({ isDir: true, name: 'root' });
     await app.startup;
     expect(Object.values(app.overlays).every((o) => o !== null)).toBe(true);
     app.showKategoriePopover();
@@ -137,10 +139,10 @@ describe('start-up', () => {
     await app.handleOpenURL('ardelis://objekt/OBJ-1');
     expect(service.calls).toEqual(expectedCalls);
     expect(app.ardelisAppStarted).toBe(false);
-    expect(app.sharedModel.ardelisKategorienData).toEqual([]);
+    expect(useKategorieStore().ardelisKategorienData).toEqual([]);
     expect(platform.notices.loadingShown()).toBe(false);
     expect(app.state.externalUrl).toBe('ardelis://objekt/OBJ-1');
-    await app.navigateTo(0);
+    await app.navigateTo('karte');
     await app.pushToPage('weiteres');
     expect(pageNames(platform)).toEqual(['start']);
   });
@@ -224,7 +226,7 @@ describe('deep links', () => {
     const { app, platform, service } = setUp();
     await app.startup;
     service.calls.length = 0;
-    app.state.externalUrl = url;
+    app.state.setExternalUrl(url);
     await app.showObjectFromUrlHandler(url);
     expect(service.calls).toEqual(expectedCalls);
     expect(topPage(platform)?.name).toBe(expectedPage);
@@ -290,7 +292,7 @@ describe('favorites without network', () => {
   async function started() {
     const platform = createTestPlatform();
     const service = fakeService();
-    const app = new AppController(platform, { service, config: createAppConfig(deployment), events: createEventBus<AppEvents>(), createMerkliste: createMerklisteService });
+    const app = new AppController(platform, { service, config: createAppConfig(deployment), createMerkliste: createMerklisteService });
     await app.startup;
     return { app, platform, service };
   }
@@ -373,14 +375,14 @@ describe('navigation', () => {
   it('returns to a new start page from any depth; back and the hardware key stop at start', async () => {
     const { app, platform } = setUp();
     await app.startup;
-    await app.navigateTo(0);
+    await app.navigateTo('karte');
     await app.pushToPage('weiteres');
     await app.pushToPage('einstellungen');
     const startKey = platform.screens.entries[0].key;
     await app.toStartPage();
     expect(pageNames(platform)).toEqual(['start']);
     expect(platform.screens.entries[0].key).not.toBe(startKey);
-    await app.navigateTo(1);
+    await app.navigateTo('suche');
     platform.device.pressBack();
     await flush();
     platform.device.pressBack();
@@ -391,7 +393,7 @@ describe('navigation', () => {
   it("the back key closes an open shared popover or a page's menu and leaves the page beneath", async () => {
     const { app, platform } = setUp();
     await app.startup;
-    await app.navigateTo(0);
+    await app.navigateTo('karte');
     app.showKategoriePopover();
     platform.device.pressBack();
     await flush();
@@ -419,7 +421,7 @@ describe('navigation', () => {
   it('the back key leaves the page alone while a notice or the loading layer is shown', async () => {
     const { app, platform } = setUp();
     await app.startup;
-    await app.navigateTo(0);
+    await app.navigateTo('karte');
     platform.notices.showLoading();
     platform.device.pressBack();
     await flush();

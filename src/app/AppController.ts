@@ -5,10 +5,12 @@ import type { ArdelisObjekt, Route } from '../service/records';
 import type { ArdelisService } from '../service/ardelisService';
 import type { MerklisteService } from '../merkliste/merklisteService';
 import type { AppConfig } from '../config/appconfig';
-import type { AppEventBus } from './eventBus';
-import { createSharedModel, type SharedModel } from './sharedModel';
+import { useAppStore, type AppStore } from './appStore';
+import { useKategorieStore } from '../search/kategorieStore';
+import { useSucheStore } from '../search/sucheStore';
+import { useHauptkarteStore } from '../map/hauptkarte/hauptkarteStore';
+import { useMerklisteStore } from '../merkliste/merklisteStore';
 import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
-import { buildKategorienData } from '../util/kategorienTable';
 import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objektWebLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
@@ -17,25 +19,17 @@ import type { FileUtil } from '../views/fileUtil';
 import { createOfflineCache, type OfflineCache } from '../merkliste/offlineCache';
 import { followMerklisteOffline } from '../merkliste/offlineFollower';
 import { createRecordStore, type RecordStore } from '../service/recordStore';
+import type { MainTabId } from '../platform/pageParams';
 
 export interface AppControllerDeps {
   service: ArdelisService;
   config: AppConfig;
-  events: AppEventBus;
   createMerkliste: (storage: Platform['storage'], notices: Platform['notices']) => MerklisteService;
   /**
    * Loads what turns a start-up message's BBCode text into its alert body; started beside the
    * messages request, so that the rich-text code can arrive while the request runs.
    */
   loadMessageBody?: () => Promise<MessageRenderer>;
-}
-
-/** Global state of the run, outside the screens. */
-export interface AppState {
-  /** Set once, at the end of start-up; navigation is closed before. */
-  ardelisAppStarted: boolean;
-  /** A deep link waiting for start-up to finish. */
-  externalUrl: string | null;
 }
 
 /** An overlay that the back key closes while it is open. */
@@ -64,27 +58,24 @@ export const NEEDS_NETWORK_ALERT = {
 const isWebAddress = (page: string) => /^https?:\/\//i.test(page);
 
 /**
- * The root of the app: owns `sharedModel`, the start-up sequence, the shared overlays and every
+ * The root of the app: owns the start-up sequence, the shared overlays and every
  * operation that moves between screens. Created once for the run.
  */
 export class AppController {
   readonly platform: Platform;
   readonly service: ArdelisService;
   readonly appconfig: AppConfig;
-  readonly events: AppEventBus;
-  readonly sharedModel: SharedModel;
   /** `$merklisteService`: the one favorites store of the run. */
   readonly merklisteService: MerklisteService;
   /** Copies of the favorites' records for reading without network. */
   readonly offlineCache: OfflineCache;
   /** Objects and tours by id for the run; every detail page takes its record from here. */
   readonly records: RecordStore;
-  readonly state: AppState = reactive({ ardelisAppStarted: false, externalUrl: null });
+  /** The app store: started, version, lists, pending deep link. */
+  readonly state: AppStore;
   /** Filled once the platform is ready; the frame binds its overlays to these. */
   readonly overlays: OverlaySlots = reactive({
     popover: null,
-    autocompleteWasPopover: null,
-    autocompleteWoPopover: null,
   });
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
@@ -94,11 +85,12 @@ export class AppController {
     this.platform = platform;
     this.service = deps.service;
     this.appconfig = deps.config;
-    this.events = deps.events;
     this._loadMessageBody = deps.loadMessageBody ?? (async () => plainMessage);
-    this.sharedModel = createSharedModel(deps.config);
+    this.state = useAppStore();
+    useSucheStore().setStartView(deps.config.mapCenter, deps.config.mapZoomLevel);
+    useHauptkarteStore().setStartView(deps.config.mapCenter, deps.config.mapZoomLevel);
     this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
-    this.sharedModel.merkliste = this.merklisteService.rootFolder;
+    useMerklisteStore().attach(this.merklisteService);
     this.offlineCache = createOfflineCache({ ...platform, store: platform.offline, config: deps.config, service: deps.service });
     this.records = createRecordStore({
       service: deps.service,
@@ -124,6 +116,7 @@ export class AppController {
     const v = await version;
     if (v === undefined) return;
     this.appconfig.version = v;
+    this.state.setVersion(v);
 
     // A renderer that cannot be loaded leaves the messages as plain text.
     const messageBody = this._loadMessageBody().catch(() => plainMessage);
@@ -138,9 +131,9 @@ export class AppController {
 
     const listen = await this._withLoading(() => this.service.getListen());
     if (listen === undefined) return;
-    this.sharedModel.ardelisListen = listen;
-    this.sharedModel.ardelisKategorienData = buildKategorienData(listen);
-    this.state.ardelisAppStarted = true;
+    this.state.setListen(listen);
+    useKategorieStore().setListen(listen);
+    this.state.started();
     // The copies follow the favorites once the start-up requests are through.
     followMerklisteOffline(this.offlineCache, this.merklisteService.rootFolder);
 
@@ -173,9 +166,9 @@ export class AppController {
   }
 
   /** Opens `main` with the given tab. */
-  async navigateTo(pageIndex: number): Promise<void> {
+  async navigateTo(tab: MainTabId): Promise<void> {
     if (!this.state.ardelisAppStarted) return;
-    await this.platform.screens.push('main', { pageIndex });
+    await this.platform.screens.push('main', { tab });
   }
 
   /** Empties the stack and shows a new start page. */
@@ -311,16 +304,16 @@ export class AppController {
   /** A URL of the app's own scheme from the device; served after start-up, the latest one pending. */
   handleOpenURL(url: string): Promise<void> {
     return Promise.resolve().then(async () => {
-      this.state.externalUrl = null;
+      this.state.setExternalUrl(null);
       if (this.state.ardelisAppStarted) await this.showObjectFromUrlHandler(url);
-      else this.state.externalUrl = url;
+      else this.state.setExternalUrl(url);
     });
   }
 
   /** Opens the object or tour a deep link names, and clears the pending link. */
   async showObjectFromUrlHandler(url: string): Promise<void> {
     const target = deepLinkTarget(url);
-    this.state.externalUrl = null;
+    this.state.setExternalUrl(null);
     if (target?.kind === 'objekt') await this.showObject(target.id);
     else if (target?.kind === 'tour') await this.showRoute(target.id);
   }

@@ -1,13 +1,13 @@
 import type { DevicePort, LogPort } from '../platform/ports';
-import type { SharedModel } from './sharedModel';
+import { useAppStore } from './appStore';
 
 export interface EinstellungenApp {
-  sharedModel: Pick<SharedModel, 'displayAlwaysOn'>;
   platform: { device: Pick<DevicePort, 'keepAwake' | 'allowSleep'>; logger: LogPort };
 }
 
 /** The settings page: "Bildschirm immer an", applied through the device; outcomes go to the log only. */
 export function createEinstellungenController(app: EinstellungenApp) {
+  const store = useAppStore();
   const { device, logger } = app.platform;
   /** The requests run one after another, so that a later switch position always has the last word. */
   let queue: Promise<void> = Promise.resolve();
@@ -21,10 +21,10 @@ export function createEinstellungenController(app: EinstellungenApp) {
     }
   }
   return {
-    sharedModel: app.sharedModel,
-    /** Called after the switch has changed `displayAlwaysOn`. */
-    alwaysOnClicked(): Promise<void> {
-      const on = app.sharedModel.displayAlwaysOn;
+    store,
+    /** A tap on the switch, which now shows `on`: `displayAlwaysOn` follows and the device is asked. */
+    alwaysOnClicked(on: boolean): Promise<void> {
+      store.setDisplayAlwaysOn(on);
       queue = queue.then(() => _apply(on));
       return queue;
     },

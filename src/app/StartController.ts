@@ -7,10 +7,12 @@ export function startPicture(file: string): { webp: string; jpeg: string } {
   return { webp: path.replace(/\.[^./]+$/, '') + '.webp', jpeg: path };
 }
 
+import type { MainTabId } from '../platform/pageParams';
+
 export interface StartApp {
   appconfig: Pick<AppConfig, 'startseite'>;
   showObject(id: string): Promise<void>;
-  navigateTo(pageIndex: number): Promise<void>;
+  navigateTo(tab: MainTabId): Promise<void>;
 }
 
 /** The start page: one featured row drawn at random on creation, and its three taps. */
@@ -21,7 +23,7 @@ export function createStartController(app: StartApp, random: () => number = Math
     startseiteObjekt,
     picture: startPicture(startseiteObjekt[1]),
     showStartseiteObjekt: () => app.showObject(startseiteObjekt[2]),
-    openKarte: () => app.navigateTo(0),
-    openSuche: () => app.navigateTo(1),
+    openKarte: () => app.navigateTo('karte'),
+    openSuche: () => app.navigateTo('suche'),
   };
 }

@@ -23,12 +23,15 @@ import { createTestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, Route } from '../service/records';
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
-import { createEventBus, type AppEvents } from './eventBus';
+import { createPinia, setActivePinia } from 'pinia';
 import type { ArdelisService } from '../service/ardelisService';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { AppController } from './AppController';
 
-beforeEach(() => app.reset());
+beforeEach(() => {
+  app.reset();
+  setActivePinia(createPinia());
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,7 +54,6 @@ async function startedApp() {
   const controller = new AppController(platform, {
     service,
     config: createAppConfig(deployment),
-    events: createEventBus<AppEvents>(),
     createMerkliste: createMerklisteService,
   });
   await controller.startup;

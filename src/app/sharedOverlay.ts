@@ -33,19 +33,13 @@ export function createSharedOverlay(name: string): SharedOverlay {
 /** The shared popovers under the names the screens use (the coordinate dialog is the hand-off's own). */
 export interface SharedOverlays {
   popover: SharedOverlay;
-  autocompleteWasPopover: SharedOverlay;
-  autocompleteWoPopover: SharedOverlay;
 }
 
 export const sharedOverlayNames: readonly (keyof SharedOverlays)[] = [
   'popover',
-  'autocompleteWasPopover',
-  'autocompleteWoPopover',
 ];
 
 /** What a screen reader announces for each popover when it opens. */
 export const sharedOverlayLabels: Record<keyof SharedOverlays, string> = {
   popover: 'Themen',
-  autocompleteWasPopover: 'Vorschläge für Was',
-  autocompleteWoPopover: 'Vorschläge für Wo',
 };

@@ -1,28 +1,33 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createTestPlatform } from '../platform/testing';
 import { createAppConfig } from '../config/appconfig';
-import { createSharedModel } from './sharedModel';
 import { createMainController } from './MainController';
 import { createStartController, startPicture } from './StartController';
 import { createEinstellungenController } from './EinstellungenController';
 import { createWeiteresController } from './WeiteresController';
-import { sucheBadgeCount } from '../search/sucheBadge';
+import { useKategorieStore } from '../search/kategorieStore';
+import { useSucheStore } from '../search/sucheStore';
+import type { ObjektItem, RouteItem } from '../service/records';
+import { useAppStore } from './appStore';
 
 const config = createAppConfig();
 
+beforeEach(() => setActivePinia(createPinia()));
+
 describe('main tab bar', () => {
   const setUp = (options = {}) => {
-    const app = { sharedModel: createSharedModel(config), showKategoriePopover: vi.fn() };
+    const app = { showKategoriePopover: vi.fn() };
     return { app, ctrl: createMainController(app, options) };
   };
 
   it.each([
-    [{ pageIndex: 1 }, 1],
-    [{ pageIndex: 0 }, 0],
-    [{ pageIndex: 3 }, 3],
-    [{ pageIndex: -1 }, 0],
-    [{ pageIndex: 2 }, 0],
-    [{}, 0],
+    [{ tab: 'suche' }, 'suche'],
+    [{ tab: 'karte' }, 'karte'],
+    [{ tab: 'favoriten' }, 'favoriten'],
+    [{ tab: 'unbekannt' }, 'karte'],
+    [{ tab: 'themen' }, 'karte'],
+    [{}, 'karte'],
   ])('opens the tab of %o once the bar is ready', (options, active) => {
     const { ctrl } = setUp(options);
     ctrl.tabBarReady();
@@ -30,18 +35,18 @@ describe('main tab bar', () => {
   });
 
   it('"Themen" opens the theme filter at the tab and leaves the active tab and its page alone', () => {
-    const { app, ctrl } = setUp({ pageIndex: 1 });
+    const { app, ctrl } = setUp({ tab: 'suche' });
     ctrl.tabBarReady();
     const visit = ctrl.state.tabVisit;
     const tap = new Event('click');
-    ctrl.tabTapped(2, tap);
+    ctrl.tabTapped('themen', tap);
     expect(app.showKategoriePopover).toHaveBeenCalledWith(tap);
-    expect(ctrl.state).toEqual({ activeTab: 1, tabVisit: visit });
+    expect(ctrl.state).toEqual({ activeTab: 'suche', tabVisit: visit });
   });
 
   it('builds the tab page anew on every change of tab', () => {
     const { ctrl } = setUp();
-    const visits = [3, 0, 1].map((tab) => (ctrl.tabTapped(tab), ctrl.state.tabVisit));
+    const visits = (['favoriten', 'karte', 'suche'] as const).map((tab) => (ctrl.tabTapped(tab), ctrl.state.tabVisit));
     expect(new Set(visits).size).toBe(3);
   });
 
@@ -51,14 +56,15 @@ describe('main tab bar', () => {
     [0, 0, true, 0],
     [0, 2, false, 0],
   ])('badge with %i objects and %i tours (tours shown: %s) counts %i', (objects, tours, routenVisible, count) => {
-    const { app, ctrl } = setUp();
-    Object.assign(app.sharedModel, {
-      filteredErgebnislisteCount: objects,
-      ergebnisrouten: Array.from({ length: tours }, (_, i) => ({ Id: `ROU-${i}` })),
-      routenVisible,
-    });
+    const { ctrl } = setUp();
+    const kategorien = useKategorieStore();
+    kategorien.setListen({ Themen: [[1, 'Burgen']] });
+    kategorien.setRoutenVisible(routenVisible);
+    useSucheStore().searchAnswered(
+      Array.from({ length: objects }, (_, i) => ({ Id: `OBJ-${i}`, Name: `${i}`, Kategorie: 1 }) as ObjektItem),
+      Array.from({ length: tours }, (_, i) => ({ Id: `ROU-${i}`, Name: `${i}`, Wegpunkte: [] }) as RouteItem),
+    );
     expect(ctrl.badgeCount.value).toBe(count);
-    expect(sucheBadgeCount(app.sharedModel)).toBe(count);
   });
 });
 
@@ -75,7 +81,7 @@ describe('start page', () => {
     ctrl.openKarte();
     ctrl.openSuche();
     expect(app.showObject).toHaveBeenCalledWith(config.startseite[row][2]);
-    expect(app.navigateTo.mock.calls).toEqual([[0], [1]]);
+    expect(app.navigateTo.mock.calls).toEqual([['karte'], ['suche']]);
   });
 });
 
@@ -92,19 +98,16 @@ describe('featured picture', () => {
 describe('settings', () => {
   it('keeps the screen on and lets it sleep again, logging success and failure only', async () => {
     const platform = createTestPlatform();
-    const sharedModel = createSharedModel(config);
-    const ctrl = createEinstellungenController({ sharedModel, platform });
-    sharedModel.displayAlwaysOn = true;
-    await ctrl.alwaysOnClicked();
+    const ctrl = createEinstellungenController({ platform });
+    await ctrl.alwaysOnClicked(true);
     expect(platform.device.awake).toBe(true);
-    sharedModel.displayAlwaysOn = false;
+    expect(useAppStore().displayAlwaysOn).toBe(true);
     platform.device.failNext = true;
-    await ctrl.alwaysOnClicked();
-    await ctrl.alwaysOnClicked();
+    await ctrl.alwaysOnClicked(false);
+    await ctrl.alwaysOnClicked(false);
     expect(platform.device.awake).toBe(false);
     platform.device.failNext = true;
-    sharedModel.displayAlwaysOn = true;
-    await ctrl.alwaysOnClicked();
+    await ctrl.alwaysOnClicked(true);
     expect(platform.logger.lines.map((l) => l[0])).toEqual(['keepAwake', 'allowSleepAgainError', 'allowSleepAgain', 'keepAwakeError']);
     expect(platform.notices.calls).toEqual([]);
   });
@@ -117,15 +120,11 @@ describe('settings: switching faster than the device answers', () => {
     ['off, on', [false, true], true],
   ])('%s leaves the screen as the switch was set last', async (_case, positions, awake) => {
     const platform = createTestPlatform();
-    const sharedModel = createSharedModel(config);
-    const ctrl = createEinstellungenController({ sharedModel, platform });
+    const ctrl = createEinstellungenController({ platform });
     // The device takes a while to grant the lock.
     const grant = platform.device.keepAwake.bind(platform.device);
     platform.device.keepAwake = () => new Promise((resolve) => setTimeout(() => void grant().then(resolve), 5));
-    const clicks = positions.map((on) => {
-      sharedModel.displayAlwaysOn = on;
-      return ctrl.alwaysOnClicked();
-    });
+    const clicks = positions.map((on) => ctrl.alwaysOnClicked(on));
     await Promise.all(clicks);
     expect(platform.device.awake).toBe(awake);
     expect(platform.logger.lines.map((l) => l[0])).toEqual(positions.map((on) => (on ? 'keepAwake' : 'allowSleepAgain')));

@@ -15,10 +15,13 @@ export interface ChoiceRecord {
 
 type NoParams = Record<string, never>;
 
+/** The tabs of `main`. */
+export type MainTabId = 'karte' | 'suche' | 'themen' | 'favoriten';
+
 export interface PageParams {
   start: NoParams;
-  /** `pageIndex`: the tab to open first. */
-  main: { pageIndex?: number };
+  /** `tab`: the tab to open first. */
+  main: { tab?: MainTabId };
   weiteres: NoParams;
   einstellungen: NoParams;
   impressum: NoParams;

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createAppConfig, entfernungen } from '../config/appconfig';
-import { createEventBus, type AppEvents } from '../app/eventBus';
-import { buildKategorienData } from '../util/kategorienTable';
-import { createSharedModel } from '../app/sharedModel';
-import { createSharedOverlay } from '../app/sharedOverlay';
-import { sucheBadgeCount } from './sucheBadge';
 import { createMerklisteService } from '../merkliste/merklisteService';
+import { useMerklisteStore } from '../merkliste/merklisteStore';
+import { useKategorieStore } from './kategorieStore';
+import { useSucheStore } from './sucheStore';
 import { createFakeDevice, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createArdelisService } from '../service/ardelisService';
 import type { ObjektItem, RouteItem } from '../service/records';
@@ -63,31 +62,26 @@ const objekt = (Id: string, Kategorie?: number | null, extra: Partial<ObjektItem
 const route = (Id: string): RouteItem => ({ Id, Name: `Tour ${Id}`, ImageToken: `t-${Id}`, Wegpunkte: [] });
 
 function setUp() {
+  setActivePinia(createPinia());
   const { fetchFn, sent, take } = heldFetch();
   const config = { ...createAppConfig(), serviceBaseUrl: BASE };
   const notices = createRecordedNotices();
   const device = createFakeDevice();
-  const events = createEventBus<AppEvents>();
   const merklisteService = createMerklisteService(createMemoryStorage(), notices);
+  useMerklisteStore().attach(merklisteService);
+  const kategorien = useKategorieStore();
+  kategorien.setListen({ Themen: [[1, 'Burgen'], [2, 'Kirchen']] });
+  const suche = useSucheStore();
   const service = createArdelisService({ config, fetch: fetchFn, notices, isIos: () => false });
-  const sharedModel = createSharedModel(config);
-  sharedModel.ardelisKategorienData = buildKategorienData({ Themen: [[1, 'Burgen'], [2, 'Kirchen']] });
-  const overlays = { autocompleteWasPopover: createSharedOverlay('autocompleteWasPopover'), autocompleteWoPopover: createSharedOverlay('autocompleteWoPopover') };
   const app = {
-    sharedModel,
     appconfig: config,
     service,
     platform: { notices, device },
-    events,
-    merklisteService,
-    overlays,
     showObject: vi.fn(),
     showRoute: vi.fn(),
     navigateToGeoLink: vi.fn(),
   };
   const ctrl = createSucheController(app);
-  const wasPopover = overlays.autocompleteWasPopover;
-  const woPopover = overlays.autocompleteWoPopover;
   /** Runs a search whose answer is `answer`. */
   const searchAnswered = async (answer: { Objekte: ObjektItem[]; Routen: RouteItem[] }) => {
     const run = ctrl.search();
@@ -95,14 +89,16 @@ function setUp() {
     await take(SUCHE).reply(answer);
     await run;
   };
-  return { app, ctrl, model: sharedModel, sent, take, notices, device, events, merklisteService, wasPopover, woPopover, searchAnswered };
+  /** The selection of the themes 1, 2 and "Sonstige", in table order. */
+  const select = (selection: readonly boolean[]) => kategorien.ardelisKategorienData.forEach((e, i) => kategorien.setKategorieSelected(e.id, selection[i]));
+  const was = ctrl.wasCompletion;
+  const wo = ctrl.woCompletion;
+  return { app, ctrl, suche, kategorien, sent, take, notices, device, merklisteService, searchAnswered, select, was, wo };
 }
 
-const setKategorie = (s: ReturnType<typeof setUp>, id: number, isSelected: boolean) => {
-  const entry = s.model.ardelisKategorienData.find((e) => e.id === id)!;
-  entry.isSelected = isSelected;
-  s.events.emit('kategorieChanged', entry);
-};
+/** The labels or names of a "Wo" list. */
+const woRows = (rows: readonly ({ label: string } | { Name: string })[]) => rows.map((r) => ('label' in r ? r.label : r.Name));
+const PRESETS = ['im Umkreis von 500 Metern', 'im Umkreis von 1 km', 'im Umkreis von 5 km'];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -112,19 +108,20 @@ afterEach(() => {
 });
 
 describe('completion of "Was" and "Wo"', () => {
-  it('typing into "Was" and clearing it within 300 ms sends nothing; then the list is empty and the popover hidden', async () => {
+  it('typing into "Was" and clearing it within 300 ms sends nothing; then the list is empty and closed', async () => {
     const s = setUp();
-    s.model.autocompleteWas = [{ Name: 'Kölner Dom' }];
-    s.wasPopover.open();
+    s.ctrl.focusWas();
     s.ctrl.wasChanged('Kö');
+    vi.advanceTimersByTime(300);
+    await s.take(WAS).reply([{ Name: 'Kölner Dom' }]);
+    s.ctrl.wasChanged('Köx');
     vi.advanceTimersByTime(200);
     s.ctrl.wasChanged('');
     vi.advanceTimersByTime(299);
-    expect(s.model.autocompleteWas).toHaveLength(1);
+    expect(s.was.open).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s.sent).toEqual([]);
-    expect(s.model.autocompleteWas).toEqual([]);
-    expect(s.wasPopover.isOpen).toBe(false);
+    expect(s.sent).toHaveLength(1);
+    expect([s.was.items, s.was.open]).toEqual([[], false]);
   });
 
   it('waits 300 ms after the last change of each field, the two fields apart', () => {
@@ -149,47 +146,49 @@ describe('completion of "Was" and "Wo"', () => {
     ['tours shown, one theme on', true, [false, true, false], `${WAS}?searchText=Burg%20%26%20M%C3%BChle&typ=2&filter=false`],
   ])('asks with the "typ" of its flags: %s', (_, routenVisible, selection, url) => {
     const s = setUp();
-    s.model.routenVisible = routenVisible;
-    s.model.ardelisKategorienData.forEach((e, i) => (e.isSelected = selection[i]));
+    s.kategorien.setRoutenVisible(routenVisible);
+    s.select(selection);
     s.ctrl.wasChanged('Burg & Mühle');
     vi.advanceTimersByTime(300);
     expect(s.sent).toEqual([url]);
   });
 
-  it('an empty answer hides the popover; answers with rows show it once and replace its rows', async () => {
+  it('an empty answer closes the list; answers with rows open it and replace its rows', async () => {
     const s = setUp();
-    const open = vi.spyOn(s.wasPopover, 'open');
+    s.ctrl.focusWas();
     const answers = [[{ Name: 'Köln' }, { Name: 'Königswinter' }], [{ Name: 'Köln' }], []];
     const states = [];
     for (const [i, answer] of answers.entries()) {
       s.ctrl.wasChanged('Kö'.slice(0, i + 1) + 'x'.repeat(i));
       vi.advanceTimersByTime(300);
       await s.take(WAS).reply(answer);
-      states.push([s.wasPopover.isOpen, s.model.autocompleteWas.map((c) => c.Name)]);
+      states.push([s.was.open, s.was.items.map((c) => c.Name)]);
     }
     expect(states).toEqual([
       [true, ['Köln', 'Königswinter']],
       [true, ['Köln']],
       [false, []],
     ]);
-    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('a failed completion changes nothing and reports nothing', async () => {
     const s = setUp();
-    s.model.autocompleteWas = [{ Name: 'Kölner Dom' }];
-    s.wasPopover.open();
+    s.ctrl.focusWas();
+    s.ctrl.wasChanged('Kö');
+    vi.advanceTimersByTime(300);
+    await s.take(WAS).reply([{ Name: 'Kölner Dom' }]);
     s.ctrl.wasChanged('Köl');
     vi.advanceTimersByTime(300);
     await s.take(WAS).reply('kaputt', 500);
-    expect([s.model.autocompleteWas, s.wasPopover.isOpen, s.notices.calls]).toEqual([[{ Name: 'Kölner Dom' }], true, []]);
+    expect([s.was.items, s.was.open, s.notices.calls]).toEqual([[{ Name: 'Kölner Dom' }], true, []]);
   });
 
   it.each([
-    ['Was', WAS, 'wasChanged', 'autocompleteWas', [{ Name: 'Köln-Deutz' }], [{ Name: 'Köln' }, { Name: 'Königsdorf' }]],
-    ['Wo', WO, 'woChanged', 'autocompleteWo', [{ Name: 'Köln-Deutz', Art: 'Gemeinde' }], [{ Name: 'Köln', Art: 'Kreis' }]],
-  ] as const)('"%s": a slow answer to an earlier text never replaces the list of the latest text', async (_, url, change, list, latest, stale) => {
+    ['Was', WAS, 'focusWas', 'wasChanged', 'was', [{ Name: 'Köln-Deutz' }], [{ Name: 'Köln' }, { Name: 'Königsdorf' }]],
+    ['Wo', WO, 'focusWo', 'woChanged', 'wo', [{ Name: 'Köln-Deutz', Art: 'Gemeinde' }], [{ Name: 'Köln', Art: 'Kreis' }]],
+  ] as const)('"%s": a slow answer to an earlier text never replaces the list of the latest text', async (_, url, focus, change, list, latest, stale) => {
     const s = setUp();
+    s.ctrl[focus]();
     s.ctrl[change]('Kö');
     vi.advanceTimersByTime(300);
     s.ctrl[change]('Köln-Deutz');
@@ -198,72 +197,114 @@ describe('completion of "Was" and "Wo"', () => {
     expect([early, late].map((r) => new URL(r.url).searchParams.get('searchText'))).toEqual(['Kö', 'Köln-Deutz']);
     await late.reply(latest);
     await early.reply(stale);
-    expect(s.model[list]).toEqual(latest);
+    expect(s[list].items).toEqual(latest);
   });
 
-  it('a choice from a popover makes the answers still under way stale', async () => {
+  // The user leaves the field while its answer is on the way: the answer must not open the list.
+  it.each([
+    ['the field loses the focus (a tap elsewhere, Enter)', (s: ReturnType<typeof setUp>) => s.ctrl.blurWas()],
+    ['the search button', (s: ReturnType<typeof setUp>) => void s.ctrl.search()],
+    ['the "Karte" tab', (s: ReturnType<typeof setUp>) => s.ctrl.selectTab('karte')],
+    ['the edit button', (s: ReturnType<typeof setUp>) => s.ctrl.toggleEditMode()],
+    ['the screen going', (s: ReturnType<typeof setUp>) => s.ctrl.dispose()],
+  ])('%s closes the list and makes the pending answer stale', async (_, leave) => {
     const s = setUp();
+    s.ctrl.focusWas();
+    s.ctrl.wasChanged('Kö');
+    vi.advanceTimersByTime(300);
+    leave(s);
+    await s.take(WAS).reply([{ Name: 'Köln' }]);
+    expect(s.was.open).toBe(false);
+  });
+
+  it.each([
+    ['blurring the field', (s: ReturnType<typeof setUp>) => s.ctrl.blurWas()],
+    ['the edit button', (s: ReturnType<typeof setUp>) => s.ctrl.toggleEditMode()],
+    ['the "Karte" tab', (s: ReturnType<typeof setUp>) => s.ctrl.selectTab('karte')],
+  ])('%s within 300 ms of the last key sends no completion at all', (_, leave) => {
+    const s = setUp();
+    s.ctrl.focusWas();
+    s.ctrl.wasChanged('Kö');
+    vi.advanceTimersByTime(200);
+    leave(s);
+    vi.advanceTimersByTime(1000);
+    expect([s.sent, s.was.open]).toEqual([[], false]);
+  });
+
+  it('an answer for a field that was left and entered again counts only for the latest run', async () => {
+    const s = setUp();
+    s.ctrl.focusWas();
+    s.ctrl.wasChanged('Kö');
+    vi.advanceTimersByTime(300);
+    s.ctrl.blurWas();
+    s.ctrl.focusWas();
+    await s.take(WAS).reply([{ Name: 'Köln' }]);
+    expect(s.was.open).toBe(false);
+  });
+
+  it('a choice from a list makes the answers still under way stale', async () => {
+    const s = setUp();
+    s.ctrl.focusWas();
     s.ctrl.wasChanged('Kö');
     vi.advanceTimersByTime(300);
     s.ctrl.selectWas('Kölner Dom');
     vi.advanceTimersByTime(300);
     await s.take(WAS).reply([{ Name: 'Köln' }]);
-    expect([s.ctrl.searchmodel.was, s.model.autocompleteWas, s.wasPopover.isOpen, s.sent.length]).toEqual(['Kölner Dom', [], false, 1]);
+    expect([s.ctrl.searchmodel.was, s.was.open, s.sent.length]).toEqual(['Kölner Dom', false, 1]);
   });
 
   it('focusing an empty "Wo" shows the three presets at once; a "Wo" with text shows nothing', () => {
     const s = setUp();
-    s.model.autocompleteWo = [{ Name: 'Bonn', Art: 'Gemeinde' }];
     s.ctrl.focusWo();
-    expect([s.woPopover.isOpen, s.model.autocompleteWo.map((r) => ('label' in r ? r.label : r.Name))]).toEqual([
-      true,
-      ['im Umkreis von 500 Metern', 'im Umkreis von 1 km', 'im Umkreis von 5 km'],
-    ]);
-    s.ctrl.blurWo();
+    expect([s.wo.open, woRows(s.wo.items)]).toEqual([true, PRESETS]);
     s.ctrl.woChanged('Bo');
-    s.model.autocompleteWo = [];
+    s.ctrl.blurWo();
     s.ctrl.focusWo();
-    expect([s.woPopover.isOpen, s.model.autocompleteWo, s.sent]).toEqual([false, [], []]);
+    expect([s.wo.open, s.sent]).toEqual([false, []]);
   });
 
-  it('a preset keeps its distance while the text is edited, until the field is emptied', async () => {
+  it('emptying "Wo" shows the presets again after the pause, with no request', () => {
+    const s = setUp();
+    s.ctrl.focusWo();
+    s.ctrl.woChanged('Bo');
+    s.ctrl.woChanged('  ');
+    vi.advanceTimersByTime(300);
+    expect([s.wo.open, woRows(s.wo.items), s.sent]).toEqual([true, PRESETS, []]);
+  });
+
+  it('typing into "Wo" ends a chosen distance preset, so the search goes to the typed place', async () => {
     const s = setUp();
     s.ctrl.selectWo(entfernungen[1]);
     expect([s.ctrl.searchmodel.wo, s.ctrl.searchmodel.entfernung]).toEqual(['im Umkreis von 1 km', 1000]);
-    s.ctrl.woChanged('im Umkreis von 1');
-    vi.advanceTimersByTime(300);
-    await s.take(WO).reply([]);
-    expect(s.ctrl.searchmodel.entfernung).toBe(1000);
-    s.ctrl.woChanged('  ');
-    vi.advanceTimersByTime(300);
-    expect([s.ctrl.searchmodel.entfernung, s.model.autocompleteWo, s.woPopover.isOpen, s.sent.length]).toEqual([null, entfernungen, true, 1]);
+    s.ctrl.woChanged('Bonn');
+    expect(s.ctrl.searchmodel.entfernung).toBeNull();
+    const run = s.ctrl.search();
+    await settle();
+    expect(s.device.positionRequests).toEqual([]);
+    expect(new URL(s.sent[0]).searchParams.get('Verwaltungsgrenze')).toBe('Bonn');
+    await s.take(SUCHE).reply({ Objekte: [], Routen: [] });
+    await run;
   });
 
   it.each([
     ['a preset', entfernungen[2], 'im Umkreis von 5 km', 5000],
     ['a place', { Name: 'Köln', Art: 'Gemeinde' }, 'Köln - Gemeinde', null],
-  ])('selectWo with %s sets the text and the distance and hides the popover', (_, record, wo, entfernung) => {
+  ])('selectWo with %s sets the text and the distance and closes the list', (_, record, wo, entfernung) => {
     const s = setUp();
     s.ctrl.selectWo(entfernungen[0]);
-    s.woPopover.open();
-    s.model.selectWo!(record);
-    expect([s.ctrl.searchmodel.wo, s.ctrl.searchmodel.entfernung, s.woPopover.isOpen]).toEqual([wo, entfernung, false]);
-  });
-
-  it('selectWas in sharedModel puts the name into "Was" without a new completion', () => {
-    const s = setUp();
-    s.wasPopover.open();
-    s.model.selectWas!('Kölner Dom');
-    vi.advanceTimersByTime(1000);
-    expect([s.ctrl.searchmodel.was, s.wasPopover.isOpen, s.sent]).toEqual(['Kölner Dom', false, []]);
-  });
-
-  it('a screen that goes drops its waiting completions', () => {
-    const s = setUp();
-    s.ctrl.wasChanged('Kö');
-    s.ctrl.dispose();
+    s.ctrl.focusWo();
+    s.ctrl.woChanged('');
     vi.advanceTimersByTime(300);
-    expect(s.sent).toEqual([]);
+    s.ctrl.selectWo(record);
+    expect([s.ctrl.searchmodel.wo, s.ctrl.searchmodel.entfernung, s.wo.open]).toEqual([wo, entfernung, false]);
+  });
+
+  it('selectWas puts the name into "Was" without a new completion', () => {
+    const s = setUp();
+    s.ctrl.focusWas();
+    s.ctrl.selectWas('Kölner Dom');
+    vi.advanceTimersByTime(1000);
+    expect([s.ctrl.searchmodel.was, s.was.open, s.sent]).toEqual(['Kölner Dom', false, []]);
   });
 });
 
@@ -298,52 +339,49 @@ describe('the search run', () => {
 
   it('the answer replaces the results, filtered, out of edit mode, and makes the result map refit', async () => {
     const s = setUp();
-    s.model.isErgebnislisteEditMode = true;
+    await s.searchAnswered({ Objekte: [objekt('Z', 1)], Routen: [] });
+    s.suche.toggleEditMode();
     s.ctrl.selectWo(entfernungen[0]);
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 7)], Routen: [route('ROU-1')] });
     expect(s.ctrl.searchmodel.geometry).toEqual({ type: 'Point', coordinates: [6.9722, 50.936] });
     expect({
-      calls: s.notices.calls.map((c) => c.kind),
-      searchExecuted: s.model.searchExecuted,
-      ids: s.model.ergebnisliste.map((o) => o.Id),
-      listed: s.ctrl.filteredErgebnisListe.map((o) => o.Id),
-      count: s.model.filteredErgebnislisteCount,
-      edit: s.model.isErgebnislisteEditMode,
-      resetExtent: s.model.ergebnisKarte.resetExtent,
-    }).toEqual({ calls: ['showLoading', 'hideLoading'], searchExecuted: true, ids: ['A', 'B'], listed: ['A'], count: 1, edit: false, resetExtent: true });
+      searchExecuted: s.suche.searchExecuted,
+      ids: s.suche.ergebnisliste.map((o) => o.Id),
+      listed: s.suche.filteredErgebnisListe.map((o) => o.Id),
+      count: s.suche.filteredErgebnislisteCount,
+      edit: s.suche.isErgebnislisteEditMode,
+      resetExtent: s.suche.ergebnisKarte.resetExtent,
+    }).toEqual({ searchExecuted: true, ids: ['A', 'B'], listed: ['A'], count: 1, edit: false, resetExtent: true });
+    expect(s.notices.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
   });
 
   it.each([
     ['no position service', false, { code: 1, message: '' }, POSITION_FAILED],
     ['the position denied', true, { code: 1, message: 'User denied Geolocation' }, `${POSITION_FAILED} User denied Geolocation`],
     ['a time-out', true, { code: 3, message: 'Timeout expired' }, `${POSITION_FAILED} Timeout expired`],
-  ])('a distance search with %s alerts and leaves the results empty', async (_, positionService, error, message) => {
+  ])('a distance search with %s alerts, sends nothing and keeps the earlier results', async (_, positionService, error, message) => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
-    s.model.searchExecuted = false;
     s.device.positionService = positionService;
     s.device.position = error;
     s.ctrl.selectWo(entfernungen[0]);
     await s.ctrl.search();
     expect(s.notices.alerts()).toEqual([{ title: 'Fehler', message }]);
-    expect([s.notices.loadingShown(), s.model.searchExecuted, s.model.ergebnisliste, s.model.ergebnisrouten, sucheBadgeCount(s.model), s.sent.length]).toEqual([
-      false,
-      false,
-      [],
-      [],
-      0,
-      1,
-    ]);
+    expect([s.notices.loadingShown(), s.suche.ergebnisliste.map((o) => o.Id), s.ctrl.shownCount.value, s.sent.length]).toEqual([false, ['A'], 2, 1]);
   });
 
-  it('a failed search shows the one service alert and then the no-hits text', async () => {
+  it.each([
+    ['with no earlier results it says so, not "no hits"', null, [], SUCHE_TEXTS.fehlgeschlagen],
+    ['it keeps the earlier results', { Objekte: [objekt('A', 1)], Routen: [] }, ['A'], null],
+  ])('a failed search shows the one service alert; %s', async (_, earlier, ids, text) => {
     const s = setUp();
+    if (earlier) await s.searchAnswered(earlier);
     const run = s.ctrl.search();
     await settle();
     await s.take(SUCHE).reply('kaputt', 500);
     await run;
     expect(s.notices.alerts()).toEqual([{ title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' }]);
-    expect([s.notices.loadingShown(), s.model.searchExecuted, s.ctrl.emptyText.value]).toEqual([false, true, SUCHE_TEXTS.keineTreffer]);
+    expect([s.notices.loadingShown(), s.suche.ergebnisliste.map((o) => o.Id), s.ctrl.emptyText.value]).toEqual([false, ids, text]);
   });
 });
 
@@ -359,22 +397,24 @@ describe('the result list', () => {
     ['a theme not in the table', 11, [true, true, true], false],
   ])('lists %s: %s', async (_, kategorie, selection, listed) => {
     const s = setUp();
-    s.model.ardelisKategorienData.forEach((e, i) => (e.isSelected = selection[i]));
+    s.select(selection);
     await s.searchAnswered({ Objekte: [objekt('X', kategorie)], Routen: [] });
-    expect(s.ctrl.filteredErgebnisListe.map((o) => o.Id)).toEqual(listed ? ['X'] : []);
+    expect(s.suche.filteredErgebnisListe.map((o) => o.Id)).toEqual(listed ? ['X'] : []);
   });
 
-  it('marks the results held among the favorites, and follows the favorites at the next filter', async () => {
+  it('stars follow the favorites at once, wherever they change', async () => {
     const s = setUp();
     s.merklisteService.createFolder('Ausflug');
     s.merklisteService.saveObject('B', 'B', null, s.merklisteService.rootFolder.children[0] as never);
     s.merklisteService.saveRoute('ROU-2', 'Tour', null);
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 1)], Routen: [route('ROU-1'), route('ROU-2')] });
-    const marks = () => [...s.model.ergebnisliste, ...s.model.ergebnisrouten].map((r) => (r as { selected?: boolean }).selected);
+    const marks = () => [...s.suche.ergebnisliste, ...s.suche.ergebnisrouten].map((r) => s.ctrl.isFavorite(r));
     expect(marks()).toEqual([false, true, false, true]);
+    // Removed in another screen (an object view): the first tap here stars it again.
     s.merklisteService.removeObject('ROU-2');
-    setKategorie(s, 2, false);
     expect(marks()).toEqual([false, true, false, false]);
+    s.ctrl.toggleItemMerkliste(s.suche.ergebnisrouten[1], true);
+    expect(marks()).toEqual([false, true, false, true]);
   });
 
   it('a theme switched off shrinks the list and both counts; with no object and no tour left, edit mode ends', async () => {
@@ -382,22 +422,26 @@ describe('the result list', () => {
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 2), objekt('C', 1)], Routen: [route('ROU-1')] });
     s.ctrl.toggleEditMode();
     expect(s.ctrl.shownCount.value).toBe(4);
-    setKategorie(s, 1, false);
-    expect([s.ctrl.filteredErgebnisListe.map((o) => o.Id), s.ctrl.shownCount.value, s.model.isErgebnislisteEditMode]).toEqual([['B'], 2, true]);
-    s.ctrl.removeFromErgebnisliste(s.model.ergebnisrouten[0], true);
-    setKategorie(s, 2, false);
-    expect([s.ctrl.shownCount.value, s.model.isErgebnislisteEditMode]).toEqual([0, false]);
+    s.select([false, true, true]);
+    expect([s.suche.filteredErgebnisListe.map((o) => o.Id), s.ctrl.shownCount.value, s.suche.isErgebnislisteEditMode]).toEqual([['B'], 2, true]);
+    s.ctrl.removeFromErgebnisliste(s.suche.ergebnisrouten[0], true);
+    s.select([false, false, true]);
+    expect([s.ctrl.shownCount.value, s.suche.isErgebnislisteEditMode]).toEqual([0, false]);
+    s.select([true, true, true]);
+    expect(s.suche.isErgebnislisteEditMode).toBe(false);
   });
 
-  it('hiding tours leaves edit mode as it was and hides the edit button when no object is listed', async () => {
+  it('hiding tours leaves edit mode as it was, and the edit button stays while edit mode is on', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
     s.ctrl.toggleEditMode();
-    setKategorie(s, 1, false);
-    s.model.routenVisible = false;
-    expect([s.ctrl.shownCount.value, s.ctrl.editButtonShown.value, s.model.isErgebnislisteEditMode, s.ctrl.routenShown.value]).toEqual([0, false, true, false]);
-    s.model.routenVisible = true;
-    s.ctrl.selectTab(false);
+    s.select([false, true, true]);
+    s.kategorien.setRoutenVisible(false);
+    expect([s.ctrl.shownCount.value, s.ctrl.editButtonShown.value, s.suche.isErgebnislisteEditMode, s.ctrl.routenShown.value]).toEqual([0, true, true, false]);
+    s.ctrl.toggleEditMode();
+    expect([s.ctrl.editButtonShown.value, s.suche.isErgebnislisteEditMode]).toEqual([false, false]);
+    s.kategorien.setRoutenVisible(true);
+    s.ctrl.selectTab('karte');
     expect([s.ctrl.shownCount.value, s.ctrl.editButtonShown.value]).toEqual([1, false]);
   });
 
@@ -405,23 +449,22 @@ describe('the result list', () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 2)], Routen: [route('ROU-1')] });
     s.ctrl.toggleEditMode();
-    s.model.routenVisible = false;
-    const [a, b] = s.ctrl.filteredErgebnisListe;
+    s.kategorien.setRoutenVisible(false);
+    const [a, b] = s.suche.filteredErgebnisListe;
     s.ctrl.removeFromErgebnisliste(a, false);
     s.ctrl.removeFromErgebnisliste(b, false);
-    expect([s.model.ergebnisliste, s.ctrl.filteredErgebnisListe, s.model.filteredErgebnislisteCount, s.model.isErgebnislisteEditMode]).toEqual([[], [], 0, true]);
-    s.ctrl.removeFromErgebnisliste(s.model.ergebnisrouten[0], true);
-    expect([s.model.ergebnisrouten, s.model.isErgebnislisteEditMode]).toEqual([[], false]);
+    expect([s.suche.ergebnisliste, s.suche.filteredErgebnisListe, s.suche.filteredErgebnislisteCount, s.suche.isErgebnislisteEditMode]).toEqual([[], [], 0, true]);
+    s.ctrl.removeFromErgebnisliste(s.suche.ergebnisrouten[0], true);
+    expect([s.suche.ergebnisrouten, s.suche.isErgebnislisteEditMode]).toEqual([[], false]);
     expect(s.merklisteService.getIdMap()).toEqual({});
   });
 
-  it('"Alle entfernen" empties the lists in place, ends edit mode and shows "keine Treffer"', async () => {
+  it('"Alle entfernen" empties the lists, ends edit mode and shows "keine Treffer"', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
-    const [objekte, routen, filtered] = [s.model.ergebnisliste, s.model.ergebnisrouten, s.ctrl.filteredErgebnisListe];
     s.ctrl.toggleEditMode();
     s.ctrl.clearErgebnisliste();
-    expect([objekte, routen, filtered, s.ctrl.shownCount.value, s.model.isErgebnislisteEditMode, s.ctrl.emptyText.value]).toEqual([
+    expect([s.suche.ergebnisliste, s.suche.ergebnisrouten, s.suche.filteredErgebnisListe, s.ctrl.shownCount.value, s.suche.isErgebnislisteEditMode, s.ctrl.emptyText.value]).toEqual([
       [],
       [],
       [],
@@ -429,29 +472,25 @@ describe('the result list', () => {
       false,
       SUCHE_TEXTS.keineTreffer,
     ]);
-    expect([s.model.ergebnisliste, s.model.ergebnisrouten]).toEqual([[], []]);
   });
 
-  it('the star of a result saved elsewhere since the last filter leaves the tree alone; the next tap removes it there', async () => {
+  it('the star of a result saved elsewhere leaves the tree alone and shows filled; its tap removes it there', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
     s.merklisteService.createFolder('Ausflug');
     const folder = s.merklisteService.rootFolder.children[0] as Parameters<typeof s.merklisteService.saveObject>[3];
     s.merklisteService.saveObject('A', 'Anderer Name', 'x', folder);
-    const before = JSON.stringify(s.merklisteService.rootFolder.children, ['isDir', 'name', 'children', 'Id', 'Name', 'ImageToken', 'isRoute']);
-    const a = s.ctrl.filteredErgebnisListe[0];
+    const a = s.suche.filteredErgebnisListe[0];
+    expect(s.ctrl.isFavorite(a)).toBe(true);
     s.ctrl.toggleItemMerkliste(a, false);
-    expect(JSON.stringify(s.merklisteService.rootFolder.children, ['isDir', 'name', 'children', 'Id', 'Name', 'ImageToken', 'isRoute'])).toBe(before);
-    expect(a.selected).toBe(true);
-    s.ctrl.toggleItemMerkliste(a, false);
-    expect([a.selected, folder!.children]).toEqual([false, []]);
+    expect([s.ctrl.isFavorite(a), folder!.children]).toEqual([false, []]);
   });
 
   it('the star adds a tour as a tour and an object as an object, at the root', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
-    s.ctrl.toggleItemMerkliste(s.model.ergebnisrouten[0], true);
-    s.ctrl.toggleItemMerkliste(s.ctrl.filteredErgebnisListe[0], false);
+    s.ctrl.toggleItemMerkliste(s.suche.ergebnisrouten[0], true);
+    s.ctrl.toggleItemMerkliste(s.suche.filteredErgebnisListe[0], false);
     expect(s.merklisteService.rootFolder.children.map((e) => ({ ...e }))).toEqual([
       { Id: 'ROU-1', Name: 'Tour ROU-1', ImageToken: 't-ROU-1', isRoute: true },
       { Id: 'A', Name: 'Objekt A', ImageToken: 't-A', isRoute: false },
@@ -469,33 +508,31 @@ describe('the result list', () => {
   ])('the empty text %s', async (_, answer, routenVisible, text) => {
     const s = setUp();
     if (answer) await s.searchAnswered(answer);
-    s.model.routenVisible = routenVisible;
+    s.kategorien.setRoutenVisible(routenVisible);
     expect(s.ctrl.emptyText.value).toBe(text);
   });
 
-  it('a new screen lists the earlier results with the current themes and favorites, and the old screen stops listening', async () => {
+  it('a new screen lists the earlier results with the current themes and favorites', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', 2)], Routen: [] });
     s.ctrl.dispose();
-    s.model.ardelisKategorienData[0].isSelected = false;
+    s.select([false, true, true]);
     s.merklisteService.saveObject('B', 'B', null);
     const next = createSucheController(s.app);
-    expect([next.filteredErgebnisListe.map((o) => [o.Id, o.selected]), s.model.filteredErgebnislisteCount]).toEqual([[['B', true]], 1]);
-    setKategorie(s, 2, false);
-    expect([next.filteredErgebnisListe.length, s.ctrl.filteredErgebnisListe.length]).toEqual([0, 2]);
+    expect([next.suche.filteredErgebnisListe.map((o) => [o.Id, next.isFavorite(o)]), next.shownCount.value]).toEqual([[['B', true]], 1]);
   });
 
   it('rows open their record only outside edit mode; the pin hands the location on', async () => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });
-    const [a] = s.ctrl.filteredErgebnisListe;
+    const [a] = s.suche.filteredErgebnisListe;
     const tap = { stopPropagation: vi.fn(), preventDefault: vi.fn() };
     s.ctrl.openObjekt(a);
-    s.ctrl.openRoute(s.model.ergebnisrouten[0]);
+    s.ctrl.openRoute(s.suche.ergebnisrouten[0]);
     s.ctrl.pinTapped(a, tap);
     s.ctrl.toggleEditMode();
     s.ctrl.openObjekt(a);
-    s.ctrl.openRoute(s.model.ergebnisrouten[0]);
+    s.ctrl.openRoute(s.suche.ergebnisrouten[0]);
     expect([s.app.showObject.mock.calls, s.app.showRoute.mock.calls]).toEqual([[['A']], [['ROU-1']]]);
     expect(s.app.navigateToGeoLink).toHaveBeenCalledWith(a.Location, 'Objekt A', tap);
   });

@@ -1,28 +1,23 @@
 import { computed, reactive } from 'vue';
 import type { Entfernung } from '../config/appconfig';
-import type { AppEventBus } from '../app/eventBus';
-import type { SharedModel } from '../app/sharedModel';
-import type { SharedOverlay } from '../app/sharedOverlay';
 import { sucheBadgeCount } from './sucheBadge';
 import type { DevicePort, NoticePort } from '../platform/ports';
 import type { ArdelisService } from '../service/ardelisService';
-import type { GeoPoint } from '../service/records';
+import type { GeoPoint, ObjektItem, RouteItem } from '../service/records';
 import type { HandoffEvent } from '../util/koordinateHandoff';
-import { createErgebnisliste, type ErgebnislisteStore, type ErgebnisObjekt, type ErgebnisRoute } from './ergebnisliste';
+import { useMerklisteStore } from '../merkliste/merklisteStore';
+import { useKategorieStore } from './kategorieStore';
+import { useSucheStore } from './sucheStore';
 import { createSuchForm } from './suchForm';
 
 /** What the search screen needs from the root. */
 export interface SucheApp {
-  sharedModel: SharedModel;
   appconfig: { entfernungen: readonly Entfernung[] };
   service: Pick<ArdelisService, 'suche' | 'autocompleteWas' | 'autocompleteWo'>;
   platform: {
     notices: Pick<NoticePort, 'alert' | 'showLoading' | 'hideLoading'>;
     device: Pick<DevicePort, 'hasPositionService' | 'getCurrentPosition'>;
   };
-  events: AppEventBus;
-  merklisteService: ErgebnislisteStore;
-  overlays: { autocompleteWasPopover: SharedOverlay | null; autocompleteWoPopover: SharedOverlay | null };
   showObject(id: string): unknown;
   showRoute(id: string): unknown;
   navigateToGeoLink(point: GeoPoint | null | undefined, name: string, event?: HandoffEvent | null): void;
@@ -35,7 +30,11 @@ export const SUCHE_TEXTS = {
   title: 'Suchergebnis',
   keineTreffer: 'Ihre Suche lieferte keine Treffer',
   ausgeblendet: 'Ihre Suche lieferte Treffer, diese werden jedoch durch den Themenfilter ausgeblendet',
+  fehlgeschlagen: 'Die Suche konnte nicht ausgeführt werden.',
 } as const;
+
+/** The inner tabs of `suche`. */
+export type SucheTab = 'liste' | 'karte';
 
 /**
  * The search screen `suche`: the form with its completions, the result list with its theme filter and
@@ -43,87 +42,94 @@ export const SUCHE_TEXTS = {
  * screen; `dispose` ends it.
  */
 export function createSucheController(app: SucheApp) {
-  const model = app.sharedModel;
-  const liste = createErgebnisliste(model, app.merklisteService);
+  const suche = useSucheStore();
+  const kategorien = useKategorieStore();
+  const merkliste = useMerklisteStore();
   const form = createSuchForm({
-    model,
+    suche,
+    kategorien,
     entfernungen: app.appconfig.entfernungen,
     service: app.service,
     notices: app.platform.notices,
     device: app.platform.device,
-    popovers: { was: () => app.overlays.autocompleteWasPopover, wo: () => app.overlays.autocompleteWoPopover },
-    liste,
   });
-  model.selectWas = form.selectWas;
-  model.selectWo = form.selectWo;
 
-  /** `listeActive`: true while the inner tab "Liste" is the active one. */
-  const state = reactive({ listeActive: true });
+  const state = reactive({ activeTab: 'liste' as SucheTab });
 
-  const shownCount = computed(() => sucheBadgeCount(model));
-  const routenShown = computed(() => model.routenVisible && model.ergebnisrouten.length > 0);
+  const shownCount = computed(() =>
+    sucheBadgeCount({ filteredErgebnislisteCount: suche.filteredErgebnislisteCount, routenVisible: kategorien.routenVisible, ergebnisrouten: suche.ergebnisrouten }),
+  );
+  const routenShown = computed(() => kategorien.routenVisible && suche.ergebnisrouten.length > 0);
   const emptyText = computed(() => {
-    if (!model.searchExecuted || routenShown.value) return null;
-    if (model.ergebnisliste.length === 0) return SUCHE_TEXTS.keineTreffer;
-    return model.filteredErgebnislisteCount === 0 ? SUCHE_TEXTS.ausgeblendet : null;
+    if (!suche.searchExecuted || routenShown.value) return null;
+    if (suche.ergebnisliste.length === 0) return suche.searchFailed ? SUCHE_TEXTS.fehlgeschlagen : SUCHE_TEXTS.keineTreffer;
+    return suche.filteredErgebnislisteCount === 0 ? SUCHE_TEXTS.ausgeblendet : null;
   });
-
-  // Results of an earlier visit come back with the current themes and favorites.
-  liste.resetFiltered();
-  liste.filterErgebnisliste();
-  const offKategorie = app.events.on('kategorieChanged', () => liste.filterErgebnisliste());
 
   return {
-    model,
+    suche,
     searchmodel: form.searchmodel,
+    wasCompletion: form.wasCompletion,
+    woCompletion: form.woCompletion,
     state,
-    filteredErgebnisListe: liste.filteredErgebnisListe,
     shownCount,
-    /** The edit button: on "Liste" while something is shown. */
-    editButtonShown: computed(() => state.listeActive && shownCount.value > 0),
+    /** The edit button: on "Liste" while something is shown, and always while edit mode is on. */
+    editButtonShown: computed(() => state.activeTab === 'liste' && (shownCount.value > 0 || suche.isErgebnislisteEditMode)),
     /** The tour section "Ruvela". */
     routenShown,
     /** The object section "Ardelis-Objekte". */
-    objekteShown: computed(() => model.filteredErgebnislisteCount > 0),
+    objekteShown: computed(() => suche.filteredErgebnislisteCount > 0),
     emptyText,
 
     wasChanged: form.wasChanged,
     woChanged: form.woChanged,
+    focusWas: form.focusWas,
     blurWas: form.blurWas,
     focusWo: form.focusWo,
     blurWo: form.blurWo,
     selectWas: form.selectWas,
     selectWo: form.selectWo,
     search: form.search,
+    closeCompletions: form.closeCompletions,
 
-    filterErgebnisliste: liste.filterErgebnisliste,
-    removeFromErgebnisliste: liste.removeFromErgebnisliste,
-    clearErgebnisliste: liste.clearErgebnisliste,
-    toggleItemMerkliste: liste.toggleItemMerkliste,
+    removeFromErgebnisliste: (record: ObjektItem | RouteItem, isRoute: boolean) => suche.removeFromErgebnisliste(record, isRoute),
+    clearErgebnisliste: () => suche.clearErgebnisliste(),
+    /** Whether a result is among the favorites, as the favorites are now. */
+    isFavorite: (record: ObjektItem | RouteItem) => merkliste.isFavorite(record.Id),
+    /**
+     * The star of a row: a favorite leaves the favorites wherever it lies; any other record is added at
+     * the root (the store keeps an `Id` it already holds).
+     */
+    toggleItemMerkliste(record: ObjektItem | RouteItem, isRoute: boolean): void {
+      if (merkliste.isFavorite(record.Id)) merkliste.removeObject(record.Id);
+      else if (isRoute) merkliste.saveRoute(record.Id, record.Name, record.ImageToken ?? null);
+      else merkliste.saveObject(record.Id, record.Name, record.ImageToken ?? null);
+    },
     toggleEditMode(): void {
-      model.isErgebnislisteEditMode = !model.isErgebnislisteEditMode;
+      form.closeCompletions();
+      suche.toggleEditMode();
     },
     /** A change of the inner tab bar. */
-    selectTab(liste: boolean): void {
-      state.listeActive = liste;
+    selectTab(tab: SucheTab): void {
+      form.closeCompletions();
+      state.activeTab = tab;
     },
 
     /** A row of the list in normal mode; rows open nothing in edit mode. */
-    openObjekt(objekt: ErgebnisObjekt): void {
-      if (!model.isErgebnislisteEditMode) void app.showObject(objekt.Id);
+    openObjekt(objekt: ObjektItem): void {
+      if (!suche.isErgebnislisteEditMode) void app.showObject(objekt.Id);
     },
-    openRoute(route: ErgebnisRoute): void {
-      if (!model.isErgebnislisteEditMode) void app.showRoute(route.Id);
+    openRoute(route: RouteItem): void {
+      if (!suche.isErgebnislisteEditMode) void app.showRoute(route.Id);
     },
     /** The pin of a single object: the coordinate hand-off, without opening the row. */
-    pinTapped(objekt: ErgebnisObjekt, event?: HandoffEvent): void {
+    pinTapped(objekt: ObjektItem, event?: HandoffEvent): void {
       app.navigateToGeoLink(objekt.Location, objekt.Name, event);
     },
-    isEinzelobjekt: (objekt: ErgebnisObjekt) => objekt.Typ === EINZELOBJEKT,
+    isEinzelobjekt: (objekt: ObjektItem) => objekt.Typ === EINZELOBJEKT,
 
     dispose(): void {
-      offKategorie();
-      form.dispose();
+      form.closeCompletions();
     },
   };
 }

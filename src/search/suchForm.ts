@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import type { Entfernung } from '../config/appconfig';
-import type { SharedModel } from '../app/sharedModel';
-import type { SharedOverlay } from '../app/sharedOverlay';
 import type { DevicePort, NoticePort, PositionError } from '../platform/ports';
 import type { ArdelisService } from '../service/ardelisService';
-import type { GeoPoint, PlaceItem } from '../service/records';
-import { debounce } from '../util/debounce';
+import type { CompletionItem, GeoPoint, PlaceItem } from '../service/records';
 import { isNullOrWhitespace } from '../util/text';
-import type { Ergebnisliste } from './ergebnisliste';
+import { createCompletion } from './completion';
+import type { KategorieStore } from './kategorieStore';
+import type { SucheStore } from './sucheStore';
 
 /** The form of the search screen, made anew with it. */
 export interface Searchmodel {
@@ -20,7 +19,7 @@ export interface Searchmodel {
   geometry: GeoPoint | null;
 }
 
-/** A row of the "Wo" popover. */
+/** A row of the "Wo" list. */
 export type WoRecord = PlaceItem | Entfernung;
 
 /** A record counts as a preset exactly when it has a non-zero `entfernung`. */
@@ -33,119 +32,39 @@ export const COMPLETION_DEBOUNCE_MS = 300;
 export const POSITION_OPTIONS = { timeout: 30000, maximumAge: 0, enableHighAccuracy: true } as const;
 export const POSITION_FAILED = 'Der aktuelle Standort konnte nicht ermittelt werden!';
 
-export type SuchFormModel = Pick<
-  SharedModel,
-  | 'autocompleteWas'
-  | 'autocompleteWo'
-  | 'routenVisible'
-  | 'ardelisKategorienData'
-  | 'ergebnisliste'
-  | 'ergebnisrouten'
-  | 'searchExecuted'
-  | 'isErgebnislisteEditMode'
-  | 'ergebnisKarte'
->;
-
 export interface SuchFormDeps {
-  model: SuchFormModel;
+  suche: Pick<SucheStore, 'searchAnswered' | 'searchFailedToRun'>;
+  kategorien: Pick<KategorieStore, 'ardelisKategorienData' | 'routenVisible'>;
   entfernungen: readonly Entfernung[];
   service: Pick<ArdelisService, 'suche' | 'autocompleteWas' | 'autocompleteWo'>;
   notices: Pick<NoticePort, 'alert' | 'showLoading' | 'hideLoading'>;
   device: Pick<DevicePort, 'hasPositionService' | 'getCurrentPosition'>;
-  /** The two completion popovers of the app; null before start-up has made them. */
-  popovers: { was: () => SharedOverlay | null; wo: () => SharedOverlay | null };
-  liste: Pick<Ergebnisliste, 'resetFiltered' | 'filterErgebnisliste'>;
-}
-
-function show(popover: SharedOverlay | null): void {
-  if (popover && !popover.isOpen) popover.open();
-}
-
-function hide(popover: SharedOverlay | null): void {
-  if (popover?.isOpen) popover.close();
 }
 
 /**
- * Tells the answer of a field's latest completion request from earlier ones: each run of the
- * field's completion, and each choice from its popover, makes every earlier request stale.
- */
-function latestRequest() {
-  let turn = 0;
-  return {
-    begin: () => ++turn,
-    isLatest: (ticket: number) => ticket === turn,
-    supersede: () => void ++turn,
-  };
-}
-
-/**
- * The search form: "Was" and "Wo" with their debounced completions and popovers, the distance
- * presets, and the search run that fills the result lists.
+ * The search form: "Was" and "Wo" with their completion lists, the distance presets, and the search
+ * run that fills the result lists.
  */
 export function createSuchForm(deps: SuchFormDeps) {
-  const { model, service, notices, device, popovers, liste } = deps;
+  const { suche, kategorien, service, notices, device } = deps;
   const searchmodel = reactive<Searchmodel>({ was: '', wo: '', entfernung: null, geometry: null });
-  const wasTurn = latestRequest();
-  const woTurn = latestRequest();
-
   const presets = () => [...deps.entfernungen];
 
-  function autocompleteWas(): void {
-    const ticket = wasTurn.begin();
-    if (isNullOrWhitespace(searchmodel.was)) {
-      model.autocompleteWas = [];
-      hide(popovers.was());
-      return;
-    }
-    const noKategorieSelected = !model.ardelisKategorienData.some((e) => e.isSelected);
-    service.autocompleteWas(searchmodel.was, { routenVisible: model.routenVisible, noKategorieSelected }).then(
-      (list) => {
-        if (!wasTurn.isLatest(ticket)) return;
-        model.autocompleteWas = list ?? [];
-        if (model.autocompleteWas.length === 0) hide(popovers.was());
-        else show(popovers.was());
-      },
-      // A failed completion changes nothing and is not reported.
-      () => undefined,
-    );
-  }
+  const was = createCompletion<CompletionItem>(() => {
+    if (isNullOrWhitespace(searchmodel.was)) return null;
+    const noKategorieSelected = !kategorien.ardelisKategorienData.some((e) => e.isSelected);
+    return service.autocompleteWas(searchmodel.was, { routenVisible: kategorien.routenVisible, noKategorieSelected });
+  }, COMPLETION_DEBOUNCE_MS);
 
-  function autocompleteWo(): void {
-    const ticket = woTurn.begin();
-    if (isNullOrWhitespace(searchmodel.wo)) {
-      model.autocompleteWo = presets();
-      searchmodel.entfernung = null;
-      show(popovers.wo());
-      return;
-    }
-    service.autocompleteWo(searchmodel.wo).then(
-      (list) => {
-        if (!woTurn.isLatest(ticket)) return;
-        model.autocompleteWo = list ?? [];
-        if (model.autocompleteWo.length === 0) hide(popovers.wo());
-        else show(popovers.wo());
-      },
-      () => undefined,
-    );
-  }
+  const wo = createCompletion<WoRecord>(() => {
+    if (!isNullOrWhitespace(searchmodel.wo)) return service.autocompleteWo(searchmodel.wo);
+    searchmodel.entfernung = null;
+    return presets();
+  }, COMPLETION_DEBOUNCE_MS);
 
-  const wasDebounce = debounce(autocompleteWas, COMPLETION_DEBOUNCE_MS);
-  const woDebounce = debounce(autocompleteWo, COMPLETION_DEBOUNCE_MS);
-
-  /** Choosing a "Was" completion sets the text without counting as a change of the field. */
-  function selectWas(name: string): void {
-    wasDebounce.cancel();
-    wasTurn.supersede();
-    searchmodel.was = name;
-    hide(popovers.was());
-  }
-
-  function selectWo(record: WoRecord): void {
-    woDebounce.cancel();
-    woTurn.supersede();
-    searchmodel.wo = woLabel(record);
-    searchmodel.entfernung = isPreset(record) ? record.entfernung : null;
-    hide(popovers.wo());
+  function closeCompletions(): void {
+    was.close();
+    wo.close();
   }
 
   async function _position(): Promise<GeoPoint | undefined> {
@@ -165,11 +84,12 @@ export function createSuchForm(deps: SuchFormDeps) {
     }
   }
 
-  /** The search button: the previous results go, the new ones come with their filter. */
+  /**
+   * The search button. The results of the answer replace the earlier ones; a search that gets no
+   * answer (no position, a failed request) keeps them.
+   */
   async function search(): Promise<void> {
-    model.ergebnisliste = [];
-    model.ergebnisrouten = [];
-    liste.resetFiltered();
+    closeCompletions();
     notices.showLoading();
     const distanz = searchmodel.entfernung;
     let params: Parameters<typeof service.suche>[0];
@@ -184,46 +104,45 @@ export function createSuchForm(deps: SuchFormDeps) {
     }
     const answer = await service.suche(params);
     notices.hideLoading();
-    model.searchExecuted = true;
-    if (!answer) return;
-    model.ergebnisliste = answer.Objekte;
-    model.ergebnisrouten = answer.Routen;
-    liste.filterErgebnisliste();
-    model.isErgebnislisteEditMode = false;
-    model.ergebnisKarte.resetExtent = true;
+    if (answer) suche.searchAnswered(answer.Objekte, answer.Routen);
+    else suche.searchFailedToRun();
   }
 
   return {
     searchmodel,
+    /** The "Was" list: its rows and whether it is open. */
+    wasCompletion: was.state,
+    /** The "Wo" list: the presets or places, and whether it is open. */
+    woCompletion: wo.state,
     /** The "Was" text was changed by the user. */
     wasChanged(text: string): void {
       searchmodel.was = text;
-      wasDebounce.schedule();
+      was.changed();
     },
-    /** The "Wo" text was changed by the user. */
+    /** The "Wo" text was changed by the user: a place typed in ends a distance preset. */
     woChanged(text: string): void {
       searchmodel.wo = text;
-      woDebounce.schedule();
+      searchmodel.entfernung = null;
+      wo.changed();
     },
-    blurWas: () => hide(popovers.was()),
-    focusWo(): void {
-      if (!isNullOrWhitespace(searchmodel.wo)) return;
-      model.autocompleteWo = presets();
-      show(popovers.wo());
+    focusWas: () => was.focus(),
+    blurWas: () => was.blur(),
+    /** An empty "Wo" shows the presets at once. */
+    focusWo: () => wo.focus(isNullOrWhitespace(searchmodel.wo) ? presets() : undefined),
+    blurWo: () => wo.blur(),
+    /** Choosing a "Was" completion sets the text without counting as a change of the field. */
+    selectWas(name: string): void {
+      searchmodel.was = name;
+      was.close();
     },
-    blurWo: () => hide(popovers.wo()),
-    selectWas,
-    selectWo,
+    selectWo(record: WoRecord): void {
+      searchmodel.wo = woLabel(record);
+      searchmodel.entfernung = isPreset(record) ? record.entfernung : null;
+      wo.close();
+    },
     search,
-    /** The screen goes: pending completions are dropped and the popovers close. */
-    dispose(): void {
-      wasDebounce.cancel();
-      woDebounce.cancel();
-      wasTurn.supersede();
-      woTurn.supersede();
-      hide(popovers.was());
-      hide(popovers.wo());
-    },
+    /** The form leaves the screen (edit mode, the other tab, another page): both lists close. */
+    closeCompletions,
   };
 }
 

@@ -1,6 +1,11 @@
-import type { SharedModel } from '../app/sharedModel';
+/** What the "Suche" badge counts. */
+export interface SucheBadgeCounts {
+  filteredErgebnislisteCount: number;
+  routenVisible: boolean;
+  ergebnisrouten: readonly unknown[];
+}
 
 /** The count on the "Suche" badge: objects passing the theme filter plus, while tours are shown, the tours. */
-export function sucheBadgeCount(model: Pick<SharedModel, 'filteredErgebnislisteCount' | 'routenVisible' | 'ergebnisrouten'>): number {
-  return model.filteredErgebnislisteCount + (model.routenVisible ? model.ergebnisrouten.length : 0);
+export function sucheBadgeCount(counts: SucheBadgeCounts): number {
+  return counts.filteredErgebnislisteCount + (counts.routenVisible ? counts.ergebnisrouten.length : 0);
 }

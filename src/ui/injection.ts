@@ -2,10 +2,10 @@ import { inject, type Component, type InjectionKey } from 'vue';
 import type { AppController } from '../app/AppController';
 import type { ScreenStack } from '../platform/screenStack';
 
-/** The page components: of the screen stack by page name, of the main screen's tabs by tab index. */
+/** The page components: of the screen stack by page name, of the main screen's tabs by tab id. */
 export interface PageTables {
   readonly pages: Readonly<Record<string, Component>>;
-  readonly tabPages: Readonly<Record<number, Component>>;
+  readonly tabPages: Readonly<Partial<Record<string, Component>>>;
   /** Shown for a page name that has no page; it receives the name as `name`. */
   readonly unknown: Component;
 }
@@ -16,7 +16,6 @@ export type OverlayContents = Readonly<Partial<Record<string, Component>>>;
 export const appControllerKey: InjectionKey<AppController> = Symbol('AppController');
 export const pageTablesKey: InjectionKey<PageTables> = Symbol('PageTables');
 export const overlayContentsKey: InjectionKey<OverlayContents> = Symbol('OverlayContents');
-export const anchoredOverlaysKey: InjectionKey<OverlayContents> = Symbol('AnchoredOverlays');
 export const screenStackKey: InjectionKey<ScreenStack> = Symbol('ScreenStack');
 
 function _provided<T>(key: InjectionKey<T>, name: string): T {
@@ -33,9 +32,6 @@ export const usePageTables = (): PageTables => _provided(pageTablesKey, 'PageTab
 
 /** The shared overlays' contents of the roof, provided by main.ts. */
 export const useOverlayContents = (): OverlayContents => _provided(overlayContentsKey, 'OverlayContents');
-
-/** The shared overlays that place themselves beneath the element they serve, provided by main.ts. */
-export const useAnchoredOverlays = (): OverlayContents => _provided(anchoredOverlaysKey, 'AnchoredOverlays');
 
 /** The screen stack the frame shows, provided by main.ts. */
 export const useScreenStack = (): ScreenStack => _provided(screenStackKey, 'ScreenStack');

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { greatCircleDistance, padBounds } from './geo';
+import { distanceFrom, padBounds } from './geo';
 
-describe('greatCircleDistance', () => {
+describe('distanceFrom', () => {
   it.each([
     ['one degree of latitude', [0, 0], [1, 0], 111195],
     ['one degree of longitude at the equator', [0, 0], [0, 1], 111195],
     ['across the antimeridian', [0, 179.5], [0, -179.5], 111195],
     ['the same place', [50.936, 6.9722], [50.936, 6.9722], 0],
   ] as const)('%s', (_, a, b, metres) => {
-    expect(greatCircleDistance([a[0], a[1]], [b[0], b[1]])).toBeCloseTo(metres, -1);
+    expect(distanceFrom([a[0], a[1]])(b[0], b[1])).toBeCloseTo(metres, -1);
   });
 });
 

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
-import { createEventBus, type AppEvents } from '../../app/eventBus';
-import { createSharedModel } from '../../app/sharedModel';
 import { createAppConfig } from '../../config/appconfig';
 import { createMemoryStorage, createRecordedNotices } from '../../platform/testing';
 import { createMerklisteService } from '../../merkliste/merklisteService';
+import { useMerklisteStore } from '../../merkliste/merklisteStore';
+import { useKategorieStore } from '../../search/kategorieStore';
+import { useSucheStore } from '../../search/sucheStore';
 import type { ObjektItem, RouteItem } from '../../service/records';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
-import { buildKategorienData } from '../../util/kategorienTable';
 import type { RouteMarkerInfo } from '../tour/routeMarkers';
 import { createErgebnisKarteController, type ErgebniskarteView, type KategorieGroup } from './ErgebnisKarteController';
 
@@ -56,25 +57,31 @@ function fakeView() {
   return { view, groups, markers, calls, badges, starred, move: (c: LatLngTuple, z: number) => (moved!(c), zoomed!(z)) };
 }
 
-function setUp(objekte: ObjektItem[], routen: RouteItem[] = [], { resetExtent = true, routenVisible = true, favoriten = [] as string[] } = {}) {
-  const sharedModel = createSharedModel(config);
-  sharedModel.routenVisible = routenVisible;
-  sharedModel.ardelisKategorienData = buildKategorienData({ Themen: [[1, 'Burgen'], [2, 'Kirchen'], [3, 'Gärten']] });
-  sharedModel.ergebnisrouten = routen;
-  sharedModel.ergebnisKarte.resetExtent = resetExtent;
-  const events = createEventBus<AppEvents>();
+function setUp(
+  objekte: ObjektItem[],
+  routen: RouteItem[] = [],
+  { routenVisible = true, favoriten = [] as string[], selected = [1, 2, 3, 0] } = {},
+) {
+  setActivePinia(createPinia());
+  const kategorien = useKategorieStore();
+  kategorien.setListen({ Themen: [[1, 'Burgen'], [2, 'Kirchen'], [3, 'Gärten']] });
+  for (const e of kategorien.ardelisKategorienData) kategorien.setKategorieSelected(e.id, selected.includes(e.id));
+  kategorien.setRoutenVisible(routenVisible);
+  const suche = useSucheStore();
+  suche.setStartView(config.mapCenter, config.mapZoomLevel);
+  suche.searchAnswered(objekte, routen);
   const merklisteService = createMerklisteService(createMemoryStorage(), createRecordedNotices());
+  useMerklisteStore().attach(merklisteService);
   for (const id of favoriten) (id.startsWith('ROU-') ? merklisteService.saveRoute : merklisteService.saveObject)(id, id, null);
-  const app = { sharedModel, appconfig: config, events, platform: { notices: createRecordedNotices() }, merklisteService, showObject: vi.fn(), showRouteOderObjekt: vi.fn() };
-  const ctrl = createErgebnisKarteController(app, objekte);
+  const app = { appconfig: config, platform: { notices: createRecordedNotices() }, showObject: vi.fn(), showRouteOderObjekt: vi.fn() };
+  const ctrl = createErgebnisKarteController(app);
   const map = fakeView();
   const dispose = ctrl.mapInitialized(map.view);
-  const entry = (id: number) => sharedModel.ardelisKategorienData.find((e) => e.id === id)!;
-  const toggle = (id: number, isSelected: boolean) => {
-    entry(id).isSelected = isSelected;
-    events.emit('kategorieChanged', entry(id));
+  const toggle = async (id: number, isSelected: boolean) => {
+    kategorien.setKategorieSelected(id, isSelected);
+    await nextTick();
   };
-  return { app, ctrl, map, dispose, model: sharedModel, events, toggle };
+  return { app, ctrl, map, dispose, suche, kategorien, merklisteService, toggle };
 }
 
 describe('the result map', () => {
@@ -87,16 +94,20 @@ describe('the result map', () => {
     ]);
   });
 
-  it('switches only groups it built, on every change of their theme', () => {
-    const s = setUp([objekt('A', 1, 7, 50)]);
-    s.toggle(1, false);
-    s.toggle(2, true);
-    expect([...s.map.groups.entries()].map(([name, g]) => [name, g.shown])).toEqual([['Burgen', false]]);
-    s.toggle(1, true);
-    expect(s.map.groups.get('Burgen')!.shown).toBe(true);
+  it('shows each group while its theme is selected, also a theme switched on while the map is shown', async () => {
+    const s = setUp([objekt('A', 1, 7, 50), objekt('K', 2, 7, 50)], [], { selected: [1, 3, 0] });
+    expect([...s.map.groups.entries()].map(([name, g]) => [name, g.shown])).toEqual([['Burgen', true], ['Kirchen', false]]);
+    await s.toggle(1, false);
+    await s.toggle(2, true);
+    expect([...s.map.groups.entries()].map(([name, g]) => [name, g.shown])).toEqual([['Burgen', false], ['Kirchen', true]]);
     s.dispose();
-    s.toggle(1, false);
-    expect(s.map.groups.get('Burgen')!.shown).toBe(true);
+    await s.toggle(1, true);
+    expect(s.map.groups.get('Burgen')!.shown).toBe(false);
+  });
+
+  it('fits only the objects whose theme is selected', () => {
+    const s = setUp([objekt('A', 1, 7, 50), objekt('B', 1, 7.5, 50.4), objekt('K', 2, 9, 53)], [], { selected: [1] });
+    expect(s.map.calls).toEqual(['setView 50.936,6.9722 15', 'fitBounds 50,7 50.4,7.5']);
   });
 
   it.each<[string, ObjektItem[], RouteItem[], string]>([
@@ -106,7 +117,7 @@ describe('the result map', () => {
   ])('after a new search it %s', (_, objekte, routen, last) => {
     const s = setUp(objekte, routen, { routenVisible: false });
     expect(s.map.calls).toEqual(['setView 50.936,6.9722 15', last]);
-    expect(s.model.ergebnisKarte.resetExtent).toBe(false);
+    expect(s.suche.ergebnisKarte.resetExtent).toBe(false);
   });
 
   it('a later build returns to the view the user left', () => {
@@ -129,13 +140,13 @@ describe('the result map', () => {
     expect(s.map.badges().filter((b) => b.startsWith('ROU-1'))).toEqual(grey.slice(0, 2));
   });
 
-  it('shows and hides the tour group with the tours flag, the selection staying', () => {
+  it('shows and hides the tour group with the tours flag, the selection staying', async () => {
     const s = setUp([], [tour('ROU-1', [['W1', 7, 50]])]);
     expect(s.map.view.tourShown).toBe(true);
     s.ctrl.wegpunktTapped('ROU-1_W1');
     for (const shown of [false, true]) {
-      s.model.routenVisible = shown;
-      s.events.emit('routenVisibilityChanged');
+      s.kategorien.setRoutenVisible(shown);
+      await nextTick();
       expect(s.map.view.tourShown).toBe(shown);
     }
     expect(s.map.badges()).toEqual(['ROU-1_W1 1 #FF7F00 images/symbol_blank.png']);
@@ -148,9 +159,9 @@ describe('the result map', () => {
     expect(starredBadges()).toEqual(['ROU-2_W1']);
     const created = s.map.markers.size;
 
-    s.app.merklisteService.removeObject('A');
-    s.app.merklisteService.saveObject('B', 'B', null);
-    s.app.merklisteService.saveRoute('ROU-1', 'Tour', null);
+    s.merklisteService.removeObject('A');
+    s.merklisteService.saveObject('B', 'B', null);
+    s.merklisteService.saveRoute('ROU-1', 'Tour', null);
     await nextTick();
     expect([...s.map.starred]).toEqual(['B']);
     expect(starredBadges().sort()).toEqual(['ROU-1_W1', 'ROU-2_W1']);
@@ -158,7 +169,7 @@ describe('the result map', () => {
 
     // After the view has gone, changes reach it no more.
     s.dispose();
-    s.app.merklisteService.removeAll();
+    s.merklisteService.removeAll();
     await nextTick();
     expect([...s.map.starred]).toEqual(['B']);
   });
@@ -168,6 +179,6 @@ describe('the result map', () => {
     s.ctrl.objektOpened(s.map.groups.get('Burgen')!.group.objekte[0]);
     s.ctrl.wegpunktOpened(s.map.markers.get('ROU-1_W1')!);
     expect(s.app.showObject).toHaveBeenCalledWith('A');
-    expect(s.app.showRouteOderObjekt).toHaveBeenCalledWith(s.model.ergebnisrouten[0], s.model.ergebnisrouten[0].Wegpunkte[0]);
+    expect(s.app.showRouteOderObjekt).toHaveBeenCalledWith(s.suche.ergebnisrouten[0], s.suche.ergebnisrouten[0].Wegpunkte[0]);
   });
 });

@@ -1,23 +1,19 @@
 import { watch } from 'vue';
-import type { AppEventBus } from '../../app/eventBus';
-import type { MerklisteService } from '../../merkliste/merklisteService';
-import type { SharedModel } from '../../app/sharedModel';
 import type { AppConfig } from '../../config/appconfig';
+import { useMerklisteStore } from '../../merkliste/merklisteStore';
+import { useKategorieStore, watchKategorieSelection } from '../../search/kategorieStore';
+import { useSucheStore } from '../../search/sucheStore';
 import type { NoticePort, PositionError } from '../../platform/ports';
 import type { ObjektItem, RouteFeature, RouteItem, Wegpunkt } from '../../service/records';
 import { pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
-import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
+import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER, type KategorieEntry } from '../../util/kategorienTable';
 import { onLocationError } from '../kit/locationError';
 import { RouteMarkerSet, type RouteMarkerInfo, type RouteMarkerSink } from '../tour/routeMarkers';
 
 /** What the result map needs from the root. */
 export interface ErgebnisKarteApp {
-  sharedModel: Pick<SharedModel, 'ergebnisrouten' | 'ardelisKategorienData' | 'routenVisible' | 'ergebnisKarte'>;
   appconfig: Pick<AppConfig, 'mapCenter' | 'mapZoomLevel'>;
-  events: AppEventBus;
   platform: { notices: NoticePort };
-  /** The favorites, whose objects and tours carry a star. */
-  merklisteService: Pick<MerklisteService, 'getIdMap'>;
   showObject(id: string): unknown;
   showRouteOderObjekt(route: RouteItem, wegpunkt: Wegpunkt): unknown;
 }
@@ -65,7 +61,7 @@ export function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord |
 }
 
 /** The objects with a location by Kategorie, in ascending order, each under its Kategorie entry's name. */
-export function kategorieGroups(objekte: readonly ObjektItem[], table: SharedModel['ardelisKategorienData']): KategorieGroup[] {
+export function kategorieGroups(objekte: readonly ObjektItem[], table: readonly KategorieEntry[]): KategorieGroup[] {
   const byKategorie = new Map<number, ObjektItem[]>();
   for (const objekt of objekte) {
     if (!objekt.Location) continue;
@@ -93,53 +89,59 @@ function* resultPositions(groups: readonly KategorieGroup[], routen: readonly Ro
 const WORLD: LatLngBoundsRecord = { south: -90, west: -180, north: 90, east: 180 };
 
 /**
- * `ErgebnisKarteController`: the map of the search screen's filtered results by Kategorie and of the
- * routes' wegpunkte, built anew on every visit; after a new search it fits the results, otherwise it
- * returns to the view the user left.
+ * `ErgebnisKarteController`: the map of the search results by Kategorie, each group shown while its
+ * theme is selected, and of the routes' wegpunkte; built anew on every visit. After a new search it
+ * fits the results shown, otherwise it returns to the view the user left.
  */
-export function createErgebnisKarteController(app: ErgebnisKarteApp, filteredErgebnisListe: readonly ObjektItem[]) {
-  const model = app.sharedModel;
-  const view = model.ergebnisKarte;
+export function createErgebnisKarteController(app: ErgebnisKarteApp) {
+  const suche = useSucheStore();
+  const kategorien = useKategorieStore();
+  const merkliste = useMerklisteStore();
   let selectRoute: (key: string) => void = () => undefined;
 
   /** Builds the map on a new map view; the returned function ends its handlers. */
   function mapInitialized<M>(map: ErgebniskarteView<M>): () => void {
-    const groups = kategorieGroups(filteredErgebnisListe, model.ardelisKategorienData);
+    const groups = kategorieGroups(suche.ergebnisliste, kategorien.ardelisKategorienData);
+    const shownByName = new Map(kategorien.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
+    const view = suche.ergebnisKarte;
 
     // The view comes first, so that thousands of markers are placed once, in the view they stay in.
     map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
     map.followView(
-      (center) => (view.center = center),
-      (zoom) => (view.zoomLevel = zoom),
+      (center) => suche.setErgebnisKarteCenter(center),
+      (zoom) => suche.setErgebnisKarteZoom(zoom),
     );
     if (view.resetExtent) {
-      const extent = extentOf(resultPositions(groups, model.ergebnisrouten));
+      const shownGroups = groups.filter((g) => shownByName.get(g.name) === true);
+      const extent = extentOf(resultPositions(shownGroups, suche.ergebnisrouten));
       if (!extent) map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
       else if (extent.south === extent.north && extent.west === extent.east) map.setView([extent.south, extent.west], app.appconfig.mapZoomLevel);
       else map.fitBounds(extent);
-      view.resetExtent = false;
+      suche.extentReset();
     } else {
       map.setView(view.center, view.zoomLevel);
     }
 
-    const shownByName = new Map(model.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
     for (const group of groups) map.addKategorieGroup(group, shownByName.get(group.name) === true);
     const stored = new Set(groups.map((g) => g.name));
-    const offKategorie = app.events.on('kategorieChanged', (entry) => {
-      if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
+    const offKategorie = watchKategorieSelection(kategorien, (entries) => {
+      for (const entry of entries) if (stored.has(entry.name)) map.setKategorieGroupShown(entry.name, entry.isSelected);
     });
 
-    const isStarred = (id: string) => app.merklisteService.getIdMap()[id] === true;
+    const isStarred = (id: string) => merkliste.isFavorite(id);
     map.starObjekte(isStarred);
     const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL, isStarred });
-    const routen: RouteFeature[] = model.ergebnisrouten.map((route) => ({ properties: route }));
+    const routen: RouteFeature[] = suche.ergebnisrouten.map((route) => ({ properties: route }));
     wegpunkte.apply(routen, WORLD);
     selectRoute = (key) => wegpunkte.select(key);
-    map.setRouteGroupShown(model.routenVisible);
-    const offRouten = app.events.on('routenVisibilityChanged', () => map.setRouteGroupShown(model.routenVisible));
+    map.setRouteGroupShown(kategorien.routenVisible);
+    const offRouten = watch(
+      () => kategorien.routenVisible,
+      (visible) => map.setRouteGroupShown(visible),
+    );
     // A favorite added or removed on any screen shows at once, on the markers there are.
     const offStars = watch(
-      () => Object.keys(app.merklisteService.getIdMap()).join('\n'),
+      () => Object.keys(merkliste.idMap).join('\n'),
       () => {
         map.starObjekte(isStarred);
         wegpunkte.refreshStars();

@@ -61,29 +61,39 @@ function _drawStar(ctx: CanvasRenderingContext2D, left: number, top: number): vo
   ctx.restore();
 }
 
-interface Internals {
-  options: CanvasIconMarkerOptions;
-  _point: L.Point;
-  _pxBounds: L.Bounds;
-  _renderer: { _drawing: boolean; _bounds: L.Bounds; _ctx: CanvasRenderingContext2D };
+/** What the canvas renderer keeps for its drawing; Leaflet's types leave it out. */
+interface CanvasRenderer {
+  _drawing: boolean;
+  _bounds: L.Bounds;
+  _ctx: CanvasRenderingContext2D;
 }
 
 /**
  * A marker drawn as an image on the map's canvas renderer instead of an element of its own: a few
  * thousand of them draw in a few milliseconds, where as many image elements take a long frame to
  * lay out and paint. It takes taps on its image box, opens popups at its position with the image's
- * popup anchor, and lies beneath the element markers.
+ * popup anchor, and lies beneath the element markers. It replaces the circle's drawing hooks.
  */
-export const CanvasIconMarker = L.CircleMarker.extend({
-  _updateBounds(this: Internals) {
+export class CanvasIconMarker extends L.CircleMarker {
+  declare options: CanvasIconMarkerOptions;
+  declare _point: L.Point;
+  declare _pxBounds: L.Bounds;
+  declare _renderer: CanvasRenderer;
+
+  constructor(latlng: L.LatLngExpression, options: CanvasIconMarkerOptions) {
+    super(latlng, options);
+  }
+
+  _updateBounds(): void {
     const [ax, ay] = this.options.iconAnchor;
     const [w, h] = this.options.iconSize;
     const min = L.point(Math.round(this._point.x - ax), Math.round(this._point.y - ay));
     this._pxBounds = L.bounds(min, min.add([w, h]));
     // A star reaches beyond the image; the canvas clears and redraws by these bounds.
     if (this.options.starred) this._pxBounds.extend(min.add([w + STAR_OVERHANG, -STAR_OVERHANG]));
-  },
-  _updatePath(this: Internals & { _empty(): boolean }) {
+  }
+
+  _updatePath(): void {
     const renderer = this._renderer;
     const source = this.options.sprite.source;
     if (!renderer._drawing || !source || this._empty()) return;
@@ -93,14 +103,17 @@ export const CanvasIconMarker = L.CircleMarker.extend({
     const y = Math.round(this._point.y - ay);
     renderer._ctx.drawImage(source, x, y, w, h);
     if (this.options.starred) _drawStar(renderer._ctx, x + w + STAR_OVERHANG - STAR_SIZE, y - STAR_OVERHANG);
-  },
-  _empty(this: Internals) {
+  }
+
+  _empty(): boolean {
     return !this._renderer._bounds.intersects(this._pxBounds);
-  },
-  _containsPoint(this: Internals, p: L.Point) {
+  }
+
+  _containsPoint(p: L.Point): boolean {
     return this._pxBounds.contains(p);
-  },
-  _getPopupAnchor(this: Internals) {
+  }
+
+  _getPopupAnchor(): L.PointTuple {
     return this.options.popupAnchor;
-  },
-}) as unknown as new (latlng: L.LatLngExpression, options: CanvasIconMarkerOptions) => L.CircleMarker;
+  }
+}

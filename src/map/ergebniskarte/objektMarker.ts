@@ -6,13 +6,13 @@ import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { CanvasIconMarker, loadIconSprite, type CanvasIconMarkerOptions } from './canvasIconMarker';
 
 /** An object's marker on the result map and the object it stands for. */
-export interface ObjektMarker extends L.CircleMarker {
+export interface ObjektMarker extends CanvasIconMarker {
   objekt: ObjektItem;
 }
 
 /** Gives the marker the favorites' star, or takes it away; drawn again only when that changes. */
 export function setObjektStarred(marker: ObjektMarker, starred: boolean): void {
-  const options = marker.options as CanvasIconMarkerOptions;
+  const options = marker.options;
   if ((options.starred ?? false) === starred) return;
   options.starred = starred;
   marker.redraw();
@@ -27,7 +27,7 @@ export function createObjektGroup(objekte: readonly ObjektItem[], kategorie: num
   const sprite = loadIconSprite(kategorieSymbolUrl(kategorie), MARKER_ICON_SIZE, () => {
     for (const marker of markers) marker.redraw();
   });
-  const options = {
+  const options: CanvasIconMarkerOptions = {
     sprite,
     iconSize: MARKER_ICON_SIZE,
     iconAnchor: MARKER_ICON_ANCHOR,

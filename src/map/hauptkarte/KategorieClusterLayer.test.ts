@@ -1,8 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import type { MapFeature } from '../../service/records';
 import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
+import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
+
+/** Indexes in the page whose cluster answers, once `hold` is set, wait until the test lets them go. */
+function heldIndexes() {
+  const local = createLocalClusterIndexPort();
+  const held: (() => void)[] = [];
+  const control = { hold: false };
+  const port: ClusterIndexPort = {
+    request(request) {
+      if (request.op !== 'clusters' || !control.hold) return local.request(request);
+      const answer = local.request(request);
+      return new Promise((resolve) => held.push(() => void answer.then(resolve)));
+    },
+    dispose: () => local.dispose(),
+  };
+  return { port, held, control };
+}
+
 
 const feature = (id: string, lng: number, lat: number): MapFeature => ({
   type: 'Feature',
@@ -22,7 +40,7 @@ describe('KategorieClusterLayer', () => {
   let starred: string[] = [];
   let starChanges: string[] = [];
 
-  async function setUp(groups: KategorieGroup[], zoom: number) {
+  async function setUp(groups: KategorieGroup[], zoom: number, indexes?: ClusterIndexPort) {
     const el = document.createElement('div');
     Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
     document.body.append(el);
@@ -33,6 +51,7 @@ describe('KategorieClusterLayer', () => {
       markerFor: (f) => L.marker([f.geometry.coordinates[1], f.geometry.coordinates[0]], { title: f.properties.Id }),
       starred: () => starred,
       setStarred: (_, f, on) => void starChanges.push(`${f.properties.Id}${on ? '+' : '-'}`),
+      indexes,
     }).addTo(map);
     for (const g of groups) g.shown = true;
     await layer.addGroups(groups);
@@ -81,5 +100,31 @@ describe('KategorieClusterLayer', () => {
     expect(clusterCounts()).toEqual([30]);
     await layer.setGroupShown(kirchen, true);
     expect(clusterCounts()).toEqual([50]);
+  });
+
+  it('draws only the latest view when an earlier drawing answers late, and nothing once the layer is gone', async () => {
+    const { port, held, control } = heldIndexes();
+    const layer = await setUp([new KategorieGroup('Burgen', grid('a', 6, 6.9722, 50.936, 0.00002))], 10, port);
+    expect(clusterCounts()).toEqual([6]);
+    control.hold = true;
+
+    // Zoomed in, then the answer for the old view comes after the new one.
+    const early = layer.redraw();
+    map.setZoom(17, { animate: false });
+    const late = layer.redraw();
+    await vi.waitFor(() => expect(held.length).toBeGreaterThanOrEqual(2));
+    const [first, ...rest] = held.splice(0);
+    rest.forEach((release) => release());
+    await late;
+    first();
+    await early;
+    expect([clusterCounts(), singles()]).toEqual([[], ['a0', 'a1', 'a2', 'a3', 'a4', 'a5']]);
+
+    const gone = layer.redraw();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    layer.remove();
+    held.shift()!();
+    await gone;
+    expect([clusterCounts(), singles()]).toEqual([[], []]);
   });
 });

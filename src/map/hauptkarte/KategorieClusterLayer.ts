@@ -108,10 +108,16 @@ export class KategorieClusterLayer extends L.Layer {
     return this;
   }
 
-  /** Draws the view anew from the shown groups, once their indexes have answered. */
-  async redraw(): Promise<void> {
+  /** Draws the view anew from the shown groups, once the map has a view and their indexes have answered. */
+  redraw(): Promise<void> {
     const map = this._map;
-    if (!map || !(map as unknown as { _loaded?: boolean })._loaded) return;
+    if (!map) return Promise.resolve();
+    return new Promise((resolve) => map.whenReady(() => resolve(this._redrawOn(map))));
+  }
+
+  /** Only the latest drawing of the map the layer is on reaches the screen. */
+  private async _redrawOn(map: L.Map): Promise<void> {
+    if (this._map !== map) return;
     const drawing = ++this._drawing;
     const zoom = Math.round(map.getZoom());
     const b = map.getBounds().pad(0.25);

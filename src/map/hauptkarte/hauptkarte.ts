@@ -12,13 +12,13 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { kategorieIcons } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
 import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
-import type { HauptkarteView, KarteController, KategorieFeatures } from './KarteController';
+import type { HauptkarteView, HauptkarteController, KategorieFeatures } from './HauptkarteController';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { createClusterIndexPort } from './clusterIndexPort';
 import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
 
 export interface HauptkarteDeps {
-  controller: KarteController;
+  controller: HauptkarteController;
   deployment: Deployment;
   serviceBaseUrl: string;
   device: DevicePort;
@@ -46,7 +46,6 @@ export function routeAttribution(serviceBaseUrl: string): string {
 /** Builds the main map on a new map view and hands it to the controller; returns the view's dispose. */
 export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   const { controller, device } = deps;
-  const model = controller.model;
   let alive = true;
 
   // First the base layers,
@@ -82,16 +81,14 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
       iconUrl: KATEGORIE_SYMBOL_FOLDER,
       blankIconUrl: BLANK_SYMBOL,
       attribution: routeAttribution(deps.serviceBaseUrl),
-      routesChangedHandler: (routes) => {
-        model.mapRoutes = routes.map((r) => r.feature);
-      },
+      routesChangedHandler: (routes) => controller.routesChanged(routes.map((r) => r.feature)),
       fetch: deps.fetch,
       logger: deps.logger,
       isStarred: (routeId) => controller.isStarred(routeId),
     },
     popupBuilderRoute,
   );
-  if (model.routenVisible) routeLayer.addTo(map);
+  if (controller.kategorien.routenVisible) routeLayer.addTo(map);
   function popupBuilderRoute(feature: RouteFeature, wegpunkt: Wegpunkt): HTMLElement {
     return namePopupContent(feature.properties.Name, () => controller.wegpunktTapped(feature.properties, wegpunkt));
   }

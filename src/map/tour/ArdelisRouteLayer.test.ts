@@ -31,12 +31,18 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ArdelisRouteLayer', () => {
   let map: L.Map;
-  afterEach(() => map?.remove());
+  afterEach(() => {
+    map?.remove();
+    Object.assign(size, { width: 390, height: 700 });
+  });
+
+  /** The map element's size as Leaflet measures it; a hidden page's map measures 0 × 0. */
+  const size = { width: 390, height: 700 };
 
   function setUp(bodies: unknown[], fetchFn?: FetchFn, padBounds?: number) {
     const el = document.createElement('div');
     // happy-dom lays nothing out; Leaflet measures the map by these.
-    Object.defineProperties(el, { clientWidth: { value: 390 }, clientHeight: { value: 700 } });
+    Object.defineProperties(el, { clientWidth: { get: () => size.width }, clientHeight: { get: () => size.height } });
     document.body.append(el);
     map = L.map(el, { maxZoom: 19 }).setView([50.936, 6.9722], 15);
     const scripted = scriptedFetch(bodies);
@@ -102,6 +108,23 @@ describe('ArdelisRouteLayer', () => {
     expect(urls).toHaveLength(sent + 1);
     expect(layer.selectedRouteId).toBe('ROU-1');
     expect(badges(layer)).toEqual(['ROU-1_A 1 true', 'ROU-2_B 1 false']);
+  });
+
+  it('asks for nothing while the map has no size (its page is covered), and again once it has one', async () => {
+    size.width = 0;
+    size.height = 0;
+    const { layer, urls } = setUp([]);
+    layer.addTo(map);
+    await settle();
+    map.panBy([10, 0], { animate: false });
+    await settle();
+    expect(urls).toEqual([]);
+    size.width = 390;
+    size.height = 700;
+    // What the map element's resize observer does when the page shows again.
+    map.invalidateSize();
+    await settle();
+    expect(urls).toHaveLength(1);
   });
 
   it('sends one request per move end', async () => {

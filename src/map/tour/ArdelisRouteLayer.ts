@@ -25,10 +25,6 @@ export interface ArdelisRouteLayerOptions extends L.LayerOptions {
 
 export type RoutePopupBuilder = (feature: RouteFeature, wegpunkt: Wegpunkt) => HTMLElement;
 
-interface LeafletInitializable {
-  initialize(this: unknown, ...args: unknown[]): void;
-}
-
 const toRecord = (b: L.LatLngBounds): LatLngBoundsRecord => ({
   south: b.getSouth(),
   west: b.getWest(),
@@ -36,28 +32,26 @@ const toRecord = (b: L.LatLngBounds): LatLngBoundsRecord => ({
   east: b.getEast(),
 });
 
+/** False while the map's element is hidden or not laid out: its extent is a point then. */
+const hasSize = (map: L.Map) => {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+};
+
 /**
  * The tours of the map extent: numbered badge markers per waypoint, loaded after every move end,
  * with the waypoints of the tour tapped last in orange.
  */
 export class ArdelisRouteLayer extends L.FeatureGroup {
   declare options: ArdelisRouteLayerOptions;
-  // Set up by initialize, which Leaflet's constructor calls; declared only so that no field
-  // initialiser overwrites them afterwards.
-  declare url: string;
-  declare popupBuilder: RoutePopupBuilder;
-  declare markerLayer: L.FeatureGroup;
-  declare _markers: RouteMarkerSet<RouteMarker>;
-  declare private _loader: ExtentLoader<RouteFeature[]>;
+  readonly url: string;
+  readonly popupBuilder: RoutePopupBuilder;
+  readonly markerLayer: L.FeatureGroup;
+  readonly _markers: RouteMarkerSet<RouteMarker>;
+  private readonly _loader: ExtentLoader<RouteFeature[]>;
 
-  constructor(...args: [url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder]) {
-    // Leaflet's class constructor hands all its arguments on to initialize.
-    super(...(args as unknown as [L.Layer[], L.LayerOptions]));
-  }
-
-  initialize(...args: unknown[]): void {
-    const [url, options, popupBuilder] = args as [string, ArdelisRouteLayerOptions, RoutePopupBuilder];
-    (L.FeatureGroup.prototype as unknown as LeafletInitializable).initialize.call(this, [], options);
+  constructor(url: string, options: ArdelisRouteLayerOptions, popupBuilder: RoutePopupBuilder) {
+    super([], options);
     this.url = url;
     this.popupBuilder = popupBuilder;
     this._loader = new ExtentLoader(options.fetch, options.logger, decodeRouteFeatures);
@@ -80,7 +74,8 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   override onAdd(map: L.Map): this {
     super.onAdd(map);
     map.on('moveend', this.loadData, this);
-    this.loadData();
+    // A map without a view yet loads once it has one.
+    map.whenReady(this.loadData, this);
     return this;
   }
 
@@ -95,8 +90,8 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   loadData(): void {
     this._loader.abort();
     const map = this._map;
-    // A map without a view yet loads at its first move end.
-    if (!map || !(map as unknown as { _loaded?: boolean })._loaded) return;
+    // A map that is not shown (no size) asks for nothing; it loads at its next move end.
+    if (!map || !hasSize(map)) return;
     let bounds = toRecord(map.getBounds());
     if (this.options.padBounds) bounds = padBounds(bounds, this.options.padBounds);
     const url = extentQueryUrl(this.url, bounds);
@@ -123,10 +118,6 @@ export class ArdelisRouteLayer extends L.FeatureGroup {
   _markerClicked(event: L.LeafletEvent): void {
     const marker = event.target as RouteMarker;
     this._markers.select(marker.routeInfo.key);
-  }
-
-  _filterRoutesByBounds(bounds: LatLngBoundsRecord): void {
-    this._markers.filterByBounds(bounds);
   }
 
   override getAttribution(): string {

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createEventBus, type AppEvents } from '../../app/eventBus';
-import { createSharedModel, type SharedModel } from '../../app/sharedModel';
-import type { KategorieEntry } from '../../util/kategorienTable';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
 import { createMemoryStorage, createRecordedNotices, createRecordingLogger, type RecordedNotices } from '../../platform/testing';
 import { createMerklisteService, type MerklisteService } from '../../merkliste/merklisteService';
+import { useMerklisteStore } from '../../merkliste/merklisteStore';
+import { useKategorieStore, type KategorieStore } from '../../search/kategorieStore';
 import type { GeoJsonObject, MapFeature } from '../../service/records';
-import { KARTE_TAB, KarteController, LISTE_TAB, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './KarteController';
+import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
+import { HauptkarteController, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './HauptkarteController';
+import { useHauptkarteStore, type HauptkarteStore } from './hauptkarteStore';
 
 const feature = (id: string, lng: number, lat: number, kategorie?: number | null): MapFeature => ({
   type: 'Feature',
@@ -14,10 +17,6 @@ const feature = (id: string, lng: number, lat: number, kategorie?: number | null
 });
 
 const themes = ['Burgen', 'Kirchen', 'Gärten', 'Mühlen', 'Brücken', 'Denkmäler', 'Parks', 'Höfe', 'Bergbau', 'Bahn'];
-const table = (): KategorieEntry[] => [
-  ...themes.map((name, i) => ({ id: i + 1, name, iconUrl: `images/mapicons/${i + 1}.png`, isSelected: true })),
-  { id: 0, name: 'Sonstige', iconUrl: 'images/symbol_blank.png', isSelected: true },
-];
 
 /** A main map view that records what the controller asks of it. */
 function fakeView() {
@@ -56,33 +55,46 @@ function deferred<T>() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('KarteController', () => {
-  let model: SharedModel;
+describe('HauptkarteController', () => {
+  let store: HauptkarteStore;
+  let kategorien: KategorieStore;
   let notices: RecordedNotices;
-  let events: ReturnType<typeof createEventBus<AppEvents>>;
   let favorites: MerklisteService;
   let service: { getAllFeatures: Mock<HauptkarteService['getAllFeatures']>; getGeometry: Mock<HauptkarteService['getGeometry']> };
   const navigation = { showObject: vi.fn(), showRoute: vi.fn(), showRouteOderObjekt: vi.fn(), navigateToGeoLink: vi.fn() };
 
   const controller = () =>
-    new KarteController({
-      sharedModel: model,
+    new HauptkarteController({
       appconfig: { maxListZoomLevel: 10 },
-      events,
       service,
       platform: { notices, logger: createRecordingLogger() },
-      merklisteService: favorites,
       ...navigation,
     });
 
+  /** A main map whose first visit is over: the objects arrived and the view was left at `center`. */
+  async function visited(data: MapFeature[], center: LatLngTuple = [50.936, 6.9722], zoom = 15, bounds: LatLngBoundsRecord | null = null) {
+    await store.loadMapData(async () => data);
+    if (bounds) store.setView(center, zoom, bounds);
+    else store.setStartView(center, zoom);
+  }
+
   beforeEach(() => {
-    model = createSharedModel({ mapCenter: [50.936, 6.9722], mapZoomLevel: 15, entfernungen: [] });
-    model.ardelisKategorienData = table();
+    setActivePinia(createPinia());
+    store = useHauptkarteStore();
+    kategorien = useKategorieStore();
+    kategorien.setListen({ Themen: themes.map((name, i) => [i + 1, name] as [number, string]) });
     notices = createRecordedNotices();
     favorites = createMerklisteService(createMemoryStorage(), notices);
-    events = createEventBus<AppEvents>();
+    useMerklisteStore().attach(favorites);
     service = { getAllFeatures: vi.fn<HauptkarteService['getAllFeatures']>(), getGeometry: vi.fn<HauptkarteService['getGeometry']>() };
   });
+
+  /** Below zoom 10 the list tab is refused once objects are on the map. */
+  const listRefused = (ctrl: HauptkarteController) => {
+    ctrl.moveEnded([50.95, 7.0], 9, { south: 50.9, west: 6.9, north: 51, east: 7.1 });
+    ctrl.selectTab('liste');
+    return ctrl.tabBar.activeTab === 'karte';
+  };
 
   describe('stars of the favorites', () => {
     it('a change of the favorites draws the view again until the view is gone; the list asks each row', async () => {
@@ -116,15 +128,15 @@ describe('KarteController', () => {
       ctrl.mapInitialized(view);
       expect(view.calls).toEqual(['locate']);
       expect(service.getAllFeatures).toHaveBeenCalledTimes(1);
-      expect(model.hauptKarte.firstVisit).toBe(false);
+      expect(store.firstVisit).toBe(false);
       expect(notices.loadingShown()).toBe(true);
 
       answer.resolve([feature('OBJ-1', 6.97, 50.93, 1)]);
       await tick();
       expect(notices.loadingShown()).toBe(false);
-      expect(model.hauptKarte.mapData).toHaveLength(1);
+      expect(store.mapData).toHaveLength(1);
       expect(view.groups.get('Burgen')!.features.map((f) => f.properties.Id)).toEqual(['OBJ-1']);
-      expect(ctrl.tabBar.tabChangeEventRegistered).toBe(true);
+      expect(listRefused(ctrl)).toBe(true);
     });
 
     it('builds the answer into the main map view that exists when it arrives', async () => {
@@ -162,35 +174,31 @@ describe('KarteController', () => {
       const ctrl = controller();
       ctrl.mapInitialized(fakeView());
       await tick();
-      expect(model.hauptKarte.mapData).toBeNull();
+      expect(store.mapData).toBeNull();
       expect(notices.loadingShown()).toBe(false);
-      expect(ctrl.tabBar.tabChangeEventRegistered).toBe(false);
+      expect(listRefused(ctrl)).toBe(false);
     });
   });
 
-  it('builds a later visit from the stored data and view without a request', () => {
-    model.hauptKarte.firstVisit = false;
-    model.hauptKarte.mapData = [feature('OBJ-1', 6.97, 50.93, 1)];
-    model.hauptKarte.center = [51.1, 7.2];
-    model.hauptKarte.zoomLevel = 12;
+  it('builds a later visit from the stored data and view without a request', async () => {
+    await visited([feature('OBJ-1', 6.97, 50.93, 1)], [51.1, 7.2], 12);
     const ctrl = controller();
     const view = fakeView();
     ctrl.mapInitialized(view);
     expect(service.getAllFeatures).not.toHaveBeenCalled();
     expect(notices.calls).toEqual([]);
     expect(view.calls).toEqual(['setObjekte', 'setView 51.1,7.2 12']);
-    expect(ctrl.tabBar.tabChangeEventRegistered).toBe(true);
+    expect(listRefused(ctrl)).toBe(true);
   });
 
-  it('puts themes 11, 0, null and missing into "Sonstige"', () => {
-    model.hauptKarte.firstVisit = false;
-    model.hauptKarte.mapData = [
+  it('puts themes 11, 0, null and missing into "Sonstige"', async () => {
+    await visited([
       feature('A', 7, 50.9, 11),
       feature('B', 7, 50.9, 0),
       feature('C', 7, 50.9, null),
       feature('D', 7, 50.9),
       feature('E', 7, 50.9, 10),
-    ];
+    ]);
     const view = fakeView();
     controller().mapInitialized(view);
     expect(view.groups.get('Sonstige')!.features.map((f) => f.properties.Id)).toEqual(['A', 'B', 'C', 'D']);
@@ -206,22 +214,20 @@ describe('KarteController', () => {
       feature('mid', 7.0, 50.95, 1),
     ];
 
-    function laterVisit() {
-      model.hauptKarte.firstVisit = false;
-      model.hauptKarte.mapData = data;
-      model.hauptKarte.bounds = bounds;
+    async function laterVisit() {
+      await visited(data, [50.936, 6.9722], 15, bounds);
       const ctrl = controller();
       const view = fakeView();
       const dispose = ctrl.mapInitialized(view);
       return { ctrl, view, dispose };
     }
 
-    const ids = () => model.mapMarkers.map((m) => m.feature.properties.Id);
+    const ids = () => store.mapMarkers.map((m) => m.feature.properties.Id);
 
-    it('holds the objects inside the stored extent, nearest to the stored centre first, with metres', () => {
-      laterVisit();
+    it('holds the objects inside the stored extent, nearest to the stored centre first, with metres', async () => {
+      await laterVisit();
       expect(ids()).toEqual(['near', 'mid', 'far']);
-      const [near, mid] = model.mapMarkers;
+      const [near, mid] = store.mapMarkers;
       expect(near.distance).toBeGreaterThan(50);
       expect(near.distance).toBeLessThan(150);
       // 0.014° north (1.56 km) and 0.0278° east (1.95 km at this latitude): about 2.5 km.
@@ -229,75 +235,71 @@ describe('KarteController', () => {
       expect(mid.distance).toBeLessThan(2550);
     });
 
-    it('lists the 100 nearest of 150 objects in the extent, nearest first', () => {
-      model.hauptKarte.firstVisit = false;
+    it('lists the 100 nearest of 150 objects in the extent, nearest first', async () => {
       // 150 objects due east of the centre, 1 to 150 steps away, given in scrambled order.
-      model.hauptKarte.mapData = Array.from({ length: 150 }, (_, i) => (i * 61) % 150).map((n) =>
+      const many = Array.from({ length: 150 }, (_, i) => (i * 61) % 150).map((n) =>
         feature(`OBJ-${n + 1}`, 6.9722 + (n + 1) * 0.0005, 50.936, (n % 10) + 1),
       );
-      model.hauptKarte.bounds = { south: 50.9, west: 6.9, north: 51, east: 7.1 };
+      await visited(many, [50.936, 6.9722], 15, { south: 50.9, west: 6.9, north: 51, east: 7.1 });
       const ctrl = controller();
       ctrl.mapInitialized(fakeView());
       const listed = ctrl.listMarkers();
       expect(listed.map((m) => m.feature.properties.Id)).toEqual(Array.from({ length: 100 }, (_, i) => `OBJ-${i + 1}`));
     });
 
-    it('is empty before any move has stored an extent', () => {
-      model.hauptKarte.firstVisit = false;
-      model.hauptKarte.mapData = data;
+    it('is empty before any move has stored an extent', async () => {
+      await visited(data);
       controller().mapInitialized(fakeView());
-      expect(model.mapMarkers).toEqual([]);
+      expect(store.mapMarkers).toEqual([]);
     });
 
-    it('follows a theme switched off and on, and ends with the map view', () => {
-      const { view, dispose } = laterVisit();
-      const kirchen = model.ardelisKategorienData[1];
-      kirchen.isSelected = false;
-      events.emit('kategorieChanged', kirchen);
+    it('follows a theme switched off and on, and ends with the map view', async () => {
+      const { view, dispose } = await laterVisit();
+      kategorien.setKategorieSelected(2, false);
+      await nextTick();
       expect(view.groups.get('Kirchen')!.shown).toBe(false);
       expect(ids()).toEqual(['mid', 'far']);
-      kirchen.isSelected = true;
-      events.emit('kategorieChanged', kirchen);
+      kategorien.setKategorieSelected(2, true);
+      await nextTick();
       expect(ids()).toEqual(['near', 'mid', 'far']);
       dispose();
-      kirchen.isSelected = false;
-      events.emit('kategorieChanged', kirchen);
+      kategorien.setKategorieSelected(2, false);
+      await nextTick();
       expect(view.groups.get('Kirchen')!.shown).toBe(true);
     });
 
-    it('follows the selection when rebuilt without a map view, as the list page does', () => {
-      const { ctrl, dispose } = laterVisit();
+    it('follows the selection when rebuilt without a map view, as the list page does', async () => {
+      const { ctrl, dispose } = await laterVisit();
       dispose();
-      model.ardelisKategorienData[0].isSelected = false;
+      kategorien.setKategorieSelected(1, false);
       ctrl.setVisibleMarkers();
       expect(ids()).toEqual(['near']);
     });
 
-    it('follows a theme change while the list is shown, also without a map view, until the list goes', () => {
-      const { ctrl, dispose } = laterVisit();
+    it('follows a theme change while the list is shown, also without a map view, until the list goes', async () => {
+      const { ctrl, dispose } = await laterVisit();
       dispose();
       const hideList = ctrl.listShown();
-      const burgen = model.ardelisKategorienData[0];
-      burgen.isSelected = false;
-      events.emit('kategorieChanged', burgen);
+      kategorien.setKategorieSelected(1, false);
+      await nextTick();
       expect(ids()).toEqual(['near']);
       hideList();
-      burgen.isSelected = true;
-      events.emit('kategorieChanged', burgen);
+      kategorien.setKategorieSelected(1, true);
+      await nextTick();
       expect(ids()).toEqual(['near']);
     });
 
     it('rebuilds when the list tab is entered at zoom 10 and refuses it with a notice at zoom 9', async () => {
-      const { ctrl } = laterVisit();
+      const { ctrl } = await laterVisit();
       ctrl.moveEnded([50.95, 7.0], 9, bounds);
-      ctrl.selectTab(LISTE_TAB);
-      expect(ctrl.tabBar.activeIndex).toBe(KARTE_TAB);
+      ctrl.selectTab('liste');
+      expect(ctrl.tabBar.activeTab).toBe('karte');
       expect(notices.alerts()).toEqual([
         { title: 'Hinweis', message: 'Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!' },
       ]);
       ctrl.moveEnded([50.95, 7.0], 10, bounds);
-      ctrl.selectTab(LISTE_TAB);
-      expect(ctrl.tabBar.activeIndex).toBe(LISTE_TAB);
+      ctrl.selectTab('liste');
+      expect(ctrl.tabBar.activeTab).toBe('liste');
       // The list now measures from the new centre.
       expect(ids()[0]).toBe('mid');
     });
@@ -307,35 +309,35 @@ describe('KarteController', () => {
     const ctrl = controller();
     const bounds = { south: 1, west: 2, north: 3, east: 4 };
     ctrl.moveEnded([50.5, 7.5], 9, bounds);
-    expect(model.hauptKarte).toMatchObject({ center: [50.5, 7.5], zoomLevel: 9, bounds, listeDisabled: false });
+    expect([store.center, store.zoomLevel, store.bounds, store.listeDisabled]).toEqual([[50.5, 7.5], 9, bounds, false]);
     await Promise.resolve();
-    expect(model.hauptKarte.listeDisabled).toBe(true);
+    expect(store.listeDisabled).toBe(true);
     ctrl.moveEnded([50.5, 7.5], 10, bounds);
     await Promise.resolve();
-    expect(model.hauptKarte.listeDisabled).toBe(false);
+    expect(store.listeDisabled).toBe(false);
   });
 
-  it('adds and removes the tour layer with routenVisibilityChanged', () => {
-    model.hauptKarte.firstVisit = false;
+  it('adds and removes the tour layer as the tours are hidden and shown', async () => {
+    await visited([]);
     const view = fakeView();
     controller().mapInitialized(view);
-    model.routenVisible = false;
-    events.emit('routenVisibilityChanged');
-    model.routenVisible = true;
-    events.emit('routenVisibilityChanged');
+    kategorien.setRoutenVisible(false);
+    await nextTick();
+    kategorien.setRoutenVisible(true);
+    await nextTick();
     expect(view.calls.filter((c) => c.startsWith('routes'))).toEqual(['routes false', 'routes true']);
   });
 
   it('lists the tours of mapRoutes only while tours are shown', () => {
     const ctrl = controller();
-    model.mapRoutes = [{ properties: { Id: 'ROU-1', Name: 'Rundweg', Wegpunkte: [] } }];
+    ctrl.routesChanged([{ properties: { Id: 'ROU-1', Name: 'Rundweg', Wegpunkte: [] } }]);
     expect(ctrl.listRoutes().map((r) => r.properties.Id)).toEqual(['ROU-1']);
-    model.routenVisible = false;
+    kategorien.setRoutenVisible(false);
     expect(ctrl.listRoutes()).toEqual([]);
   });
 
   it('draws the geometry of an opened object popup; a failed request leaves the layer alone', async () => {
-    model.hauptKarte.firstVisit = false;
+    await visited([]);
     const ctrl = controller();
     const view = fakeView();
     ctrl.mapInitialized(view);
@@ -360,8 +362,8 @@ describe('KarteController', () => {
     expect(Object.values(navigation).filter((op) => op.mock.calls.length > 0)).toHaveLength(1);
   });
 
-  it('returns to the stored view after a location error', () => {
-    model.hauptKarte.firstVisit = false;
+  it('returns to the stored view after a location error', async () => {
+    await visited([]);
     const ctrl = controller();
     const view = fakeView();
     ctrl.mapInitialized(view);

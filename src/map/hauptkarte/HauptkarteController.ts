@@ -1,8 +1,7 @@
 import { markRaw, reactive, watch } from 'vue';
-import type { MerklisteService } from '../../merkliste/merklisteService';
 import type { AppConfig } from '../../config/appconfig';
-import type { AppEventBus } from '../../app/eventBus';
-import type { SharedModel } from '../../app/sharedModel';
+import { useMerklisteStore } from '../../merkliste/merklisteStore';
+import { useKategorieStore, watchKategorieSelection } from '../../search/kategorieStore';
 import type { KategorieEntry } from '../../util/kategorienTable';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
@@ -11,6 +10,7 @@ import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
 import { onLocationError } from '../kit/locationError';
 import { positionsOf } from './positions';
 import { VISIBLE_LIST_LIMIT, visibleMarkers, type MapMarkerItem, type VisibleListGroup } from './visibleList';
+import { useHauptkarteStore } from './hauptkarteStore';
 
 /** The service operations of the main map; each resolves undefined after reporting its own failure. */
 export interface HauptkarteService {
@@ -18,15 +18,11 @@ export interface HauptkarteService {
   getGeometry(id: string): Promise<GeoJsonObject | undefined>;
 }
 
-/** What the main map needs of the root: its state, configuration, events, service, ports and where taps lead. */
-export interface KarteApp {
-  sharedModel: SharedModel;
+/** What the main map needs of the root: configuration, service, ports and where taps lead. */
+export interface HauptkarteApp {
   appconfig: Pick<AppConfig, 'maxListZoomLevel'>;
-  events: AppEventBus;
   service: HauptkarteService;
   platform: { notices: NoticePort; logger: LogPort };
-  /** The favorites, whose objects and tours carry a star. */
-  merklisteService: Pick<MerklisteService, 'getIdMap'>;
   showObject(id: string): Promise<void> | void;
   showRoute(id: string): Promise<void> | void;
   showRouteOderObjekt(route: RouteFeature['properties'], wegpunkt: Wegpunkt): Promise<void> | void;
@@ -58,58 +54,52 @@ export interface HauptkarteView {
   readonly alive: boolean;
 }
 
-export const LISTE_TAB = 0;
-export const KARTE_TAB = 1;
-
-/** The inner tab bar of `karte`: "Liste" (0) and "Karte" (1), with an optional guard before a change. */
-export interface KarteTabBar {
-  activeIndex: number;
-  tabChangeEventRegistered: boolean;
-}
+/** The inner tabs of `karte`. */
+export type HauptkarteTab = 'liste' | 'karte';
 
 /**
  * The `karte` screen: the main map with clustered objects by theme, the tour layer, and the list of
  * what is in view.
  */
-export class KarteController {
-  readonly tabBar: KarteTabBar = reactive({ activeIndex: KARTE_TAB, tabChangeEventRegistered: false });
+export class HauptkarteController {
+  /** The inner tab shown; the list is refused below `maxListZoomLevel`. */
+  readonly tabBar = reactive({ activeTab: 'karte' as HauptkarteTab });
+  readonly store = useHauptkarteStore();
+  readonly kategorien = useKategorieStore();
+  private readonly _merkliste = useMerklisteStore();
   private _view: HauptkarteView | undefined;
   /** The objects by category entry of the view built last, in table order. */
   private _groups: KategorieFeatures[] = [];
-  private _tabGuard: ((index: number) => boolean) | undefined;
+  /** Once objects are on the map, a change to the list checks the zoom first. */
+  private _listGuarded = false;
 
-  constructor(private readonly _app: KarteApp) {
-    _app.sharedModel.hauptKarte.listeDisabled = false;
-  }
-
-  get model(): SharedModel {
-    return this._app.sharedModel;
+  constructor(private readonly _app: HauptkarteApp) {
+    this.store.setListeDisabled(false);
   }
 
   /**
-   * Called once per new map view, after the map has been built. Installs the app-event handlers,
-   * which end with the returned dispose function, and serves the first or a later visit.
+   * Called once per new map view, after the map has been built. Follows the theme filter until the
+   * returned dispose function ends it, and serves the first or a later visit.
    */
   mapInitialized(view: HauptkarteView): () => void {
-    const { sharedModel: model, events } = this._app;
+    const { store, kategorien } = this;
     this._view = view;
     const unsubscribe = [
-      events.on('routenVisibilityChanged', () => view.setRouteLayerShown(model.routenVisible)),
-      events.on('kategorieChanged', (entry) => this._kategorieChanged(view, entry)),
+      watch(
+        () => kategorien.routenVisible,
+        (visible) => view.setRouteLayerShown(visible),
+      ),
+      watchKategorieSelection(kategorien, (entries) => this._kategorienChanged(view, entries)),
     ];
-    const hk = model.hauptKarte;
-    if (hk.firstVisit) {
+    if (store.firstVisit) {
       this._firstVisit(view);
     } else {
-      this.addResponseToLayer(view);
-      this.registerTabPreChangeEvent();
-      view.setView(hk.center, hk.zoomLevel);
+      if (store.mapData) this._objekteArrived(view);
+      view.setView(store.center, store.zoomLevel);
     }
     // The first visit's answer goes into every view that exists when it arrives.
-    void hk.mapDataRequest?.then((features) => {
-      if (!features || !view.alive) return;
-      this.addResponseToLayer(view);
-      this.registerTabPreChangeEvent();
+    void store.pendingMapData()?.then((features) => {
+      if (features && view.alive) this._objekteArrived(view);
     });
     // Any change of the favorites, made on any screen, shows at the next drawing: this one.
     unsubscribe.push(watch(() => this.starredIds().join('\n'), () => view.alive && view.redrawStars()));
@@ -118,23 +108,23 @@ export class KarteController {
 
   /** The identifiers of every favorite, objects and tours. */
   starredIds(): string[] {
-    return Object.keys(this._app.merklisteService.getIdMap());
+    return Object.keys(this._merkliste.idMap);
   }
 
   /** True when the object or tour is among the favorites. */
   isStarred(id: string): boolean {
-    return this._app.merklisteService.getIdMap()[id] === true;
+    return this._merkliste.isFavorite(id);
   }
 
   /** The end of a move or zoom of the main map. */
   moveEnded(center: LatLngTuple, zoom: number, bounds: LatLngBoundsRecord): void {
-    const hk = this._app.sharedModel.hauptKarte;
-    hk.center = center;
-    hk.bounds = bounds;
-    hk.zoomLevel = zoom;
-    void Promise.resolve().then(() => {
-      hk.listeDisabled = zoom < this._app.appconfig.maxListZoomLevel;
-    });
+    this.store.setView(center, zoom, bounds);
+    void Promise.resolve().then(() => this.store.setListeDisabled(zoom < this._app.appconfig.maxListZoomLevel));
+  }
+
+  /** The tour layer's tours changed. */
+  routesChanged(routes: readonly RouteFeature[]): void {
+    this.store.setMapRoutes(routes);
   }
 
   /** A popup of an object marker opened: its shape is fetched and drawn. */
@@ -148,16 +138,14 @@ export class KarteController {
   locationFailed(error: PositionError): void {
     onLocationError(this._app.platform.notices, error);
     this._app.platform.logger.log(error);
-    const hk = this._app.sharedModel.hauptKarte;
-    if (this._view?.alive) this._view.setView(hk.center, hk.zoomLevel);
+    if (this._view?.alive) this._view.setView(this.store.center, this.store.zoomLevel);
   }
 
   /** Builds the sub-groups from `mapData` on a view and computes the visible list. */
   addResponseToLayer(view: HauptkarteView): void {
-    const model = this._app.sharedModel;
-    const entries = hauptkarteGroupEntries(model.ardelisKategorienData);
+    const entries = hauptkarteGroupEntries(this.kategorien.ardelisKategorienData);
     const byId = new Map<number, MapFeature[]>(entries.map((e) => [e.id, []]));
-    for (const feature of model.hauptKarte.mapData ?? []) {
+    for (const feature of this.store.mapData ?? []) {
       byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
     }
     this._groups = entries.map((entry) => {
@@ -173,44 +161,35 @@ export class KarteController {
    * sub-groups shown on the map follow the same selection).
    */
   setVisibleMarkers(): void {
-    const hk = this._app.sharedModel.hauptKarte;
+    const { store } = this;
     const groups: VisibleListGroup[] = this._groups.map(({ entry, features, positions }) => ({ shown: entry.isSelected, features, positions }));
-    this._app.sharedModel.mapMarkers = markRaw(visibleMarkers(groups, hk.bounds, hk.center));
+    store.setMapMarkers(visibleMarkers(groups, store.bounds, store.center));
   }
 
-  /** Installs the list guard on the inner tab bar, once per tab bar. */
-  registerTabPreChangeEvent(): void {
-    if (this.tabBar.tabChangeEventRegistered) return;
-    this.tabBar.tabChangeEventRegistered = true;
-    this._tabGuard = (index) => {
-      if (index !== LISTE_TAB) return true;
-      if (this._app.sharedModel.hauptKarte.zoomLevel < this._app.appconfig.maxListZoomLevel) {
+  /** A tap on an inner tab; below `maxListZoomLevel` the list is refused with a notice. */
+  selectTab(tab: HauptkarteTab): void {
+    if (tab === this.tabBar.activeTab) return;
+    if (tab === 'liste' && this._listGuarded) {
+      if (this.store.zoomLevel < this._app.appconfig.maxListZoomLevel) {
         void this._app.platform.notices.alert({
           title: 'Hinweis',
           message: 'Zoomen Sie bitte tiefer in die Karte, um die Liste anzeigen zu können!',
         });
-        return false;
+        return;
       }
       this.setVisibleMarkers();
-      return true;
-    };
-  }
-
-  /** A tap on an inner tab; the list guard may refuse it. */
-  selectTab(index: number): void {
-    if (index === this.tabBar.activeIndex) return;
-    if (this._tabGuard && !this._tabGuard(index)) return;
-    this.tabBar.activeIndex = index;
+    }
+    this.tabBar.activeTab = tab;
   }
 
   /** The tours the list shows: only while tours are visible. */
-  listRoutes(): RouteFeature[] {
-    return this._app.sharedModel.routenVisible ? this._app.sharedModel.mapRoutes : [];
+  listRoutes(): readonly RouteFeature[] {
+    return this.kategorien.routenVisible ? this.store.mapRoutes : [];
   }
 
   /** The objects the list shows, nearest first. */
-  listMarkers(): MapMarkerItem[] {
-    return this._app.sharedModel.mapMarkers.slice(0, VISIBLE_LIST_LIMIT);
+  listMarkers(): readonly MapMarkerItem[] {
+    return this.store.mapMarkers.slice(0, VISIBLE_LIST_LIMIT);
   }
 
   /** A tap on an object: its popup's name or its row in the list. */
@@ -233,27 +212,29 @@ export class KarteController {
     this._app.navigateToGeoLink(point, name, event);
   }
 
-  /** While the list is on screen a theme change updates it, also without a map view; returns the unsubscribe. */
+  /** While the list is on screen a theme change updates it, also without a map view; returns the stop. */
   listShown(): () => void {
-    return this._app.events.on('kategorieChanged', () => this.setVisibleMarkers());
+    return watchKategorieSelection(this.kategorien, () => this.setVisibleMarkers());
   }
 
-  private _kategorieChanged(view: HauptkarteView, entry: KategorieEntry): void {
-    if (!view.setGroupShown(entry.name, entry.isSelected)) return;
-    this.setVisibleMarkers();
+  private _objekteArrived(view: HauptkarteView): void {
+    this.addResponseToLayer(view);
+    this._listGuarded = true;
+  }
+
+  private _kategorienChanged(view: HauptkarteView, entries: readonly KategorieEntry[]): void {
+    let changed = false;
+    for (const entry of entries) changed = view.setGroupShown(entry.name, entry.isSelected) || changed;
+    if (changed) this.setVisibleMarkers();
   }
 
   private _firstVisit(view: HauptkarteView): void {
-    const { sharedModel: model, service, platform } = this._app;
-    const hk = model.hauptKarte;
+    const { service, platform } = this._app;
     view.locate();
     platform.notices.showLoading();
-    hk.firstVisit = false;
-    hk.mapDataRequest = markRaw(
+    void this.store.loadMapData(() =>
       service.getAllFeatures().then((features) => {
         platform.notices.hideLoading();
-        hk.mapDataRequest = null;
-        if (features) hk.mapData = markRaw(features);
         return features;
       }),
     );
