@@ -1,4 +1,4 @@
-import { watch } from 'vue';
+import { toRaw, watch } from 'vue';
 import type { AppConfig } from '../../config/appconfig';
 import { useMerklisteStore } from '../../merkliste/merklisteStore';
 import { useKategorieStore, watchKategorieSelection } from '../../search/kategorieStore';
@@ -101,7 +101,10 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp) {
 
   /** Builds the map on a new map view; the returned function ends its handlers. */
   function mapInitialized<M>(map: ErgebniskarteView<M>): () => void {
-    const groups = kategorieGroups(suche.ergebnisliste, kategorien.ardelisKategorienData);
+    // The map reads thousands of records once: the plain records, not their read-only views.
+    const objekte = toRaw(suche.ergebnisliste);
+    const routenItems = toRaw(suche.ergebnisrouten);
+    const groups = kategorieGroups(objekte, kategorien.ardelisKategorienData);
     const shownByName = new Map(kategorien.ardelisKategorienData.map((e) => [e.name, e.isSelected]));
     const view = suche.ergebnisKarte;
 
@@ -113,7 +116,7 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp) {
     );
     if (view.resetExtent) {
       const shownGroups = groups.filter((g) => shownByName.get(g.name) === true);
-      const extent = extentOf(resultPositions(shownGroups, suche.ergebnisrouten));
+      const extent = extentOf(resultPositions(shownGroups, routenItems));
       if (!extent) map.setView(app.appconfig.mapCenter, app.appconfig.mapZoomLevel);
       else if (extent.south === extent.north && extent.west === extent.east) map.setView([extent.south, extent.west], app.appconfig.mapZoomLevel);
       else map.fitBounds(extent);
@@ -131,7 +134,7 @@ export function createErgebnisKarteController(app: ErgebnisKarteApp) {
     const isStarred = (id: string) => merkliste.isFavorite(id);
     map.starObjekte(isStarred);
     const wegpunkte = new RouteMarkerSet<M>(map.wegpunkte, { iconUrl: KATEGORIE_SYMBOL_FOLDER, blankIconUrl: BLANK_SYMBOL, isStarred });
-    const routen: RouteFeature[] = suche.ergebnisrouten.map((route) => ({ properties: route }));
+    const routen: RouteFeature[] = routenItems.map((route) => ({ properties: route }));
     wegpunkte.apply(routen, WORLD);
     selectRoute = (key) => wegpunkte.select(key);
     map.setRouteGroupShown(kategorien.routenVisible);
