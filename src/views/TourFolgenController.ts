@@ -1,0 +1,153 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { SharedModel } from '../app/sharedModel';
+import type { DevicePort, DevicePosition, KeyValueStorage, LogPort, NoticePort, PositionError, PositionOptions } from '../platform/ports';
+import type { Route } from '../service/records';
+import { onLocationError } from '../map/kit/locationError';
+import { DETAIL_LOCATE_TIMEOUT_MS } from './detailKarte';
+import { arrivedHalt, distanceText, distanceTo, halteOf, nextHalt, type Halt } from './tourFolgen';
+import { createTourFortschritt } from './tourFortschritt';
+
+/** What following a tour needs of the root. */
+export interface TourFolgenApp {
+  sharedModel: Pick<SharedModel, 'displayAlwaysOn'>;
+  platform: {
+    device: Pick<DevicePort, 'watchPosition' | 'vibrate' | 'keepAwake' | 'allowSleep' | 'onAppVisibility'>;
+    storage: KeyValueStorage;
+    notices: NoticePort;
+    logger: LogPort;
+  };
+  showObject(id: string): Promise<void>;
+}
+
+export const FOLGEN_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: DETAIL_LOCATE_TIMEOUT_MS, maximumAge: 5000 };
+/** The W3C code of a position request that ran out of time: the status line says it, no alert. */
+const POSITION_TIMEOUT = 3;
+
+export const RESET_QUESTION = 'Den Fortschritt dieser Tour zurücksetzen?';
+
+/**
+ * "Tour folgen" on the tour's map: watches the position while following (not while the app is
+ * hidden), marks a stop visited on arrival, and keeps the visited stops of the tour across runs.
+ * Position errors are shown once per following and do not end it.
+ */
+export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route, 'Id' | 'Wegpunkte'>) {
+  const { device, notices, logger } = app.platform;
+  const halte = halteOf(route);
+  const fortschritt = createTourFortschritt(app.platform.storage, logger);
+  const state = reactive({
+    following: false,
+    /** The latest position while following; none before the first or while the app is hidden. */
+    position: null as DevicePosition | null,
+    /** The latest report was a failure. */
+    positionFehlt: false,
+    besucht: fortschritt.read(route.Id, halte),
+  });
+  /** The stop just arrived at, whose card is shown. */
+  const ankunft = shallowRef<Halt | null>(null);
+  const next = computed(() => nextHalt(halte, state.besucht));
+
+  let stopWatch: (() => void) | null = null;
+  let stopVisibility: (() => void) | null = null;
+  let errorShown = false;
+
+  const _logFailure = (label: string) => (error: unknown) => logger.log(label, error);
+
+  function _watch(): void {
+    if (stopWatch) return;
+    const stop = device.watchPosition(
+      FOLGEN_POSITION_OPTIONS,
+      (position) => {
+        if (stopWatch === stop) _onPosition(position);
+      },
+      (error) => {
+        if (stopWatch === stop) _onError(error);
+      },
+    );
+    stopWatch = stop;
+  }
+
+  function _unwatch(): void {
+    const stop = stopWatch;
+    stopWatch = null;
+    stop?.();
+    state.position = null;
+  }
+
+  function _onPosition(position: DevicePosition): void {
+    state.position = position;
+    state.positionFehlt = false;
+    const halt = arrivedHalt(halte, state.besucht, position);
+    if (!halt) return;
+    state.besucht.add(halt.nummer);
+    fortschritt.write(route.Id, halte, state.besucht);
+    ankunft.value = halt;
+    device.vibrate().catch(_logFailure('vibrateError'));
+  }
+
+  function _onError(error: PositionError): void {
+    state.positionFehlt = true;
+    logger.log('tour position error', error.code, error.message);
+    if (errorShown || error.code === POSITION_TIMEOUT) return;
+    errorShown = true;
+    onLocationError(notices, error);
+  }
+
+  function stop(): void {
+    if (!state.following) return;
+    state.following = false;
+    state.positionFehlt = false;
+    stopVisibility?.();
+    stopVisibility = null;
+    _unwatch();
+    if (!app.sharedModel.displayAlwaysOn) device.allowSleep().catch(_logFailure('allowSleepAgainError'));
+  }
+
+  return {
+    state,
+    ankunft,
+    /** The tour's stops in tour order. */
+    halte,
+    next,
+    /** "Nächster Halt: 3 · St. Gereon · 350 m Luftlinie", or that every stop is visited. */
+    statusText: computed(() => {
+      const halt = next.value;
+      if (!halt) return 'Alle Wegpunkte besucht';
+      const text = `Nächster Halt: ${halt.nummer} · ${halt.wegpunkt.Name}`;
+      return state.position ? `${text} · ${distanceText(distanceTo(state.position, halt))} Luftlinie` : text;
+    }),
+    /** Why no distance is shown, while following. */
+    positionText: computed(() => {
+      if (!state.following || state.position) return '';
+      return state.positionFehlt ? 'Position zurzeit nicht verfügbar' : 'Position wird ermittelt …';
+    }),
+    /** "3 von 9 besucht". */
+    progressText: computed(() => `${state.besucht.size} von ${halte.length} besucht`),
+
+    start(): void {
+      if (state.following || !halte.length) return;
+      state.following = true;
+      errorShown = false;
+      ankunft.value = null;
+      device.keepAwake().catch(_logFailure('keepAwakeError'));
+      stopVisibility = device.onAppVisibility((visible) => (visible ? _watch() : _unwatch()));
+      _watch();
+    },
+    stop,
+    async reset(): Promise<void> {
+      if (!(await notices.confirm({ message: RESET_QUESTION }))) return;
+      state.besucht.clear();
+      fortschritt.write(route.Id, halte, state.besucht);
+      ankunft.value = null;
+    },
+    closeAnkunft(): void {
+      ankunft.value = null;
+    },
+    openObject(halt: Halt): void {
+      void app.showObject(halt.wegpunkt.Id);
+    },
+    /** Ends following when the map goes. */
+    dispose: stop,
+  };
+}
+
+export type TourFolgenController = ReturnType<typeof createTourFolgenController>;
