@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import type { KeyValueStorage } from '../platform/ports';
-import { createTourFolgenController, FOLGEN_POSITION_OPTIONS, RESET_QUESTION } from './TourFolgenController';
+import { createTourFolgenController, FOLGEN_POSITION_OPTIONS, POSITION_ERROR_GRACE_MS, RESET_QUESTION } from './TourFolgenController';
 import { TOUR_FORTSCHRITT_STORAGE_KEY } from './tourFortschritt';
 import { ROUND_TOUR, at } from './tourFolgenFixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function setUp(storage: KeyValueStorage = createMemoryStorage()) {
   const device = createFakeDevice();
@@ -56,16 +60,28 @@ describe('following a tour', () => {
     expect([ctrl.statusText.value, ctrl.progressText.value]).toEqual(['Alle Wegpunkte besucht', '4 von 4 besucht']);
   });
 
-  it('shows a position error once, keeps following, and says so in the status until the next position', async () => {
+  it('shows a lasting position error once, keeps following, and shows no distance until the next position', async () => {
+    vi.useFakeTimers();
     const { ctrl, device, notices } = setUp();
     ctrl.start();
     device.emitPosition(at(-100, 0));
+    // A gap that a position mends within the grace time is no error.
     device.emitPosition({ code: 2, message: 'unavailable' });
+    expect([ctrl.positionText.value, ctrl.statusText.value]).toEqual(['Position zurzeit nicht verfügbar', 'Nächster Halt: 1 · Dom']);
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS - 1);
+    device.emitPosition(at(-100, 0));
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS);
+    expect(notices.alerts()).toEqual([]);
+
     device.emitPosition({ code: 2, message: 'unavailable' });
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS / 2);
+    device.emitPosition({ code: 2, message: 'unavailable' });
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS / 2);
     device.emitPosition({ code: 1, message: 'denied' });
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS);
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message: 'Die Position konnte nicht ermittelt werden. Ist ihr GPS eingeschaltet?' }]);
-    expect([ctrl.state.following, ctrl.positionText.value, device.watches().length]).toEqual([true, '', 1]);
-    expect(ctrl.statusText.value).toBe('Nächster Halt: 1 · Dom · 100 m Luftlinie');
+    expect([ctrl.state.following, ctrl.positionText.value, device.watches().length]).toEqual([true, 'Position zurzeit nicht verfügbar', 1]);
+    expect(ctrl.statusText.value).toBe('Nächster Halt: 1 · Dom');
 
     device.emitPosition(at(-5, 0));
     expect(ctrl.progressText.value).toBe('1 von 4 besucht');
@@ -81,6 +97,14 @@ describe('following a tour', () => {
       'Die Position konnte nicht ermittelt werden. Ist ihr GPS eingeschaltet?',
       'Keine Berechtigung für die Ermittlung der Position!',
     ]);
+
+    // A gap pending when following ends is not told later.
+    ctrl.stop();
+    ctrl.start();
+    device.emitPosition({ code: 2, message: 'unavailable' });
+    ctrl.stop();
+    vi.advanceTimersByTime(POSITION_ERROR_GRACE_MS);
+    expect(notices.alerts()).toHaveLength(2);
   });
 
   it('stops watching while the app is hidden and when following ends; lets the screen sleep unless the setting keeps it on', () => {

@@ -20,15 +20,21 @@ export interface TourFolgenApp {
 }
 
 export const FOLGEN_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: DETAIL_LOCATE_TIMEOUT_MS, maximumAge: 5000 };
-/** The W3C code of a position request that ran out of time: the status line says it, no alert. */
+/** W3C codes: a refusal is told at once, a time-out only in the status line. */
+const POSITION_DENIED = 1;
 const POSITION_TIMEOUT = 3;
+/**
+ * A missing position is told only when no position followed within this time: a watch reports
+ * short gaps (and some browsers a gap before every new position) that mend themselves.
+ */
+export const POSITION_ERROR_GRACE_MS = 5000;
 
 export const RESET_QUESTION = 'Den Fortschritt dieser Tour zurücksetzen?';
 
 /**
  * "Tour folgen" on the tour's map: watches the position while following (not while the app is
  * hidden), marks a stop visited on arrival, and keeps the visited stops of the tour across runs.
- * Position errors are shown once per following and do not end it.
+ * A position error is shown once per following (a gap only when it lasts) and does not end it.
  */
 export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route, 'Id' | 'Wegpunkte'>) {
   const { device, notices, logger } = app.platform;
@@ -36,7 +42,7 @@ export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route
   const fortschritt = createTourFortschritt(app.platform.storage, logger);
   const state = reactive({
     following: false,
-    /** The latest position while following; none before the first or while the app is hidden. */
+    /** The latest position while following; none before the first, after a failure and while the app is hidden. */
     position: null as DevicePosition | null,
     /** The latest report was a failure. */
     positionFehlt: false,
@@ -49,6 +55,12 @@ export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route
   let stopWatch: (() => void) | null = null;
   let stopVisibility: (() => void) | null = null;
   let errorShown = false;
+  let pendingError: ReturnType<typeof setTimeout> | undefined;
+
+  function _cancelPendingError(): void {
+    clearTimeout(pendingError);
+    pendingError = undefined;
+  }
 
   const _logFailure = (label: string) => (error: unknown) => logger.log(label, error);
 
@@ -70,10 +82,12 @@ export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route
     const stop = stopWatch;
     stopWatch = null;
     stop?.();
+    _cancelPendingError();
     state.position = null;
   }
 
   function _onPosition(position: DevicePosition): void {
+    _cancelPendingError();
     state.position = position;
     state.positionFehlt = false;
     const halt = arrivedHalt(halte, state.besucht, position);
@@ -85,9 +99,17 @@ export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route
   }
 
   function _onError(error: PositionError): void {
+    // A distance from the last position would pass for a current one.
+    state.position = null;
     state.positionFehlt = true;
     logger.log('tour position error', error.code, error.message);
     if (errorShown || error.code === POSITION_TIMEOUT) return;
+    if (error.code === POSITION_DENIED) _showError(error);
+    else pendingError ??= setTimeout(() => _showError(error), POSITION_ERROR_GRACE_MS);
+  }
+
+  function _showError(error: PositionError): void {
+    _cancelPendingError();
     errorShown = true;
     onLocationError(notices, error);
   }

@@ -21,6 +21,9 @@ const FIT_PADDING: L.PointTuple = [48, 48];
 const FIT_MAX_ZOOM = 17;
 
 const ringIcon = L.divIcon({ className: 'ardelis-folgen-ring', html: '', iconSize: [RING_SIZE, RING_SIZE], iconAnchor: RING_ANCHOR });
+const POSITION_SIZE = 22;
+/** The visitor's position: a blue dot over the stops, as the locate-me control draws it. */
+const positionIcon = L.divIcon({ className: 'ardelis-folgen-position', html: '', iconSize: [POSITION_SIZE, POSITION_SIZE] });
 const checkIcon = L.divIcon({
   className: 'ardelis-folgen-check',
   html: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg>',
@@ -36,7 +39,7 @@ export function createTourFolgenLayer(map: L.Map) {
   const group = L.featureGroup().addTo(map);
   const visited = L.featureGroup().addTo(group);
   let accuracy: L.Circle | undefined;
-  let dot: L.CircleMarker | undefined;
+  let dot: L.Marker | undefined;
   let ring: L.Marker | undefined;
 
   return {
@@ -49,8 +52,8 @@ export function createTourFolgenLayer(map: L.Map) {
         return;
       }
       const latLng = L.latLng(position.latitude, position.longitude);
-      accuracy ??= L.circle(latLng, { radius: position.accuracy, interactive: false, weight: 1, color: '#136aec', fillOpacity: 0.12, className: 'ardelis-folgen-genauigkeit' }).addTo(group);
-      dot ??= L.circleMarker(latLng, { radius: 8, interactive: false, weight: 3, color: '#fff', fillColor: '#2a93ee', fillOpacity: 1, className: 'ardelis-folgen-position' }).addTo(group);
+      accuracy ??= L.circle(latLng, { radius: position.accuracy, interactive: false, weight: 1, color: '#136aec', fillOpacity: 0.12 }).addTo(group);
+      dot ??= L.marker(latLng, { icon: positionIcon, interactive: false, keyboard: false, forceZIndex: WEGPUNKT_Z_INDEX + 2 }).addTo(group);
       accuracy.setLatLng(latLng).setRadius(position.accuracy);
       dot.setLatLng(latLng);
     },
