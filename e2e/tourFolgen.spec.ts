@@ -27,6 +27,12 @@ async function openMap(page: Page) {
   await expect(detailMap(page).locator('.leaflet-marker-icon .ardelis-badge-number').first()).toBeVisible();
 }
 
+/** True when the element lies inside the map, above the follow panel. */
+async function inView(page: Page, selector: string) {
+  const [map, panelBox, box] = [await detailMap(page).boundingBox(), await panel(page).boundingBox(), await detailMap(page).locator(selector).boundingBox()];
+  return !!box && box.x >= map!.x && box.x + box.width <= map!.x + map!.width && box.y >= map!.y && box.y + box.height <= panelBox!.y;
+}
+
 /** Moves the visitor to the stop and waits for its arrival card. */
 async function arriveAt(context: BrowserContext, page: Page, record: TourRecord, nummer: number) {
   await context.setGeolocation(near(record, nummer, 8));
@@ -63,6 +69,9 @@ test.describe('following a tour', () => {
 
     await arriveAt(context, page, record, 2);
     await expect(progress(page)).toHaveText(`2 von ${total} besucht`);
+    // The arrival brings the visitor and the next stop into view.
+    await expect(ring(page)).toHaveAttribute('data-nummer', '3');
+    await expect.poll(async () => [await inView(page, '.ardelis-folgen-position'), await inView(page, '.ardelis-folgen-ring')]).toEqual([true, true]);
     await shoot(page, 'tour-folgen-ankunft');
 
     // The position goes away: one notice once the gap lasts, following goes on, the status says why no distance is shown.

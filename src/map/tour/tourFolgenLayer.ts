@@ -78,11 +78,16 @@ export function createTourFolgenLayer(map: L.Map) {
       }
     },
 
-    /** Brings the position and the next stop into view together. */
-    fitTo(position: DevicePosition, halt: FolgenHalt | null): void {
+    /** Brings the position and the next stop into view together, above `bottomInset` pixels at the map's foot. */
+    fitTo(position: DevicePosition, halt: FolgenHalt | null, bottomInset = 0): void {
       const points: L.LatLngExpression[] = [[position.latitude, position.longitude]];
       if (halt) points.push(halt.position);
-      map.fitBounds(L.latLngBounds(points), { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, animate: false });
+      map.fitBounds(L.latLngBounds(points), {
+        paddingTopLeft: FIT_PADDING,
+        paddingBottomRight: [FIT_PADDING[0], FIT_PADDING[1] + bottomInset],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: false,
+      });
     },
 
     remove(): void {
