@@ -119,12 +119,17 @@ test.describe('following a tour', () => {
     await context.setGeolocation(near(record, 1, 5));
     await open(page, demo, 'tour/ROU-0001');
     await openMap(page);
+    // Every stop lies clear of the panel.
+    const top = (await panel(page).boundingBox())!.y;
+    const bottoms = await detailMap(page).locator('.leaflet-marker-icon').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+    expect(bottoms.filter((b) => b > top)).toEqual([]);
     await panel(page).getByRole('button', { name: 'Tour folgen' }).click();
     await expect(card(page)).toHaveAttribute('data-nummer', '1');
     await panel(page).getByRole('button', { name: 'Beenden' }).click();
     await expect(detailMap(page).locator('.ardelis-folgen-position')).toHaveCount(0);
     await expect(ring(page)).toHaveCount(0);
     await expect(progress(page)).toHaveText(`1 von ${record.Wegpunkte.length} besucht`);
+    await shoot(page, 'tour-folgen-start');
 
     await panel(page).getByRole('button', { name: 'Zurücksetzen' }).click();
     const confirm = page.locator('ion-alert');

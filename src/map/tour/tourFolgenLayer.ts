@@ -78,11 +78,10 @@ export function createTourFolgenLayer(map: L.Map) {
       }
     },
 
-    /** Brings the position and the next stop into view together, above `bottomInset` pixels at the map's foot. */
-    fitTo(position: DevicePosition, halt: FolgenHalt | null, bottomInset = 0): void {
-      const points: L.LatLngExpression[] = [[position.latitude, position.longitude]];
-      if (halt) points.push(halt.position);
-      map.fitBounds(L.latLngBounds(points), {
+    /** Brings the positions into view, above `bottomInset` pixels at the map's foot. */
+    fitTo(positions: readonly LatLngTuple[], bottomInset = 0): void {
+      if (!positions.length) return;
+      map.fitBounds(L.latLngBounds(positions as LatLngTuple[]), {
         paddingTopLeft: FIT_PADDING,
         paddingBottomRight: [FIT_PADDING[0], FIT_PADDING[1] + bottomInset],
         maxZoom: FIT_MAX_ZOOM,
