@@ -3,7 +3,6 @@ import type { SharedModel } from '../app/sharedModel';
 import type { DevicePort, DevicePosition, KeyValueStorage, LogPort, NoticePort, PositionError, PositionOptions } from '../platform/ports';
 import type { Route } from '../service/records';
 import { onLocationError } from '../map/kit/locationError';
-import { DETAIL_LOCATE_TIMEOUT_MS } from './detailKarte';
 import { arrivedHalt, distanceText, distanceTo, halteOf, nextHalt, type Halt } from './tourFolgen';
 import { createTourFortschritt } from './tourFortschritt';
 
@@ -19,7 +18,11 @@ export interface TourFolgenApp {
   showObject(id: string): Promise<void>;
 }
 
-export const FOLGEN_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: DETAIL_LOCATE_TIMEOUT_MS, maximumAge: 5000 };
+/**
+ * The Android geolocation plugin also takes the time-out as the pause between a watch's reports:
+ * 10 s is about 14 m at walking pace, well inside the arrival radius.
+ */
+export const FOLGEN_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 5000 };
 /** W3C codes: a refusal is told at once, a time-out only in the status line. */
 const POSITION_DENIED = 1;
 const POSITION_TIMEOUT = 3;
