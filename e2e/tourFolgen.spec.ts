@@ -15,6 +15,11 @@ const near = (record: TourRecord, nummer: number, north = 0) => {
   return { latitude: latitude + north / 111195, longitude, accuracy: 5 };
 };
 
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The status line of the next stop `nummer`, with a distance when `metres` (a pattern) is given. */
+const nextStop = (record: TourRecord, nummer: number, metres = '.+') =>
+  new RegExp(`^Nächster Halt: ${nummer} · ${literal(record.Wegpunkte[nummer - 1].Name)} · ${metres} Luftlinie$`);
+
 const panel = (page: Page) => topPage(page).locator('.tour-folgen');
 const status = (page: Page) => panel(page).locator('.tour-folgen-status__next');
 const progress = (page: Page) => panel(page).locator('.tour-folgen-status__progress, .tour-folgen__progress');
@@ -56,13 +61,13 @@ test.describe('following a tour', () => {
     await openMap(page);
     await panel(page).getByRole('button', { name: 'Tour folgen' }).click();
 
-    await expect(status(page)).toHaveText(new RegExp(`^Nächster Halt: 1 · ${record.Wegpunkte[0].Name} · (39|40|41)0 m Luftlinie$`));
+    await expect(status(page)).toHaveText(nextStop(record, 1, '(39|40|41)0 m'));
     await expect(progress(page)).toHaveText(`0 von ${total} besucht`);
     await expect(ring(page)).toHaveAttribute('data-nummer', '1');
     await expect(detailMap(page).locator('.ardelis-folgen-position')).toHaveCount(1);
 
     await arriveAt(context, page, record, 1);
-    await expect(status(page)).toHaveText(new RegExp(`^Nächster Halt: 2 · ${record.Wegpunkte[1].Name} · `));
+    await expect(status(page)).toHaveText(nextStop(record, 2));
     await expect(progress(page)).toHaveText(`1 von ${total} besucht`);
     await expect(ring(page)).toHaveAttribute('data-nummer', '2');
     await expect(checks(page)).toHaveCount(1);
@@ -103,7 +108,7 @@ test.describe('following a tour', () => {
     await expect(progress(page)).toHaveText(`3 von ${total} besucht`);
     await expect(checks(page)).toHaveCount(3);
     await panel(page).getByRole('button', { name: 'Tour folgen' }).click();
-    await expect(status(page)).toHaveText(new RegExp(`^Nächster Halt: 4 · ${record.Wegpunkte[3].Name} · `));
+    await expect(status(page)).toHaveText(nextStop(record, 4));
 
     // The card leads to the stop's object.
     await arriveAt(context, page, record, 4);
@@ -151,10 +156,19 @@ test.describe('following a tour', () => {
     await panel(page).getByRole('button', { name: 'Tour folgen' }).click();
     await arriveAt(context, page, record, 1);
     await expect(status(page)).toHaveCSS('font-size', '24px');
-    const clipped = await panel(page)
+    // Every text shows whole inside its box, and every box inside the panel.
+    const cut = await panel(page)
       .locator('button, p, span')
-      .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'visible').map((e) => e.textContent));
-    expect(clipped).toEqual([]);
+      .evaluateAll((els) => {
+        const outer = els[0].closest('.tour-folgen')!.getBoundingClientRect();
+        return els
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1 || r.left < outer.left || r.right > outer.right + 1;
+          })
+          .map((e) => e.textContent);
+      });
+    expect(cut).toEqual([]);
     // The map's lower controls stay above the panel.
     const [panelBox, locate] = [await panel(page).boundingBox(), await detailMap(page).locator('.ardelis-locate-control').boundingBox()];
     expect(locate!.y + locate!.height).toBeLessThanOrEqual(panelBox!.y + 1);
