@@ -7,6 +7,7 @@ import { lockZoomInNativeShell } from './platform/zoom';
 import { createArdelisService } from './service';
 import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
+import { TOUR_FORTSCHRITT_STORAGE_KEY } from './views/tourFortschritt';
 import { createAppController } from './app/AppController';
 import { createPinia, setActivePinia } from 'pinia';
 import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
@@ -26,7 +27,7 @@ import './app/startToolbar.css';
 const native = Capacitor.isNativePlatform();
 lockZoomInNativeShell(document, () => native);
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: MERKLISTE_STORAGE_KEYS })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, TOUR_FORTSCHRITT_STORAGE_KEY] })
   : createBrowserPlatform();
 const service = createArdelisService({
   config: appconfig,

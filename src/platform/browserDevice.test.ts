@@ -115,3 +115,57 @@ describe('createBrowserDevice: keeping the screen on', () => {
     expect([api.requests, api.held]).toEqual([requests, held]);
   });
 });
+
+describe('createBrowserDevice: following the position', () => {
+  /** navigator.geolocation's watch: the handlers of each running watch by id. */
+  function fakeGeolocation() {
+    const watches = new Map<number, { ok: PositionCallback; fail: PositionErrorCallback; options?: PositionOptions }>();
+    let next = 1;
+    const api = {
+      watches,
+      watchPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => (watches.set(next, { ok, fail, options }), next++),
+      clearWatch: (id: number) => void watches.delete(id),
+      getCurrentPosition: () => undefined,
+    };
+    Object.defineProperty(window.navigator, 'geolocation', { value: api, configurable: true });
+    return api;
+  }
+
+  it('hands every position and failure of the watch on until it is stopped', () => {
+    const geo = fakeGeolocation();
+    const seen: unknown[] = [];
+    const options = { timeout: 30000, maximumAge: 5000, enableHighAccuracy: true };
+    const stop = createBrowserDevice(window, '1').watchPosition(options, (p) => seen.push(p), (e) => seen.push(e));
+    const [watch] = geo.watches.values();
+    expect(watch.options).toEqual(options);
+    watch.ok({ coords: { latitude: 50.9, longitude: 6.9, accuracy: 12 }, timestamp: 3 } as GeolocationPosition);
+    watch.fail({ code: 2, message: 'unavailable' } as GeolocationPositionError);
+    stop();
+    expect(seen).toEqual([
+      { latitude: 50.9, longitude: 6.9, accuracy: 12, timestamp: 3 },
+      { code: 2, message: 'unavailable' },
+    ]);
+    expect(geo.watches.size).toBe(0);
+  });
+
+  it('vibrates where the browser can and does nothing where it cannot', async () => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window.navigator, 'vibrate', { value: (ms: number) => (calls.push(ms), true), configurable: true });
+    await createBrowserDevice(window, '1').vibrate();
+    expect(calls).toEqual([300]);
+    Object.defineProperty(window.navigator, 'vibrate', { value: undefined, configurable: true });
+    await expect(createBrowserDevice(window, '1').vibrate()).resolves.toBeUndefined();
+  });
+
+  it('tells when the page is hidden and shown until unsubscribed', () => {
+    const seen: boolean[] = [];
+    const stop = createBrowserDevice(window, '1').onAppVisibility((visible) => seen.push(visible));
+    for (const state of ['hidden', 'visible'] as const) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toEqual([false, true]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { DevicePort, PositionError } from './ports';
+import { VIBRATION_MS, type DevicePort, type DevicePosition, type PositionError } from './ports';
 import { watchBrowserBack } from './browserHistory';
 import { fragmentToAppUrl } from './deepLinkFragments';
 import { shareInBrowser } from './browserShare';
@@ -9,6 +9,16 @@ interface WakeLockSentinelLike {
 }
 
 type WakeLockApi = { request(type: 'screen'): Promise<WakeLockSentinelLike> };
+
+const NO_GEOLOCATION: PositionError = { code: 2, message: 'Geolocation not available' };
+
+const _devicePosition = (p: GeolocationPosition): DevicePosition => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  timestamp: p.timestamp,
+});
+const _positionError = (e: GeolocationPositionError): PositionError => ({ code: e.code, message: e.message });
 
 /** The device facilities as a browser offers them. */
 export function createBrowserDevice(win: Window = window, version: string = __APP_VERSION__): DevicePort {
@@ -65,16 +75,40 @@ export function createBrowserDevice(win: Window = window, version: string = __AP
     getCurrentPosition: (options) =>
       new Promise((resolve, reject) => {
         if (!nav.geolocation) {
-          reject({ code: 2, message: 'Geolocation not available' } satisfies PositionError);
+          reject(NO_GEOLOCATION);
           return;
         }
         nav.geolocation.getCurrentPosition(
-          (p) =>
-            resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp }),
-          (e) => reject({ code: e.code, message: e.message } satisfies PositionError),
+          (p) => resolve(_devicePosition(p)),
+          (e) => reject(_positionError(e)),
           options,
         );
       }),
+
+    watchPosition(options, onPosition, onError) {
+      const geolocation = nav.geolocation;
+      if (!geolocation) {
+        queueMicrotask(() => onError(NO_GEOLOCATION));
+        return () => undefined;
+      }
+      const id = geolocation.watchPosition(
+        (p) => onPosition(_devicePosition(p)),
+        (e) => onError(_positionError(e)),
+        options,
+      );
+      return () => geolocation.clearWatch(id);
+    },
+
+    async vibrate() {
+      // Absent on iOS and on desktops; a refused vibration (no user gesture yet) is no failure either.
+      nav.vibrate?.(VIBRATION_MS);
+    },
+
+    onAppVisibility(handler) {
+      const listener = () => handler(win.document.visibilityState === 'visible');
+      win.document.addEventListener('visibilitychange', listener);
+      return () => win.document.removeEventListener('visibilitychange', listener);
+    },
 
     copyToClipboard: (text) => nav.clipboard.writeText(text),
 

@@ -13,6 +13,7 @@ const plugins = vi.hoisted(() => {
     afterRequest: { location: 'granted', coarseLocation: 'granted' },
     position: { coords: { latitude: 50.936, longitude: 6.9722, accuracy: 12 }, timestamp: 7 } as object | Error,
     calls: [] as unknown[][],
+    watchCallback: undefined as ((position: object | null, error?: unknown) => void) | undefined,
     completed: true,
     emit(event: string, data: { url: string } = { url: '' }) {
       listeners.get(event)?.forEach((l) => l(data));
@@ -43,7 +44,14 @@ const plugins = vi.hoisted(() => {
         if (p.position instanceof Error) throw p.position;
         return p.position;
       },
+      watchPosition: async (o: unknown, callback: (position: object | null, error?: unknown) => void) => {
+        record('watchPosition')(o);
+        p.watchCallback = callback;
+        return 'watch-1';
+      },
+      clearWatch: async (o: unknown) => record('clearWatch')(o),
     },
+    Haptics: { vibrate: async (o: unknown) => record('vibrate')(o) },
     AppLauncher: { openUrl: async (o: unknown) => (record('openUrl')(o), { completed: p.completed }) },
     Clipboard: { write: async (o: unknown) => record('clipboard')(o) },
     KeepAwake: { keepAwake: async () => record('keepAwake')(), allowSleep: async () => record('allowSleep')() },
@@ -55,6 +63,7 @@ vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.Geolocation }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.KeepAwake }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.Haptics }));
 vi.mock('./nativeShare', () => ({ shareNatively: vi.fn() }));
 
 import { createNativeDevice } from './nativeDevice';
@@ -130,6 +139,56 @@ describe('native device: position', () => {
     p.position = Object.assign(new Error(message), { code });
     const error = (await createNativeDevice(doc).getCurrentPosition(OPTIONS).catch((e: unknown) => e)) as PositionError;
     expect(error).toEqual({ code: kind, message });
+  });
+});
+
+describe('native device: watching the position', () => {
+  it('reports positions and failures until stopped, then clears the watch', async () => {
+    const device = createNativeDevice(doc);
+    const seen: unknown[] = [];
+    const stop = device.watchPosition(OPTIONS, (position) => seen.push(position), (error) => seen.push(error));
+    await flush();
+    expect(p.calls).toContainEqual(['watchPosition', OPTIONS]);
+    p.watchCallback!({ coords: { latitude: 50.9, longitude: 6.9, accuracy: 20 }, timestamp: 9 });
+    p.watchCallback!(null, Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' }));
+    p.watchCallback!({ coords: { latitude: 51, longitude: 7, accuracy: 5 }, timestamp: 10 });
+    stop();
+    p.watchCallback!({ coords: { latitude: 52, longitude: 7, accuracy: 5 }, timestamp: 11 });
+    await flush();
+    expect(seen).toEqual([
+      { latitude: 50.9, longitude: 6.9, accuracy: 20, timestamp: 9 },
+      { code: 2, message: 'Location services are not enabled.' },
+      { latitude: 51, longitude: 7, accuracy: 5, timestamp: 10 },
+    ]);
+    expect(p.calls).toContainEqual(['clearWatch', { id: 'watch-1' }]);
+  });
+
+  it('reports a refused permission once and starts no watch; a watch stopped before it began never starts', async () => {
+    p.permissions = { location: 'denied', coarseLocation: 'denied' };
+    const errors: PositionError[] = [];
+    createNativeDevice(doc).watchPosition(OPTIONS, () => undefined, (error) => errors.push(error));
+    await flush();
+    expect(errors).toEqual([{ code: 1, message: 'Location permission denied' }]);
+
+    p.permissions = { location: 'granted', coarseLocation: 'granted' };
+    createNativeDevice(doc).watchPosition(OPTIONS, () => undefined, () => undefined)();
+    await flush();
+    expect(p.calls.filter(([name]) => name === 'watchPosition' || name === 'clearWatch')).toEqual([]);
+  });
+
+  it('vibrates through the haptics plugin and tells when the app goes to the background and comes back', async () => {
+    const device = createNativeDevice(doc);
+    await device.vibrate();
+    expect(p.calls).toEqual([['vibrate', { duration: 300 }]]);
+    const seen: boolean[] = [];
+    const stop = device.onAppVisibility((visible) => seen.push(visible));
+    await flush();
+    p.emit('appStateChange', { isActive: false } as never);
+    p.emit('appStateChange', { isActive: true } as never);
+    stop();
+    await flush();
+    p.emit('appStateChange', { isActive: false } as never);
+    expect(seen).toEqual([false, true]);
   });
 });
 

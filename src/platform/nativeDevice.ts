@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import type { DevicePort, PositionError } from './ports';
+import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { Haptics } from '@capacitor/haptics';
+import { VIBRATION_MS, type DevicePort, type DevicePosition, type PositionError } from './ports';
 import { copyToNativeClipboard } from './nativeClipboard';
 import { nativeKeepAwake } from './nativeKeepAwake';
 import { shareNatively } from './nativeShare';
@@ -21,6 +22,15 @@ function _positionError(e: unknown): PositionError {
   const kind = typeof code === 'string' && DENIED_CODES.has(code) ? 1 : (typeof code === 'string' && TIMEOUT_CODES.has(code)) || /time ?out/i.test(text) ? 3 : 2;
   return { code: kind, message: text };
 }
+
+/** Asks for the position permission when the user has not decided yet; throws a plugin-style refusal. */
+async function _askForPermission(): Promise<void> {
+  let status = await Geolocation.checkPermissions();
+  if (!granted(status) && undecided(status)) status = await Geolocation.requestPermissions({ permissions: ['location'] });
+  if (!granted(status)) throw { code: 'OS-PLUG-GLOC-0003', message: 'Location permission denied' };
+}
+
+const _devicePosition = (p: Position): DevicePosition => ({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp });
 
 /** Subscribes to a plugin event; the returned function removes the listener, also before it was in place. */
 function _listen(subscribe: () => Promise<PluginListenerHandle>): () => void {
@@ -55,15 +65,38 @@ export function createNativeDevice(doc: Document = document): DevicePort {
 
     async getCurrentPosition(options) {
       try {
-        let status = await Geolocation.checkPermissions();
-        if (!granted(status) && undecided(status)) status = await Geolocation.requestPermissions({ permissions: ['location'] });
-        if (!granted(status)) throw { code: 'OS-PLUG-GLOC-0003', message: 'Location permission denied' };
-        const p = await Geolocation.getCurrentPosition(options);
-        return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+        await _askForPermission();
+        return _devicePosition(await Geolocation.getCurrentPosition(options));
       } catch (e) {
         throw _positionError(e);
       }
     },
+
+    watchPosition(options, onPosition, onError) {
+      let stopped = false;
+      const watch = _askForPermission()
+        .then(() =>
+          stopped
+            ? undefined
+            : Geolocation.watchPosition(options, (position, error) => {
+                if (stopped) return;
+                if (position) onPosition(_devicePosition(position));
+                else onError(_positionError(error));
+              }),
+        )
+        .catch((e: unknown) => {
+          if (!stopped) onError(_positionError(e));
+          return undefined;
+        });
+      return () => {
+        stopped = true;
+        void watch.then((id) => (id ? Geolocation.clearWatch({ id }) : undefined)).catch(() => undefined);
+      };
+    },
+
+    vibrate: () => Haptics.vibrate({ duration: VIBRATION_MS }),
+
+    onAppVisibility: (handler) => _listen(() => App.addListener('appStateChange', ({ isActive }) => handler(isActive))),
 
     copyToClipboard: copyToNativeClipboard,
     share: shareNatively,

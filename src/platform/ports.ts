@@ -33,7 +33,10 @@ export interface ShareOptions {
   files?: string[];
 }
 
-/** Device facilities (Capacitor's App, Geolocation, Clipboard, Share, KeepAwake plugins and the browser). */
+/** Length of the device's short vibration (`vibrate`), in ms, on every platform. */
+export const VIBRATION_MS = 300;
+
+/** Device facilities (Capacitor's App, Geolocation, Clipboard, Share, KeepAwake, Haptics plugins and the browser). */
 export interface DevicePort {
   /** Resolves when the page and the device are ready. */
   ready(): Promise<void>;
@@ -44,6 +47,15 @@ export interface DevicePort {
   hasPositionService(): boolean;
   /** Rejects with a {@link PositionError}. */
   getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
+  /**
+   * Reports every new position and every failure until the returned function is called; a failure
+   * does not end the watch.
+   */
+  watchPosition(options: PositionOptions, onPosition: (position: DevicePosition) => void, onError: (error: PositionError) => void): () => void;
+  /** A short vibration where the device has one; nothing where it has not. */
+  vibrate(): Promise<void>;
+  /** Tells when the app goes to the background (false) and comes back (true); returns an unsubscribe. */
+  onAppVisibility(handler: (visible: boolean) => void): () => void;
   copyToClipboard(text: string): Promise<void>;
   share(options: ShareOptions): Promise<void>;
   keepAwake(): Promise<void>;

@@ -101,6 +101,12 @@ export interface FakeDevice extends DevicePort {
   awake: boolean;
   /** Makes the next keepAwake/allowSleep/copy/share call fail. */
   failNext: boolean;
+  /** The options of the position watches running now. */
+  watches(): PositionOptions[];
+  /** Hands a position (or a failure) to every running watch. */
+  emitPosition(position: DevicePosition | PositionError): void;
+  vibrations: number;
+  emitAppVisibility(visible: boolean): void;
   emitAppUrl(url: string): void;
   pressBack(): void;
 }
@@ -108,6 +114,9 @@ export interface FakeDevice extends DevicePort {
 export function createFakeDevice(): FakeDevice {
   const urlHandlers = new Set<(url: string) => void>();
   const backHandlers = new Set<() => void>();
+  const visibilityHandlers = new Set<(visible: boolean) => void>();
+  type Watch = { options: PositionOptions; onPosition: (p: DevicePosition) => void; onError: (e: PositionError) => void };
+  const watches = new Set<Watch>();
   const maybeFail = () => {
     if (d.failNext) {
       d.failNext = false;
@@ -134,6 +143,27 @@ export function createFakeDevice(): FakeDevice {
       const p = d.position;
       return 'code' in p ? Promise.reject(p) : Promise.resolve(p);
     },
+    watchPosition(options, onPosition, onError) {
+      const watch = { options, onPosition, onError };
+      watches.add(watch);
+      return () => void watches.delete(watch);
+    },
+    watches: () => [...watches].map((w) => w.options),
+    emitPosition(p) {
+      for (const w of [...watches]) {
+        if ('code' in p) w.onError(p);
+        else w.onPosition(p);
+      }
+    },
+    vibrations: 0,
+    async vibrate() {
+      d.vibrations++;
+    },
+    onAppVisibility(handler) {
+      visibilityHandlers.add(handler);
+      return () => visibilityHandlers.delete(handler);
+    },
+    emitAppVisibility: (visible) => visibilityHandlers.forEach((h) => h(visible)),
     async copyToClipboard(text) {
       maybeFail();
       d.clipboard.push(text);

@@ -13,6 +13,11 @@ export interface LatLngBoundsRecord {
 const EARTH_RADIUS_M = 6371008.8;
 const toRad = (deg: number) => (deg * Math.PI) / 180;
 
+/** Great-circle (haversine) distance in metres between two [latitude, longitude] positions. */
+export function greatCircleDistance(a: LatLngTuple, b: LatLngTuple): number {
+  return distanceFrom(a)(b[0], b[1]);
+}
+
 /** The great-circle (haversine) distance in metres from `origin` to a latitude and longitude, for many calls. */
 export function distanceFrom(origin: LatLngTuple): (lat: number, lng: number) => number {
   const lat0 = toRad(origin[0]);
