@@ -6,7 +6,7 @@ import { open, storedFavorites, tab, topPage } from './detailViews';
 async function openRow(page: Page, tabName: 'beziehungen' | 'wegpunkte', id: string) {
   const depth = await page.locator('.screen').count();
   await tab(page, tabName).click();
-  await topPage(page).locator(`.detail-row[data-id="${id}"]`).click();
+  await topPage(page).locator(`.list-row[data-id="${id}"]`).click();
   await expect(page.locator('.screen')).toHaveCount(depth + 1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -78,7 +78,7 @@ test.describe('going back through other detail views', () => {
     await back(page);
     await back(page);
     await expect(topPage(page)).toHaveAttribute('data-page', 'routenansicht');
-    await expect(topPage(page).locator('.detail-row')).toHaveCount(7);
+    await expect(topPage(page).locator('.list-row')).toHaveCount(7);
     await tab(page, 'details').click();
     await expect(routeName(page)).toHaveText('Rundgang durch die Kölner Altstadt');
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
@@ -98,7 +98,7 @@ test.describe('going back through other detail views', () => {
     // The group of B does not come: the alert, and B stays on top showing B.
     await demo.setFaults([{ path: '^/api/rest/details/', fault: 'status500' }]);
     await tab(page, 'beziehungen').click();
-    await topPage(page).locator('.detail-row[data-id="SWB-00001"]').click();
+    await topPage(page).locator('.list-row[data-id="SWB-00001"]').click();
     const alert = await presentedAlert(page);
     await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
     await alert.getByRole('button', { name: 'OK' }).click();
