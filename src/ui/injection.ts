@@ -10,8 +10,8 @@ export interface PageTables {
   readonly unknown: Component;
 }
 
-/** The content component of each shared overlay by overlay name. */
-export type OverlayContents = Readonly<Partial<Record<string, Component>>>;
+/** The loader of each shared overlay's content component by overlay name. */
+export type OverlayContents = Readonly<Partial<Record<string, () => Promise<{ default: Component }>>>>;
 
 export const appControllerKey: InjectionKey<AppController> = Symbol('AppController');
 export const pageTablesKey: InjectionKey<PageTables> = Symbol('PageTables');
