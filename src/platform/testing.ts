@@ -20,6 +20,7 @@ import type {
 } from './ports';
 import { FILE_HEAD_BYTES } from './ports';
 import { createScreenStack } from './screenStack';
+import type { PreferencesApi } from './webStorageMove';
 
 export type NoticeCall =
   | { kind: 'alert'; options: AlertOptions }
@@ -230,8 +231,50 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
       if (s.refuseWrites) throw s.refuseWrites;
       s.data.set(key, value);
     },
+    removeItem(key) {
+      s.data.delete(key);
+    },
   };
   return s;
+}
+
+/**
+ * Preferences as the shells have it: a write is answered once it is in memory and reaches the disk
+ * later (Android's `apply()`, iOS without a flush). `end` closes a run, with its writes on disk or in a
+ * crash before they got there; the next run reads only what reached the disk.
+ */
+export interface DevicePreferences {
+  disk: Map<string, string>;
+  memory: Map<string, string>;
+  failReads: boolean;
+  refuseWrites: boolean;
+  api: PreferencesApi;
+  end(how: 'flushed' | 'crash'): void;
+}
+
+export function createDevicePreferences(disk: Record<string, string> = {}): DevicePreferences {
+  const d: DevicePreferences = {
+    disk: new Map(Object.entries(disk)),
+    memory: new Map(Object.entries(disk)),
+    failReads: false,
+    refuseWrites: false,
+    api: {
+      get: async ({ key }) => {
+        if (d.failReads) throw new Error('Preferences unavailable');
+        return { value: d.memory.get(key) ?? null };
+      },
+      set: async ({ key, value }) => {
+        if (d.refuseWrites) throw new Error('disk full');
+        d.memory.set(key, value);
+      },
+      remove: async ({ key }) => void d.memory.delete(key),
+    },
+    end(how) {
+      if (how === 'flushed') d.disk = new Map(d.memory);
+      d.memory = new Map(d.disk);
+    },
+  };
+  return d;
 }
 
 export interface MemoryOfflineStore extends OfflineStorePort {
