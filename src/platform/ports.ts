@@ -53,6 +53,8 @@ export interface DevicePort {
   onAppUrl(handler: (url: string) => void): () => void;
   /** The hardware back key (Android) or the browser's back; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /** Leaves the app as the back key at the root does on Android: to the background. Nothing in a browser. */
+  leaveApp(): void;
 }
 
 /** A file in the app's persistent folder. */

@@ -104,6 +104,8 @@ export interface FakeDevice extends DevicePort {
   failNext: boolean;
   emitAppUrl(url: string): void;
   pressBack(): void;
+  /** How often the app left itself (the back key at the root). */
+  left: number;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -161,6 +163,10 @@ export function createFakeDevice(): FakeDevice {
     onBackButton(handler) {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
+    },
+    left: 0,
+    leaveApp() {
+      d.left++;
     },
     emitAppUrl: (url) => urlHandlers.forEach((h) => h(url)),
     pressBack: () => backHandlers.forEach((h) => h()),
