@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { FilesPort, NoticePort } from '../platform/ports';
-import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, type BackupReading, type BackupRefusal } from './backup';
+import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, unreadableFileName, type BackupReading, type BackupRefusal } from './backup';
 import { isNullOrWhitespace } from '../util/text';
 import { childIndex, liesIn, sameRecord } from './folderTree';
 import { MERKLISTE_READ_FAILED_MESSAGE, type MerklisteService, type RestoreCounts } from './merklisteService';
@@ -23,6 +23,10 @@ export const MERKLISTE_TEXTS = {
   writeAgain: 'Erneut speichern',
   unreadable:
     'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Der gespeicherte Wert wurde unverändert unter „ardelisMerkliste.unlesbar“ aufbewahrt.',
+  unreadableNoCopy:
+    'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Für eine Kopie des gespeicherten Werts ist kein Platz: Die nächste Änderung ersetzt ihn. Sie können ihn vorher als Datei sichern.',
+  saveUnreadable: 'Als Datei sichern',
+  skipUnreadable: 'Ersetzen',
   confirmPaste: 'Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?',
   nameClash: 'Im Zielordner befinden sich bereits Ordner mit den Namen',
   cut: (n: number) => `Es wurde(n) ${n} Element(e) in die Ablage übernommen!`,
@@ -65,6 +69,8 @@ export interface MerklisteApp {
     | 'status'
     | 'writeAgain'
     | 'takeStartNotice'
+    | 'unreadableValue'
+    | 'releaseUnreadable'
     | 'takeSetAside'
     | 'dropSetAside'
     | 'getSelected'
@@ -140,6 +146,25 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
     await hinweis(MERKLISTE_TEXTS.undone);
   }
 
+  /**
+   * Offers to save a stored value that could not be read and has no copy as a file, then lets changes
+   * replace it. False when saving failed: the value then stays, and the offer comes again.
+   */
+  async function _offerUnreadable(text: string): Promise<boolean> {
+    const save = await notices.alertWithAction({ title: 'Fehler', message: MERKLISTE_TEXTS.unreadableNoCopy, action: MERKLISTE_TEXTS.saveUnreadable, button: MERKLISTE_TEXTS.skipUnreadable });
+    if (save) {
+      try {
+        const file = await files.writeText(unreadableFileName(now()), text, 'text/plain');
+        await files.shareFile(file, 'text/plain');
+      } catch {
+        await fehler(MERKLISTE_TEXTS.backupFailed);
+        return false;
+      }
+    }
+    store.releaseUnreadable();
+    return true;
+  }
+
   /** Cut records that are still where they were cut; the rest was deleted or moved meanwhile. */
   function _clipboardItems(): MerklisteItem[] {
     const { folder, items } = merklisteModel.tmpClipboard;
@@ -164,6 +189,8 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
     async shown(): Promise<void> {
       const notice = store.takeStartNotice();
       if (notice) await fehler(notice === 'readFailed' ? MERKLISTE_READ_FAILED_MESSAGE : MERKLISTE_TEXTS.unreadable);
+      const unreadable = store.unreadableValue();
+      if (unreadable !== null && !(await _offerUnreadable(unreadable))) return;
       const setAside = store.takeSetAside();
       if (!setAside) return;
       const take = await confirm(MERKLISTE_TEXTS.setAsideFound);

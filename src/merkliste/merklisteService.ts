@@ -16,6 +16,8 @@ export const MERKLISTE_SET_ASIDE_KEY = webStorageAsideKey(MERKLISTE_STORAGE_KEY)
 export const MERKLISTE_STORAGE_KEYS: readonly string[] = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_BEFORE_RESTORE_KEY, MERKLISTE_SET_ASIDE_KEY];
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
 export const MERKLISTE_READ_FAILED_MESSAGE = 'Favoriten konnten nicht gelesen werden.';
+export const MERKLISTE_HELD_MESSAGE =
+  'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Änderungen werden erst gespeichert, wenn Sie unter „Favoriten“ entschieden haben, ob der gespeicherte Wert als Datei gesichert wird.';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
 export interface MerklisteStatus {
@@ -27,6 +29,8 @@ export interface MerklisteStatus {
    * written, left in place).
    */
   unreadable: boolean;
+  /** True once the copy of a value that could not be read completely is written. */
+  unreadableKept: boolean;
   /**
    * True when storage could not give the stored value at start: what is stored is unknown, so the
    * tree is not changed and never written for the run.
@@ -60,9 +64,16 @@ export interface MerklisteService {
   writeAgain(): boolean;
   /**
    * The first time it is asked in a run: 'readFailed' when storage could not give the stored value,
-   * 'unreadable' when it could not be read completely; otherwise null.
+   * 'unreadable' when it could not be read completely and its copy is kept; otherwise null.
    */
   takeStartNotice(): MerklisteStartNotice | null;
+  /**
+   * The stored value that could not be read completely, while no copy of it fits beside it and
+   * {@link releaseUnreadable} was not called: until then changes stay in memory and the value stays.
+   */
+  unreadableValue(): string | null;
+  /** Lets the next write replace the unreadable value that has no copy, and writes held changes. */
+  releaseUnreadable(): void;
   /**
    * The readable part of favorites kept aside when the shell's storage already held others, the first
    * time it is asked in a run; null when there are none (or the tree cannot be changed). They stay
@@ -142,9 +153,10 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
   const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
-  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, readOnly: storage.readFailed?.(MERKLISTE_STORAGE_KEY) ?? false });
-  /** The stored text, while it could not be read completely and its copy has not been written yet. */
+  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, unreadableKept: false, readOnly: storage.readFailed?.(MERKLISTE_STORAGE_KEY) ?? false });
+  /** The stored text, while it could not be read completely, its copy is not written and its replacement not allowed. */
   let unreadableText: string | null = null;
+  let heldTold = false;
   let startNoticeTold = false;
   let setAsideTaken = false;
   /** The stored text of the tree before the last restore, until it is undone. */
@@ -164,18 +176,31 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     if (complete || status.readOnly) return;
     status.unreadable = true;
     unreadableText = text;
-    try {
-      _keepUnreadable();
-    } catch {
-      // Tried again before the next write, which replaces the value only once the copy is written.
-    }
+    _keepUnreadable();
   }
 
-  /** Writes the copy of the unreadable value; until it is written the value itself is never replaced. */
-  function _keepUnreadable(): void {
-    if (unreadableText === null) return;
-    storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+  /**
+   * Writes the copy of the unreadable value; false while it cannot be written (a value too large to
+   * keep twice), and until then or {@link releaseUnreadable} the value itself is never replaced.
+   */
+  function _keepUnreadable(): boolean {
+    if (unreadableText === null) return true;
+    try {
+      storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+    } catch {
+      return false;
+    }
     unreadableText = null;
+    status.unreadableKept = true;
+    return true;
+  }
+
+  /** Keeps a change in memory while the unreadable value must stay; tells it once. */
+  function _hold(): false {
+    if (!heldTold) void notices.alert({ title: 'Fehler', message: MERKLISTE_HELD_MESSAGE });
+    heldTold = true;
+    status.notSaved = true;
+    return false;
   }
 
   /** True, after telling why, when the tree must not change. */
@@ -186,8 +211,8 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
   function _write(): boolean {
     if (status.readOnly) return false;
+    if (!_keepUnreadable()) return _hold();
     try {
-      _keepUnreadable();
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
       if (!storage.onWriteSettled) _settled(true);
       return true;
@@ -289,10 +314,18 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     },
 
     takeStartNotice() {
-      const notice = status.readOnly ? 'readFailed' : status.unreadable ? 'unreadable' : null;
+      const notice = status.readOnly ? 'readFailed' : status.unreadableKept ? 'unreadable' : null;
       if (notice === null || startNoticeTold) return null;
       startNoticeTold = true;
       return notice;
+    },
+
+    unreadableValue: () => unreadableText,
+
+    releaseUnreadable() {
+      if (unreadableText === null) return;
+      unreadableText = null;
+      if (status.notSaved) _write();
     },
 
     takeSetAside() {

@@ -226,15 +226,21 @@ export interface MemoryStorage extends KeyValueStorage {
   data: Map<string, string>;
   /** While set, setItem throws this error (a full or refused storage). */
   refuseWrites: Error | null;
+  /** When set, the characters of all keys and values storage holds at most, as a browser's quota. */
+  quota: number | null;
 }
 
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const size = (data: Map<string, string>) => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const s: MemoryStorage = {
     data: new Map(Object.entries(initial)),
     refuseWrites: null,
+    quota: null,
     getItem: (key) => s.data.get(key) ?? null,
     setItem(key, value) {
       if (s.refuseWrites) throw s.refuseWrites;
+      const after = new Map(s.data).set(key, value);
+      if (s.quota !== null && size(after) > s.quota) throw new Error('QuotaExceededError');
       s.data.set(key, value);
     },
     removeItem(key) {
