@@ -204,7 +204,8 @@ function _checkIos(f: Findings, e: ShellExpectations): void {
 
   const swift = f.file(IOS.packageSwift);
   if (swift !== null) {
-    f.expect(new RegExp(`\\.iOS\\(\\.v(\\d+)\\)`).test(swift) && Number(/\.iOS\(\.v(\d+)\)/.exec(swift)![1]) >= IOS_DEPLOYMENT_TARGET, `iOS Swift package targets an iOS below ${IOS_DEPLOYMENT_TARGET}`);
+    const platform = Number(/\.iOS\(\.v(\d+)\)/.exec(swift)?.[1]);
+    f.expect(platform >= IOS_DEPLOYMENT_TARGET, `iOS Swift package targets iOS ${platform || 'unset'}, Capacitor 8 needs ${IOS_DEPLOYMENT_TARGET} or later`);
     f.expect(
       swift.includes(`capacitor-swift-pm.git", exact: "${e.iosPlatformVersion}"`),
       `iOS Swift package does not pin Capacitor ${e.iosPlatformVersion} (@capacitor/ios in package.json)`,
