@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { test, expect, presentedAlert, type DemoService } from './fixtures';
 
 const KEY = 'ardelisMerkliste';
@@ -278,6 +279,53 @@ test('reorder arrows move a row within its section and the order is stored', asy
   await expect(row(page, c.Name!).getByRole('button', { name: 'Nach oben' })).toHaveCount(0);
   await expect(row(page, b.Name!).getByRole('button', { name: 'Nach unten' })).toHaveCount(0);
   expect(await stored(page)).toEqual([c, a, { isDir: true, name: 'Einzeln', children: [] }, routen[0], b]);
+});
+
+test('a stored value with no room for its copy is offered as a file, and the next change replaces it', async ({ page, consoleErrors }) => {
+  // Readable in part, and large enough that the browser's storage holds it once but not twice.
+  const tooLarge = `[{"isDir":true,"name":"Alt","children":[]},${' '.repeat(3_900_000)}42,{"Id":7}]`;
+  await page.goto('/');
+  const copyFits = await page.evaluate(
+    ([key, value]) => {
+      localStorage.setItem(key, value);
+      try {
+        localStorage.setItem(`${key}.probe`, value);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        localStorage.removeItem(`${key}.probe`);
+      }
+    },
+    [KEY, tooLarge],
+  );
+  expect(copyFits).toBe(false);
+  await page.reload();
+  await page.getByText('Suche', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  const offer = await presentedAlert(page);
+  await expect(offer.locator('.alert-message')).toHaveText(
+    'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Für eine Kopie des gespeicherten Werts ist kein Platz: Die nächste Änderung ersetzt ihn. Sie können ihn vorher als Datei sichern.',
+  );
+  await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-unlesbar-ohne-kopie.png' });
+  const [download] = await Promise.all([page.waitForEvent('download'), offer.getByRole('button', { name: 'Als Datei sichern' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^Ardelis-Favoriten-unlesbar-\d{4}-\d{2}-\d{2}\.txt$/);
+  expect(readFileSync(await download.path(), 'utf8')).toBe(tooLarge);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key)?.length, KEY)).toBe(tooLarge.length);
+
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Alt (0)']);
+  await editButton(page).click();
+  await action(page, 'Neuer Ordner').click();
+  await answer(page, 'OK', 'Neu');
+  expect(await stored(page)).toEqual([
+    { isDir: true, name: 'Alt', children: [] },
+    { isDir: true, name: 'Neu', children: [] },
+  ]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Favoriten nicht gespeichert' })).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(`${key}.unlesbar`), KEY)).toBeNull();
+  expect(consoleErrors).toEqual([]);
 });
 
 test('no silent loss: an unreadable value is kept aside and told once, a refused write shows until saving succeeds', async ({ page }) => {

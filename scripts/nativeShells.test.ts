@@ -1,55 +1,76 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import config from '../capacitor.config';
+import { fileURLToPath } from 'node:url';
+import { checkNativeShells, type ReadFile } from './nativeShellCheck';
+import { projectExpectations, projectFiles } from './nativeShellProject';
 
-const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
-const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
-/** The Capacitor plugins the app depends on: every Capacitor package but the core and the platforms. */
-const plugins = Object.keys(pkg.dependencies).filter((name) => /^@capacitor(-community)?\//.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const project = projectFiles(root);
+const expected = await projectExpectations(root);
 
-/** The `<string>` items of the array under a plist key, at any depth. */
-function plistStrings(plist: string, key: string): string[] {
-  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
-  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
-}
+/** The project's files with one of them changed (null: removed). */
+const withChange =
+  (path: string, change: (text: string) => string | null): ReadFile =>
+  (p) => {
+    const text = project(p);
+    return p === path && text !== null ? change(text) : text;
+  };
 
-describe('the native shells', () => {
-  it('register the app scheme for links opened from other apps', () => {
-    const manifest = read('android/app/src/main/AndroidManifest.xml');
-    const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
-    const deepLink = filters.find((f) => /<data android:scheme="ardelis"\s*\/>/.test(f));
-    expect(deepLink).toMatch(/android\.intent\.action\.VIEW/);
-    expect(deepLink).toMatch(/android\.intent\.category\.BROWSABLE/);
-    expect(deepLink).toMatch(/android\.intent\.category\.DEFAULT/);
+const drop = (pattern: RegExp) => (text: string) => text.replace(pattern, '');
 
-    expect(plistStrings(read('ios/App/App/Info.plist'), 'CFBundleURLSchemes')).toEqual(['ardelis']);
+describe('the native shells as committed', () => {
+  it('are ready for the stores', () => {
+    expect(checkNativeShells(project, expected, { synced: false })).toEqual([]);
   });
 
-  it('carry the app id and the version of the web app', () => {
-    const gradle = read('android/app/build.gradle');
-    const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
-    expect(gradle).toContain(`applicationId "${config.appId}"`);
-    expect(gradle).toContain(`versionName "${pkg.version}"`);
-    const ids = [...xcode.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
-    const versions = [...xcode.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
-    expect(new Set(ids)).toEqual(new Set([config.appId]));
-    expect(new Set(versions)).toEqual(new Set([pkg.version]));
+  it('are checked against the plugins, the version and the folders the project really has', () => {
+    expect(expected.plugins).toContain('@capacitor/preferences');
+    expect(expected.plugins).not.toContain('@capacitor/core');
+    expect(expected.folders).toEqual(expect.arrayContaining(['Cache', 'Data']));
+    expect(expected.scheme).toBe('ardelis');
+  });
+});
+
+describe('a shell that a store or a device would refuse', () => {
+  it.each<[string, string, (text: string) => string | null, RegExp]>([
+    ['Android targets an old SDK', 'android/variables.gradle', (t) => t.replace(/targetSdkVersion = \d+/, 'targetSdkVersion = 35'), /targetSdkVersion is 35/],
+    ['Android allows an SDK below Capacitor 8', 'android/variables.gradle', (t) => t.replace(/minSdkVersion = \d+/, 'minSdkVersion = 23'), /minSdkVersion is 23/],
+    ['Android carries another version', 'android/app/build.gradle', (t) => t.replace(/versionName "[^"]*"/, 'versionName "1.0"'), /versionName/],
+    ['Android loses the link scheme', 'android/app/src/main/AndroidManifest.xml', drop(/<data android:scheme="ardelis" \/>/), /"ardelis:\/\/" link/],
+    ['Android loses a location permission', 'android/app/src/main/AndroidManifest.xml', drop(/<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" \/>/), /ACCESS_FINE_LOCATION/],
+    [
+      'the provider shares only the template folders, not the data folder',
+      'android/app/src/main/res/xml/file_paths.xml',
+      () => '<paths><external-path name="my_images" path="." /><cache-path name="my_cache_images" path="." /></paths>',
+      /does not share Directory\.Data/,
+    ],
+    ['the provider shares only a sub-folder of the cache', 'android/app/src/main/res/xml/file_paths.xml', (t) => t.replace(/<cache-path name="cache" path="."/, '<cache-path name="cache" path="bilder/"'), /Directory\.Cache/],
+    ['Android is not edge to edge', 'android/app/src/main/java/de/ardelis/mobile/MainActivity.java', drop(/EdgeToEdge\.enable\(this\);/), /edge to edge/],
+    ['Android lacks a plugin', 'android/capacitor.settings.gradle', drop(/.*capacitor\/share.*\n/g), /@capacitor\/share/],
+    ['iOS carries another version', 'ios/App/App.xcodeproj/project.pbxproj', (t) => t.replace(/MARKETING_VERSION = [^;]+;/, 'MARKETING_VERSION = 1.0;'), /MARKETING_VERSION is 1\.0/],
+    ['iOS targets iOS 14', 'ios/App/App.xcodeproj/project.pbxproj', (t) => t.replace(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g, 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;'), /deployment target is 14\.0/],
+    ['the privacy manifest is not in the app target', 'ios/App/App.xcodeproj/project.pbxproj', drop(/.*PrivacyInfo\.xcprivacy in Resources.*\n/g), /PrivacyInfo\.xcprivacy among its resources/],
+    ['the privacy manifest is missing', 'ios/App/App/PrivacyInfo.xcprivacy', () => null, /PrivacyInfo\.xcprivacy is missing/],
+    ['the privacy manifest lacks the file timestamps', 'ios/App/App/PrivacyInfo.xcprivacy', (t) => t.replace('C617.1', 'DDA9.1'), /FileTimestamp with reason C617\.1/],
+    ['iOS lacks a location text', 'ios/App/App/Info.plist', drop(/<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>[^<]*<\/string>/), /NSLocationAlwaysAndWhenInUseUsageDescription/],
+    ['iOS loses the link scheme', 'ios/App/App/Info.plist', (t) => t.replace('<string>ardelis</string>', '<string>ardelis-alt</string>'), /"ardelis:\/\/" link/],
+    ['iOS lacks a plugin', 'ios/App/CapApp-SPM/Package.swift', drop(/.*"CapacitorShare", path.*\n/), /@capacitor\/share/],
+  ])('%s', (_case, path, change, finding) => {
+    const findings = checkNativeShells(withChange(path, change), expected, { synced: false });
+    expect(findings).toEqual([expect.stringMatching(finding)]);
   });
 
-  it('ask for the position with a German reason on iOS and the location permissions on Android', () => {
-    expect(read('ios/App/App/Info.plist')).toMatch(/<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]*Nähe[^<]*<\/string>/);
-    const manifest = read('android/app/src/main/AndroidManifest.xml');
-    expect(manifest).toContain('android.permission.ACCESS_FINE_LOCATION');
-    expect(manifest).toContain('android.permission.ACCESS_COARSE_LOCATION');
-  });
-
-  it('carry every plugin the app depends on, as the last sync left them', () => {
-    const gradle = read('android/capacitor.settings.gradle');
-    const podfile = read('ios/App/Podfile');
-    expect(plugins.length).toBeGreaterThan(0);
-    for (const name of plugins) {
-      expect(gradle, name).toContain(`'../node_modules/${name}/android'`);
-      expect(podfile, name).toContain(`'../../node_modules/${name}'`);
-    }
+  it('finds a plugin that the last sync did not register and a web build it did not copy', () => {
+    const synced: Record<string, string> = {
+      'android/app/src/main/assets/capacitor.plugins.json': JSON.stringify(expected.plugins.filter((p) => p !== '@capacitor/share').map((pkg) => ({ pkg }))),
+      'android/app/src/main/assets/capacitor.config.json': JSON.stringify({ appId: expected.appId, plugins: { SystemBars: { insetsHandling: 'css' } } }),
+      'ios/App/App/capacitor.config.json': JSON.stringify({ appId: expected.appId }),
+      'android/app/src/main/assets/public/index.html': '<!doctype html>',
+    };
+    const read: ReadFile = (p) => (p in synced ? synced[p] : /\/public\/|capacitor\.(config|plugins)\.json$/.test(p) ? null : project(p));
+    expect(checkNativeShells(read, expected, { synced: true })).toEqual([
+      'ios/App/App/public/index.html is missing',
+      expect.stringMatching(/ios\/App\/App\/capacitor\.config\.json does not hand the system bars' insets/),
+      expect.stringMatching(/did not register @capacitor\/share on Android/),
+    ]);
   });
 });

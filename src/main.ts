@@ -22,6 +22,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './app/theme.css';
 import './app/startToolbar.css';
+import './ui/toolbarTitle.css';
 
 // The one place that asks which platform this is; the native ports load only inside the shells.
 const native = Capacitor.isNativePlatform();
@@ -54,8 +55,9 @@ const app = createAppController(platform, {
 platform.notices.linkHandler = (href) => app.openLink(href);
 
 // The back key reaches the app only through the device port, which pops like the toolbar's back button.
+// The iOS shell has the iOS look; the Android shell and every browser the Android one.
 createApp(App)
-  .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
+  .use(IonicVue, { mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
   .use(pinia)
   .provide(appControllerKey, app)
   .provide(screenStackKey, platform.screens)

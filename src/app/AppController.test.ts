@@ -372,7 +372,7 @@ describe('navigation', () => {
     expect(pageNames(platform)).toEqual(['start', 'weiteres']);
   });
 
-  it('returns to a new start page from any depth; back and the hardware key stop at start', async () => {
+  it('returns to a new start page from any depth; back stops at start, where the hardware key leaves the app', async () => {
     const { app, platform } = setUp();
     await app.startup;
     await app.navigateTo('karte');
@@ -385,9 +385,13 @@ describe('navigation', () => {
     await app.navigateTo('suche');
     platform.device.pressBack();
     await flush();
+    expect(platform.device.left).toBe(0);
+    expect(await app.goBack()).toBe(false);
+    expect(platform.device.left).toBe(0);
     platform.device.pressBack();
     await flush();
     expect(pageNames(platform)).toEqual(['start']);
+    expect(platform.device.left).toBe(1);
   });
 
   it("the back key closes an open shared popover or a page's menu and leaves the page beneath", async () => {
@@ -436,6 +440,11 @@ describe('navigation', () => {
     platform.device.pressBack();
     await flush();
     expect(pageNames(platform)).toEqual(['start']);
+    // At the root too, the key belongs to the notice while one is shown.
+    void platform.notices.alert({ title: 'Hinweis', message: 'y' });
+    platform.device.pressBack();
+    await flush();
+    expect(platform.device.left).toBe(0);
   });
 });
 

@@ -101,7 +101,7 @@ export class AppController {
       isCopy: (id) => id in this.offlineCache.shownOffline,
     });
     platform.device.onAppUrl((url) => void this.handleOpenURL(url));
-    platform.device.onBackButton(() => void this.goBack());
+    platform.device.onBackButton(() => void this._backKey());
     this.startup = platform.device.ready().then(() => this._startUp());
   }
 
@@ -187,15 +187,28 @@ export class AppController {
   /**
    * The back button of a page, the hardware key and the browser's back: cancels the Koordinate
    * dialog or closes a shared popover or a page's menu while one is shown, otherwise pops, never below `start`.
+   * False when there was nothing to go back from: the root page with nothing over it.
    */
-  async goBack(): Promise<void> {
+  async goBack(): Promise<boolean> {
     // A notice or the loading layer is modal: the page beneath stays.
-    if (this.platform.notices.isShowing()) return;
-    if (this._koordinateHandoff?.dialog.isOpen) return this._koordinateHandoff.dialog.cancel();
+    if (this.platform.notices.isShowing()) return true;
+    if (this._koordinateHandoff?.dialog.isOpen) {
+      this._koordinateHandoff.dialog.cancel();
+      return true;
+    }
     const openOverlay = [...sharedOverlayNames.map((name) => this.overlays[name]), ...this._pageOverlays].find((overlay) => overlay?.isOpen);
-    if (openOverlay) return openOverlay.close();
-    if (this.platform.screens.pages().length < 2) return;
+    if (openOverlay) {
+      await openOverlay.close();
+      return true;
+    }
+    if (this.platform.screens.pages().length < 2) return false;
     await this.platform.screens.pop();
+    return true;
+  }
+
+  /** The hardware back key goes back like the toolbar's button; at the root it leaves the app. */
+  private async _backKey(): Promise<void> {
+    if (!(await this.goBack())) this.platform.device.leaveApp();
   }
 
   /** Opens the object view for the id: at once when its record is kept, else after loading it. */

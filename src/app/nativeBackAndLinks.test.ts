@@ -3,10 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 /** The App plugin at its JavaScript boundary: listeners that a test fires like the system does. */
 const app = vi.hoisted(() => {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
-  return {
+  const a = {
+    minimized: 0,
     emit: (event: string, data?: unknown) => listeners.get(event)?.forEach((l) => l(data)),
-    reset: () => listeners.clear(),
+    reset: () => {
+      listeners.clear();
+      a.minimized = 0;
+    },
     App: {
+      minimizeApp: async () => void a.minimized++,
       getInfo: async () => ({ version: '1.4.2' }),
       getLaunchUrl: async () => undefined,
       addListener: async (event: string, listener: (e: unknown) => void) => {
@@ -15,6 +20,7 @@ const app = vi.hoisted(() => {
       },
     },
   };
+  return a;
 });
 vi.mock('@capacitor/app', () => ({ App: app.App }));
 
@@ -62,17 +68,19 @@ async function startedApp() {
 }
 
 describe('the native shell drives the app', () => {
-  it('the back key does nothing on the start page and pops any page above it', async () => {
+  it('the back key sends the app to the background from the start page and pops any page above it', async () => {
     const screens = await startedApp();
     app.emit('backButton', { canGoBack: false });
     await flush();
     expect(screens.pages().map((p) => p.name)).toEqual(['start']);
+    expect(app.minimized).toBe(1);
 
     await screens.push('weiteres');
     await screens.push('einstellungen');
     app.emit('backButton', { canGoBack: false });
     await flush();
     expect(screens.pages().map((p) => p.name)).toEqual(['start', 'weiteres']);
+    expect(app.minimized).toBe(1);
   });
 
   it.each([

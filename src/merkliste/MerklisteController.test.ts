@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeFiles, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createMerklisteController, MERKLISTE_TEXTS as T, type ExportType } from './MerklisteController';
-import { createMerklisteService, MERKLISTE_STORAGE_KEY } from './merklisteService';
+import { createMerklisteService, MERKLISTE_HELD_MESSAGE, MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY } from './merklisteService';
 import { isFolder, type MerklisteFolder, type MerklisteItem } from './types';
 
 const entry = (Id: string) => ({ Id, Name: `Name ${Id}`, ImageToken: null, isRoute: Id.startsWith('ROU-') });
@@ -10,8 +10,9 @@ const folder = (name: string, children: unknown[] = []) => ({ isDir: true, name,
 /** root: [A] (holding [X], ROU-1, O1, O2), [B] (holding [X]), O3 */
 const sample = [folder('A', [folder('X', [entry('O9')]), entry('ROU-1'), entry('O1'), entry('O2')]), folder('B', [folder('X')]), entry('O3')];
 
-function setup(tree: unknown[] | string = sample) {
+function setup(tree: unknown[] | string = sample, quota: number | null = null) {
   const storage = createMemoryStorage({ [MERKLISTE_STORAGE_KEY]: typeof tree === 'string' ? tree : JSON.stringify(tree) });
+  storage.quota = quota;
   const notices = createRecordedNotices();
   const files = createFakeFiles();
   const store = createMerklisteService(storage, notices);
@@ -92,6 +93,31 @@ describe('storage trouble', () => {
     await screen().shown();
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message: T.unreadable }]);
     expect(ctrl.objekte.value.map((r) => r.item.Id)).toEqual(['O1']);
+  });
+
+  // A stored value that storage holds once but not twice, so no copy of it fits beside it.
+  const tooLarge = `[{"Id":"O1","Name":"x","isRoute":false}, ${'9'.repeat(5000)}`;
+  it.each([
+    ['saved as a file, then replaced', { save: true, failWrite: false }, { file: true, replaced: true, told: [T.unreadableNoCopy] }],
+    ['replaced without a file', { save: false, failWrite: false }, { file: false, replaced: true, told: [T.unreadableNoCopy] }],
+    ['kept when the file cannot be written, and offered again', { save: true, failWrite: true }, { file: false, replaced: false, told: [T.unreadableNoCopy, T.backupFailed, T.unreadableNoCopy, T.backupFailed] }],
+  ])('a stored value with no room for its copy is offered as a file before a change replaces it: %s', async (_case, answer, expected) => {
+    const { storage, store, notices, files, ctrl } = setup(tooLarge, tooLarge.length + 1000);
+    expect([store.status.unreadable, store.status.unreadableKept]).toEqual([true, false]);
+    store.saveObject('N1', 'Neu', null);
+    store.saveObject('N2', 'Neu', null);
+    expect(storage.data.get(MERKLISTE_STORAGE_KEY)).toBe(tooLarge);
+    expect(store.status.notSaved).toBe(true);
+    files.failWrite = answer.failWrite;
+    notices.actionAnswers.push(answer.save, answer.save);
+    await ctrl.shown();
+    if (answer.failWrite) await ctrl.shown();
+    expect(notices.alerts().map((a) => a.message)).toEqual([MERKLISTE_HELD_MESSAGE, ...expected.told]);
+    expect([...files.written.values()]).toEqual(expected.file ? [tooLarge] : []);
+    expect(files.sharedFiles.map((f) => f.name)).toEqual(expected.file ? ['Ardelis-Favoriten-unlesbar-2026-12-24.txt'] : []);
+    expect(storage.data.get(MERKLISTE_STORAGE_KEY)).toBe(expected.replaced ? JSON.stringify(['N1', 'N2'].map((Id) => ({ Id, Name: 'Neu', ImageToken: null, isRoute: false }))) : tooLarge);
+    expect(store.status.notSaved).toBe(!expected.replaced);
+    expect(storage.data.has(MERKLISTE_UNREADABLE_KEY)).toBe(false);
   });
 
   it('shows "not saved" from a refused write until saving again succeeds', async () => {

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { FilesPort, NoticePort } from '../platform/ports';
-import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, type BackupReading, type BackupRefusal } from './backup';
+import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, unreadableFileName, type BackupReading, type BackupRefusal } from './backup';
 import { isNullOrWhitespace } from '../util/text';
 import { childIndex, liesIn, sameRecord } from './folderTree';
-import type { MerklisteService, RestoreCounts } from './merklisteService';
+import { MERKLISTE_READ_FAILED_MESSAGE, type MerklisteService, type RestoreCounts } from './merklisteService';
+import type { PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
 export const MERKLISTE_TEXTS = {
@@ -22,6 +23,10 @@ export const MERKLISTE_TEXTS = {
   writeAgain: 'Erneut speichern',
   unreadable:
     'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Der gespeicherte Wert wurde unverändert unter „ardelisMerkliste.unlesbar“ aufbewahrt.',
+  unreadableNoCopy:
+    'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Für eine Kopie des gespeicherten Werts ist kein Platz: Die nächste Änderung ersetzt ihn. Sie können ihn vorher als Datei sichern.',
+  saveUnreadable: 'Als Datei sichern',
+  skipUnreadable: 'Ersetzen',
   confirmPaste: 'Wollen Sie die Elemente aus der Ablage wirklich hierhin verschieben?',
   nameClash: 'Im Zielordner befinden sich bereits Ordner mit den Namen',
   cut: (n: number) => `Es wurde(n) ${n} Element(e) in die Ablage übernommen!`,
@@ -32,6 +37,7 @@ export const MERKLISTE_TEXTS = {
   restoreRefused: (refusal: RestoreRefusal) => `Die Datei kann nicht wiederhergestellt werden: ${RESTORE_REFUSALS[refusal]}`,
   restored: (c: RestoreCounts) =>
     `Hinzugefügt: ${c.foldersAdded} Ordner und ${entries(c.entriesAdded)}. Schon vorhanden: ${c.foldersPresent} Ordner und ${entries(c.entriesPresent)}.`,
+  setAsideFound: 'Ältere Favoriten gefunden – übernehmen?',
   undo: 'Rückgängig',
   undone: 'Die Wiederherstellung wurde rückgängig gemacht.',
 } as const;
@@ -62,7 +68,11 @@ export interface MerklisteApp {
     | 'rootFolder'
     | 'status'
     | 'writeAgain'
-    | 'takeUnreadableNotice'
+    | 'takeStartNotice'
+    | 'unreadableValue'
+    | 'releaseUnreadable'
+    | 'takeSetAside'
+    | 'dropSetAside'
     | 'getSelected'
     | 'setSelection'
     | 'deleteSelected'
@@ -126,6 +136,35 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
   const hinweis = (message: string) => notices.alert({ title: 'Hinweis', message });
   const confirm = (message: string) => notices.confirm({ title: 'Warnung', message });
 
+  /** Merges favorites into the tree and offers to undo it; `merged` runs once the merge is written. */
+  async function _mergeWithUndo(items: PersistedItem[], merged: () => void = () => {}): Promise<void> {
+    const counts = store.restore(items);
+    merged();
+    const undo = await notices.alertWithAction({ title: 'Hinweis', message: MERKLISTE_TEXTS.restored(counts), action: MERKLISTE_TEXTS.undo });
+    if (!undo) return;
+    store.undoRestore();
+    await hinweis(MERKLISTE_TEXTS.undone);
+  }
+
+  /**
+   * Offers to save a stored value that could not be read and has no copy as a file, then lets changes
+   * replace it. False when saving failed: the value then stays, and the offer comes again.
+   */
+  async function _offerUnreadable(text: string): Promise<boolean> {
+    const save = await notices.alertWithAction({ title: 'Fehler', message: MERKLISTE_TEXTS.unreadableNoCopy, action: MERKLISTE_TEXTS.saveUnreadable, button: MERKLISTE_TEXTS.skipUnreadable });
+    if (save) {
+      try {
+        const file = await files.writeText(unreadableFileName(now()), text, 'text/plain');
+        await files.shareFile(file, 'text/plain');
+      } catch {
+        await fehler(MERKLISTE_TEXTS.backupFailed);
+        return false;
+      }
+    }
+    store.releaseUnreadable();
+    return true;
+  }
+
   /** Cut records that are still where they were cut; the rest was deleted or moved meanwhile. */
   function _clipboardItems(): MerklisteItem[] {
     const { folder, items } = merklisteModel.tmpClipboard;
@@ -143,9 +182,21 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
     notSaved,
     itemIsRoute,
 
-    /** Called each time the screen is shown: tells once per run of a stored value that could not be read. */
-    shown(): Promise<void> {
-      return store.takeUnreadableNotice() ? fehler(MERKLISTE_TEXTS.unreadable) : Promise.resolve();
+    /**
+     * Called each time the screen is shown: tells once per run of a stored value that could not be
+     * read, then offers once to merge favorites that were kept aside.
+     */
+    async shown(): Promise<void> {
+      const notice = store.takeStartNotice();
+      if (notice) await fehler(notice === 'readFailed' ? MERKLISTE_READ_FAILED_MESSAGE : MERKLISTE_TEXTS.unreadable);
+      const unreadable = store.unreadableValue();
+      if (unreadable !== null && !(await _offerUnreadable(unreadable))) return;
+      const setAside = store.takeSetAside();
+      if (!setAside) return;
+      const take = await confirm(MERKLISTE_TEXTS.setAsideFound);
+      // Merged before it is dropped: an end in between offers it again, and the merge skips what it added.
+      if (take) await _mergeWithUndo(setAside, () => store.dropSetAside());
+      else store.dropSetAside();
     },
 
     writeAgain(): void {
@@ -223,6 +274,8 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
     },
 
     async createFolder(): Promise<void> {
+      // A store that cannot write refuses the folder too, but its answer would read as a name clash.
+      if (store.status.readOnly) return fehler(MERKLISTE_READ_FAILED_MESSAGE);
       const folder = current();
       const name = await notices.prompt({ title: MERKLISTE_TEXTS.folderPromptTitle, message: MERKLISTE_TEXTS.folderPrompt });
       if (name === null) return;
@@ -243,6 +296,7 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
 
     /** Merges a chosen backup file into the favorites; the notice offers to undo it. */
     async restore(): Promise<void> {
+      if (store.status.readOnly) return fehler(MERKLISTE_READ_FAILED_MESSAGE);
       const picked = await files.pickFile(BACKUP_ACCEPT);
       if (!picked) return;
       let reading: BackupReading | { ok: false; refusal: 'unreadable' };
@@ -252,11 +306,7 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
         reading = { ok: false, refusal: 'unreadable' };
       }
       if (!reading.ok) return fehler(MERKLISTE_TEXTS.restoreRefused(reading.refusal));
-      const counts = store.restore(reading.root);
-      const undo = await notices.alertWithAction({ title: 'Hinweis', message: MERKLISTE_TEXTS.restored(counts), action: MERKLISTE_TEXTS.undo });
-      if (!undo) return;
-      store.undoRestore();
-      await hinweis(MERKLISTE_TEXTS.undone);
+      await _mergeWithUndo(reading.root);
     },
 
     exportSelectedElements(exportType: ExportType): Promise<void> {

@@ -29,6 +29,11 @@ export function backupFileName(date: Date): string {
   return `Ardelis-Favoriten-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.json`;
 }
 
+/** "Ardelis-Favoriten-unlesbar-JJJJ-MM-TT.txt": a stored value that could not be read, saved as it is. */
+export function unreadableFileName(date: Date): string {
+  return backupFileName(date).replace('Favoriten-', 'Favoriten-unlesbar-').replace(/\.json$/, '.txt');
+}
+
 /** The backup file's text for the root's children. */
 export function createBackup(children: readonly MerklisteItem[], now: Date): string {
   return `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"exportedAt":${JSON.stringify(now.toISOString())},"root":${serializeMerkliste(children)}}`;

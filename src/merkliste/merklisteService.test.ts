@@ -386,7 +386,7 @@ describe('stored values that cannot be read', () => {
     expect(labels(root)).toEqual(kept);
     expect(storage.data.get(MERKLISTE_UNREADABLE_KEY)).toBe(text);
     expect(store.status.unreadable).toBe(true);
-    expect([store.takeUnreadableNotice(), store.takeUnreadableNotice()]).toEqual([true, false]);
+    expect([store.takeStartNotice(), store.takeStartNotice()]).toEqual(['unreadable', null]);
     store.saveObject('N1', 'Neu', null);
     expect(JSON.parse(storage.data.get(KEY)!).at(-1)).toEqual({ Id: 'N1', Name: 'Neu', ImageToken: null, isRoute: false });
     storage.data.set(MERKLISTE_UNREADABLE_KEY, 'kept');
@@ -413,7 +413,7 @@ describe('stored values that cannot be read', () => {
       const { store, storage } = setup(tree);
       store.saveObject('N1', 'Neu', null);
       expect(storage.data.has(MERKLISTE_UNREADABLE_KEY)).toBe(false);
-      expect(store.takeUnreadableNotice()).toBe(false);
+      expect(store.takeStartNotice()).toBe(null);
     }
   });
 

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, NoticePort } from '../platform/ports';
+import { webStorageAsideKey } from '../platform/webStorageMove';
 import { childIndex, liesIn } from './folderTree';
 import { parseMerkliste, serializeMerkliste, type PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
@@ -9,9 +10,14 @@ export const MERKLISTE_STORAGE_KEY = 'ardelisMerkliste';
 export const MERKLISTE_UNREADABLE_KEY = 'ardelisMerkliste.unlesbar';
 /** Where the tree as it was before the last restore is kept until the next one. */
 export const MERKLISTE_BEFORE_RESTORE_KEY = 'ardelisMerkliste.vorWiederherstellung';
+/** Where the shells keep favorites found in the web view's storage beside different ones of their own. */
+export const MERKLISTE_SET_ASIDE_KEY = webStorageAsideKey(MERKLISTE_STORAGE_KEY);
 /** Every storage key the favorites use. */
-export const MERKLISTE_STORAGE_KEYS: readonly string[] = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_BEFORE_RESTORE_KEY];
+export const MERKLISTE_STORAGE_KEYS: readonly string[] = [MERKLISTE_STORAGE_KEY, MERKLISTE_UNREADABLE_KEY, MERKLISTE_BEFORE_RESTORE_KEY, MERKLISTE_SET_ASIDE_KEY];
 export const MERKLISTE_WRITE_FAILED_MESSAGE = 'Die Favoriten konnten nicht gespeichert werden!';
+export const MERKLISTE_READ_FAILED_MESSAGE = 'Favoriten konnten nicht gelesen werden.';
+export const MERKLISTE_HELD_MESSAGE =
+  'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Änderungen werden erst gespeichert, wenn Sie unter „Favoriten“ entschieden haben, ob der gespeicherte Wert als Datei gesichert wird.';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
 export interface MerklisteStatus {
@@ -23,7 +29,17 @@ export interface MerklisteStatus {
    * written, left in place).
    */
   unreadable: boolean;
+  /** True once the copy of a value that could not be read completely is written. */
+  unreadableKept: boolean;
+  /**
+   * True when storage could not give the stored value at start: what is stored is unknown, so the
+   * tree is not changed and never written for the run.
+   */
+  readOnly: boolean;
 }
+
+/** What the favorites screen tells once per run when it is first shown. */
+export type MerklisteStartNotice = 'readFailed' | 'unreadable';
 
 /** What a restore added and what it found already there. */
 export interface RestoreCounts {
@@ -46,8 +62,26 @@ export interface MerklisteService {
   readonly status: Readonly<MerklisteStatus>;
   /** Writes the whole tree again, as after a change; true when storage took it. */
   writeAgain(): boolean;
-  /** True the first time it is asked in a run whose stored value could not be read completely. */
-  takeUnreadableNotice(): boolean;
+  /**
+   * The first time it is asked in a run: 'readFailed' when storage could not give the stored value,
+   * 'unreadable' when it could not be read completely and its copy is kept; otherwise null.
+   */
+  takeStartNotice(): MerklisteStartNotice | null;
+  /**
+   * The stored value that could not be read completely, while no copy of it fits beside it and
+   * {@link releaseUnreadable} was not called: until then changes stay in memory and the value stays.
+   */
+  unreadableValue(): string | null;
+  /** Lets the next write replace the unreadable value that has no copy, and writes held changes. */
+  releaseUnreadable(): void;
+  /**
+   * The readable part of favorites kept aside when the shell's storage already held others, the first
+   * time it is asked in a run; null when there are none (or the tree cannot be changed). They stay
+   * stored until {@link dropSetAside}.
+   */
+  takeSetAside(): PersistedItem[] | null;
+  /** Forgets the favorites kept aside, once they were offered. */
+  dropSetAside(): void;
   /**
    * Merges a backed-up tree into the favorites: a folder whose name is taken at the same place is
    * joined, an entry whose `Id` is anywhere in the tree is skipped, the rest is appended. The tree as
@@ -119,10 +153,12 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
   const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
-  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false });
-  /** The stored text, while it could not be read completely and its copy has not been written yet. */
+  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, unreadableKept: false, readOnly: storage.readFailed?.(MERKLISTE_STORAGE_KEY) ?? false });
+  /** The stored text, while it could not be read completely, its copy is not written and its replacement not allowed. */
   let unreadableText: string | null = null;
-  let unreadableTold = false;
+  let heldTold = false;
+  let startNoticeTold = false;
+  let setAsideTaken = false;
   /** The stored text of the tree before the last restore, until it is undone. */
   let beforeRestore: string | null = null;
 
@@ -136,26 +172,47 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     const raw = toRaw(rootFolder);
     for (const child of children) raw.children.push(child);
     _setParents(raw);
-    if (complete) return;
+    // A read-only run writes nothing, not even the copy of a value it could not read completely.
+    if (complete || status.readOnly) return;
     status.unreadable = true;
     unreadableText = text;
-    try {
-      _keepUnreadable();
-    } catch {
-      // Tried again before the next write, which replaces the value only once the copy is written.
-    }
+    _keepUnreadable();
   }
 
-  /** Writes the copy of the unreadable value; until it is written the value itself is never replaced. */
-  function _keepUnreadable(): void {
-    if (unreadableText === null) return;
-    storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+  /**
+   * Writes the copy of the unreadable value; false while it cannot be written (a value too large to
+   * keep twice), and until then or {@link releaseUnreadable} the value itself is never replaced.
+   */
+  function _keepUnreadable(): boolean {
+    if (unreadableText === null) return true;
+    try {
+      storage.setItem(MERKLISTE_UNREADABLE_KEY, unreadableText);
+    } catch {
+      return false;
+    }
     unreadableText = null;
+    status.unreadableKept = true;
+    return true;
+  }
+
+  /** Keeps a change in memory while the unreadable value must stay; tells it once. */
+  function _hold(): false {
+    if (!heldTold) void notices.alert({ title: 'Fehler', message: MERKLISTE_HELD_MESSAGE });
+    heldTold = true;
+    status.notSaved = true;
+    return false;
+  }
+
+  /** True, after telling why, when the tree must not change. */
+  function _refused(): boolean {
+    if (status.readOnly) void notices.alert({ title: 'Fehler', message: MERKLISTE_READ_FAILED_MESSAGE });
+    return status.readOnly;
   }
 
   function _write(): boolean {
+    if (status.readOnly) return false;
+    if (!_keepUnreadable()) return _hold();
     try {
-      _keepUnreadable();
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
       if (!storage.onWriteSettled) _settled(true);
       return true;
@@ -195,7 +252,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
   function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {
     // The whole tree is searched whatever the folder, so an `Id` never occurs twice.
-    if (_findObject(rootFolder, extId)) return;
+    if (_findObject(rootFolder, extId) || _refused()) return;
     live(folder).children.push({ Id: extId, Name: name, ImageToken: imageToken ?? null, isRoute });
     _write();
   }
@@ -210,6 +267,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   }
 
   function _reorder(folder: MerklisteFolder, item: MerklisteItem, step: -1 | 1): void {
+    if (_refused()) return;
     const children = live(folder).children;
     const from = childIndex(folder, item);
     if (from >= 0) {
@@ -229,13 +287,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     status,
     writeAgain: _write,
     restore(items) {
+      const counts: RestoreCounts = { foldersAdded: 0, entriesAdded: 0, foldersPresent: 0, entriesPresent: 0 };
+      if (_refused()) return counts;
       beforeRestore = serializeMerkliste(toRaw(rootFolder).children);
       try {
         storage.setItem(MERKLISTE_BEFORE_RESTORE_KEY, beforeRestore);
       } catch {
         // The undo of this run keeps its own copy; the write below reports what storage refuses.
       }
-      const counts: RestoreCounts = { foldersAdded: 0, entriesAdded: 0, foldersPresent: 0, entriesPresent: 0 };
       const ids: MerklisteIdMap = Object.create(null);
       _collectIds(rootFolder, ids);
       _merge(rootFolder, items, ids, counts);
@@ -244,7 +303,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     },
 
     undoRestore() {
-      if (beforeRestore === null) return false;
+      if (beforeRestore === null || _refused()) return false;
       const { children } = parseMerkliste(beforeRestore);
       beforeRestore = null;
       for (const child of rootFolder.children) if (isFolder(child)) delete child.parent;
@@ -254,10 +313,31 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       return true;
     },
 
-    takeUnreadableNotice() {
-      if (!status.unreadable || unreadableTold) return false;
-      unreadableTold = true;
-      return true;
+    takeStartNotice() {
+      const notice = status.readOnly ? 'readFailed' : status.unreadableKept ? 'unreadable' : null;
+      if (notice === null || startNoticeTold) return null;
+      startNoticeTold = true;
+      return notice;
+    },
+
+    unreadableValue: () => unreadableText,
+
+    releaseUnreadable() {
+      if (unreadableText === null) return;
+      unreadableText = null;
+      if (status.notSaved) _write();
+    },
+
+    takeSetAside() {
+      const text = storage.getItem(MERKLISTE_SET_ASIDE_KEY);
+      if (text === null || setAsideTaken || status.readOnly) return null;
+      setAsideTaken = true;
+      const { children } = parseMerkliste(text);
+      return children.length > 0 ? (JSON.parse(serializeMerkliste(children)) as PersistedItem[]) : null;
+    },
+
+    dropSetAside() {
+      if (!status.readOnly) storage.removeItem(MERKLISTE_SET_ASIDE_KEY);
     },
 
     saveObject: (extId, name, imageToken, folder = rootFolder) => _save(extId, name, imageToken, false, folder),
@@ -267,14 +347,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
     removeObject(extId, folder = rootFolder) {
       const found = _findObject(live(folder), extId);
-      if (!found) return null;
+      if (!found || _refused()) return null;
       _take(found.holder, found.entry);
       _write();
       return found.entry;
     },
 
     createFolder(name, parent = rootFolder) {
-      if (parent.children.some((child) => isFolder(child) && child.name === name)) return false;
+      if (parent.children.some((child) => isFolder(child) && child.name === name) || _refused()) return false;
       live(parent).children.push({ isDir: true, name, children: [], parent: toRaw(parent) });
       _write();
       return true;
@@ -282,7 +362,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
     removeFolder(name, folder = rootFolder) {
       const found = live(folder).children.find((child): child is MerklisteFolder => isFolder(child) && child.name === name);
-      if (!found) return null;
+      if (!found || _refused()) return null;
       _take(folder, found);
       _write();
       return found;
@@ -290,6 +370,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
 
     moveItems(items, sourceFolder, targetFolder) {
       const failed: string[] = [];
+      if (_refused()) return failed;
       const inTree = liesIn(sourceFolder, rootFolder) && liesIn(targetFolder, rootFolder);
       for (const item of inTree ? items : []) {
         if (childIndex(sourceFolder, item) < 0) continue;
@@ -309,11 +390,13 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     },
 
     deleteSelected(selectedItems, folder) {
+      if (_refused()) return;
       for (const item of selectedItems) _take(folder, item);
       _write();
     },
 
     removeAll() {
+      if (_refused()) return;
       for (const child of rootFolder.children) if (isFolder(child)) delete child.parent;
       rootFolder.children.splice(0);
       _write();

@@ -146,6 +146,9 @@ export function createBrowserDevice(win: Window = window, version: string = __AP
       return () => urlHandlers.delete(handler);
     },
 
+    // A page cannot leave the browser; back at the root stays on the start page.
+    leaveApp: () => {},
+
     onBackButton(handler) {
       backHandlers.add(handler);
       stopBack ??= watchBrowserBack(win, () => backHandlers.forEach((h) => h()));

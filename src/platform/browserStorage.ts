@@ -14,5 +14,8 @@ export function createBrowserStorage(win: Window = window): KeyValueStorage {
     setItem(key, value) {
       storage().setItem(key, value);
     },
+    removeItem(key) {
+      storage().removeItem(key);
+    },
   };
 }

@@ -1,5 +1,5 @@
 /** The app's own URL scheme. */
-const APP_SCHEME = 'ardelis://';
+export const APP_SCHEME = 'ardelis://';
 
 /**
  * A page-address fragment "#objekt/{id}" or "#tour/{id}" as the app-scheme URL the device would

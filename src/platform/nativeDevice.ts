@@ -134,5 +134,8 @@ export function createNativeDevice(doc: Document = document): DevicePort {
     },
 
     onBackButton: (handler) => _listen(() => App.addListener('backButton', () => handler())),
+
+    // Only Android has the call (and the key); the plugin rejects it elsewhere.
+    leaveApp: () => void App.minimizeApp().catch(() => undefined),
   };
 }

@@ -12,17 +12,18 @@ export interface PreferencesStorageOptions {
 
 export interface PreferencesStorage extends KeyValueStorage {
   onWriteSettled(listener: (stored: boolean) => void): () => void;
+  readFailed(key: string): boolean;
   /** Settles when every write handed over so far has reached Preferences (or failed). */
   settled(): Promise<void>;
 }
 
 /**
  * Key-value storage on the Preferences plugin, which keeps its values when the system clears web
- * storage. Reads come from the values loaded at start; writes update them at once and reach
- * Preferences one after another, in the order given; their outcomes go to the listeners.
+ * storage. Reads come from the values loaded at start; writes and removals update them at once and
+ * reach Preferences one after another, in the order given; the outcomes of writes go to the listeners.
  */
 export async function createPreferencesStorage(options: PreferencesStorageOptions): Promise<PreferencesStorage> {
-  const values = await moveWebStorage(options.keys, options.web, options.log);
+  const { values, failedReads } = await moveWebStorage(options.keys, options.web, Preferences, options.log);
   let queue: Promise<void> = Promise.resolve();
   const listeners = new Set<(stored: boolean) => void>();
   const tell = (stored: boolean) => listeners.forEach((l) => l(stored));
@@ -41,6 +42,11 @@ export async function createPreferencesStorage(options: PreferencesStorageOption
         ),
       );
     },
+    removeItem(key) {
+      values.set(key, null);
+      queue = queue.then(() => Preferences.remove({ key }).catch((e: unknown) => options.log('preferences removal failed', key, e)));
+    },
+    readFailed: (key) => failedReads.has(key),
     onWriteSettled(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -66,6 +66,8 @@ export interface DevicePort {
   onAppUrl(handler: (url: string) => void): () => void;
   /** The hardware back key (Android) or the browser's back; returns an unsubscribe. */
   onBackButton(handler: () => void): () => void;
+  /** Leaves the app as the back key at the root does on Android: to the background. Nothing in a browser. */
+  leaveApp(): void;
 }
 
 /** A file in the app's persistent folder. */
@@ -114,6 +116,12 @@ export interface FilesPort {
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /**
+   * Present on storage loaded at start: true when the key's stored value could not be read, so that
+   * what is stored is unknown and must not be written over.
+   */
+  readFailed?(key: string): boolean;
   /**
    * Present on storage that writes in the background: each write's outcome arrives here, in the
    * order of the writes, and setItem itself never throws. Returns an unsubscribe.

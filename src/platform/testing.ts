@@ -20,6 +20,7 @@ import type {
 } from './ports';
 import { FILE_HEAD_BYTES } from './ports';
 import { createScreenStack } from './screenStack';
+import type { PreferencesApi } from './webStorageMove';
 
 type NoticeCall =
   | { kind: 'alert'; options: AlertOptions }
@@ -109,6 +110,8 @@ export interface FakeDevice extends DevicePort {
   emitAppVisibility(visible: boolean): void;
   emitAppUrl(url: string): void;
   pressBack(): void;
+  /** How often the app left itself (the back key at the root). */
+  left: number;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -191,6 +194,10 @@ export function createFakeDevice(): FakeDevice {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
     },
+    left: 0,
+    leaveApp() {
+      d.left++;
+    },
     emitAppUrl: (url) => urlHandlers.forEach((h) => h(url)),
     pressBack: () => backHandlers.forEach((h) => h()),
   };
@@ -249,19 +256,67 @@ export interface MemoryStorage extends KeyValueStorage {
   data: Map<string, string>;
   /** While set, setItem throws this error (a full or refused storage). */
   refuseWrites: Error | null;
+  /** When set, the characters of all keys and values storage holds at most, as a browser's quota. */
+  quota: number | null;
 }
 
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const size = (data: Map<string, string>) => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const s: MemoryStorage = {
     data: new Map(Object.entries(initial)),
     refuseWrites: null,
+    quota: null,
     getItem: (key) => s.data.get(key) ?? null,
     setItem(key, value) {
       if (s.refuseWrites) throw s.refuseWrites;
+      const after = new Map(s.data).set(key, value);
+      if (s.quota !== null && size(after) > s.quota) throw new Error('QuotaExceededError');
       s.data.set(key, value);
+    },
+    removeItem(key) {
+      s.data.delete(key);
     },
   };
   return s;
+}
+
+/**
+ * Preferences as the shells have it: a write is answered once it is in memory and reaches the disk
+ * later (Android's `apply()`, iOS without a flush). `end` closes a run, with its writes on disk or in a
+ * crash before they got there; the next run reads only what reached the disk.
+ */
+export interface DevicePreferences {
+  disk: Map<string, string>;
+  memory: Map<string, string>;
+  failReads: boolean;
+  refuseWrites: boolean;
+  api: PreferencesApi;
+  end(how: 'flushed' | 'crash'): void;
+}
+
+export function createDevicePreferences(disk: Record<string, string> = {}): DevicePreferences {
+  const d: DevicePreferences = {
+    disk: new Map(Object.entries(disk)),
+    memory: new Map(Object.entries(disk)),
+    failReads: false,
+    refuseWrites: false,
+    api: {
+      get: async ({ key }) => {
+        if (d.failReads) throw new Error('Preferences unavailable');
+        return { value: d.memory.get(key) ?? null };
+      },
+      set: async ({ key, value }) => {
+        if (d.refuseWrites) throw new Error('disk full');
+        d.memory.set(key, value);
+      },
+      remove: async ({ key }) => void d.memory.delete(key),
+    },
+    end(how) {
+      if (how === 'flushed') d.disk = new Map(d.memory);
+      d.memory = new Map(d.disk);
+    },
+  };
+  return d;
 }
 
 export interface MemoryOfflineStore extends OfflineStorePort {

@@ -180,6 +180,7 @@ describe('progress across runs', () => {
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
+      removeItem: () => undefined,
     };
     const { ctrl, device, logged } = setUp(storage);
     ctrl.start();
