@@ -9,6 +9,8 @@ import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
 import { createEventBus, type AppEvents } from './app/eventBus';
 import { createAppController } from './app/AppController';
+import { createConnectivity } from './app/connectivity';
+import { LISTEN_STORAGE_KEY } from './app/lastListen';
 import { anchoredOverlaysKey, appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
 import { pages, tabPages, unknownPage } from './pages';
 import { anchoredOverlays, overlayContents } from './overlays';
@@ -26,10 +28,12 @@ import './app/startToolbar.css';
 const native = Capacitor.isNativePlatform();
 lockZoomInNativeShell(document, () => native);
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: MERKLISTE_STORAGE_KEYS })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, LISTEN_STORAGE_KEY] })
   : createBrowserPlatform();
+const connectivity = createConnectivity(platform.network);
 const service = createArdelisService({
   config: appconfig,
+  reachability: connectivity,
   fetch: platform.fetch,
   notices: platform.notices,
   isIos: () => platform.device.isIos(),
@@ -40,6 +44,7 @@ const app = createAppController(platform, {
   config: appconfig,
   events: createEventBus<AppEvents>(),
   createMerkliste: createMerklisteService,
+  connectivity,
   loadMessageBody: async () => {
     const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
     return async (message) => {

@@ -159,6 +159,28 @@ export interface NoticePort {
   isShowing(): boolean;
 }
 
+/** What the device says about its network and the app's place on screen. */
+export interface NetworkPort {
+  /** False when the device knows it has no network; true says only that it may have one. */
+  isOnline(): boolean;
+  /** The device got a network; returns an unsubscribe. */
+  onOnline(handler: () => void): () => void;
+  /** The device lost its network; returns an unsubscribe. */
+  onOffline(handler: () => void): () => void;
+  /** The app came back to the foreground; returns an unsubscribe. */
+  onForeground(handler: () => void): () => void;
+}
+
+/** What the app keeps on the device beside its settings: caches, offline copies, downloads. */
+export interface DeviceStoragePort {
+  /** Asks that the stored data not be evicted under storage pressure; resolves whether it is granted. */
+  persist(): Promise<boolean>;
+  /** Bytes the app keeps on the device, or undefined when the device does not tell. */
+  usage(): Promise<number | undefined>;
+  /** Empties the caches of pictures and map tiles; the favorites and their copies stay. */
+  clearCaches(): Promise<void>;
+}
+
 export type PageOptions = Record<string, unknown>;
 
 export interface PageEntry {
@@ -202,4 +224,6 @@ export interface Platform {
   screens: ScreenStackPort;
   logger: LogPort;
   fetch: FetchFn;
+  network: NetworkPort;
+  deviceStorage: DeviceStoragePort;
 }

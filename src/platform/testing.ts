@@ -6,8 +6,10 @@ import type {
   DevicePosition,
   FetchFn,
   FilesPort,
+  DeviceStoragePort,
   KeyValueStorage,
   LogPort,
+  NetworkPort,
   NoticePort,
   OfflineStorePort,
   Platform,
@@ -264,6 +266,63 @@ export function createRecordingLogger(): RecordingLogger {
   return l;
 }
 
+export interface FakeNetwork extends NetworkPort {
+  online: boolean;
+  /** Sets `online` and sends the device's signal. */
+  goOnline(): void;
+  goOffline(): void;
+  comeToForeground(): void;
+}
+
+export function createFakeNetwork(): FakeNetwork {
+  const handlers = { online: new Set<() => void>(), offline: new Set<() => void>(), foreground: new Set<() => void>() };
+  const subscribe = (set: Set<() => void>, handler: () => void) => {
+    set.add(handler);
+    return () => set.delete(handler);
+  };
+  const n: FakeNetwork = {
+    online: true,
+    isOnline: () => n.online,
+    onOnline: (h) => subscribe(handlers.online, h),
+    onOffline: (h) => subscribe(handlers.offline, h),
+    onForeground: (h) => subscribe(handlers.foreground, h),
+    goOnline() {
+      n.online = true;
+      handlers.online.forEach((h) => h());
+    },
+    goOffline() {
+      n.online = false;
+      handlers.offline.forEach((h) => h());
+    },
+    comeToForeground: () => handlers.foreground.forEach((h) => h()),
+  };
+  return n;
+}
+
+export interface FakeDeviceStorage extends DeviceStoragePort {
+  persistRequests: number;
+  /** Bytes the caches hold, and bytes beside them (favorites, copies). */
+  cached: number;
+  kept: number;
+}
+
+export function createFakeDeviceStorage(): FakeDeviceStorage {
+  const s: FakeDeviceStorage = {
+    persistRequests: 0,
+    cached: 0,
+    kept: 0,
+    async persist() {
+      s.persistRequests++;
+      return true;
+    },
+    usage: async () => s.cached + s.kept,
+    async clearCaches() {
+      s.cached = 0;
+    },
+  };
+  return s;
+}
+
 export interface TestPlatform extends Platform {
   device: FakeDevice;
   files: FakeFiles;
@@ -272,6 +331,8 @@ export interface TestPlatform extends Platform {
   notices: RecordedNotices;
   logger: RecordingLogger;
   screens: ReturnType<typeof createScreenStack>;
+  network: FakeNetwork;
+  deviceStorage: FakeDeviceStorage;
 }
 
 /** A whole in-memory platform; `fetch` defaults to the global one (real HTTP to a local server). */
@@ -285,5 +346,7 @@ export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(inp
     logger: createRecordingLogger(),
     screens: createScreenStack({ name: 'start', options: {} }),
     fetch: fetchFn,
+    network: createFakeNetwork(),
+    deviceStorage: createFakeDeviceStorage(),
   };
 }

@@ -364,6 +364,13 @@ describe('the result list', () => {
     expect(s.ctrl.filteredErgebnisListe.map((o) => o.Id)).toEqual(listed ? ['X'] : []);
   });
 
+  it('lists every result while the theme table is still empty (no lists record yet)', async () => {
+    const s = setUp();
+    s.model.ardelisKategorienData = [];
+    await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', null), objekt('C', 11)], Routen: [] });
+    expect(s.ctrl.filteredErgebnisListe.map((o) => o.Id)).toEqual(['A', 'B', 'C']);
+  });
+
   it('marks the results held among the favorites, and follows the favorites at the next filter', async () => {
     const s = setUp();
     s.merklisteService.createFolder('Ausflug');

@@ -37,12 +37,14 @@ export function createErgebnisliste(model: ErgebnislisteModel, store: Ergebnisli
 
   function filterErgebnisliste(): void {
     const themes = new Map(model.ardelisKategorienData.map((e) => [e.id, e.isSelected]));
+    // Before the first lists record (a start-up without the service) there is no theme to filter by.
+    const shown = (kategorie: number) => themes.size === 0 || themes.get(kategorie) === true;
     const favorites = store.getIdMap();
     const kept: ErgebnisObjekt[] = [];
     for (const objekt of model.ergebnisliste as ErgebnisObjekt[]) {
       const selected = favorites[objekt.Id] === true;
       if (objekt.selected !== selected) objekt.selected = selected;
-      if (themes.get(objekt.Kategorie ?? SONSTIGE) === true) kept.push(objekt);
+      if (shown(objekt.Kategorie ?? SONSTIGE)) kept.push(objekt);
     }
     for (const route of model.ergebnisrouten as ErgebnisRoute[]) {
       const selected = favorites[route.Id] === true;

@@ -7,7 +7,7 @@ import type { KategorieEntry } from '../../util/kategorienTable';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
 import type { GeoJsonObject, GeoPoint, MapFeature, RouteFeature, Wegpunkt } from '../../service/records';
-import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
+import { hauptkarteGroups } from './kategorie';
 import { onLocationError } from '../kit/locationError';
 import { positionsOf } from './positions';
 import { VISIBLE_LIST_LIMIT, visibleMarkers, type MapMarkerItem, type VisibleListGroup } from './visibleList';
@@ -111,6 +111,13 @@ export class KarteController {
       this.addResponseToLayer(view);
       this.registerTabPreChangeEvent();
     });
+    // A theme table filled later (start-up without the service) regroups the objects drawn.
+    unsubscribe.push(
+      watch(
+        () => model.ardelisKategorienData.map((e) => e.id).join(),
+        () => view.alive && model.hauptKarte.mapData && this.addResponseToLayer(view),
+      ),
+    );
     // Any change of the favorites, made on any screen, shows at the next drawing: this one.
     unsubscribe.push(watch(() => this.starredIds().join('\n'), () => view.alive && view.redrawStars()));
     return () => unsubscribe.forEach((off) => off());
@@ -155,15 +162,11 @@ export class KarteController {
   /** Builds the sub-groups from `mapData` on a view and computes the visible list. */
   addResponseToLayer(view: HauptkarteView): void {
     const model = this._app.sharedModel;
-    const entries = hauptkarteGroupEntries(model.ardelisKategorienData);
-    const byId = new Map<number, MapFeature[]>(entries.map((e) => [e.id, []]));
-    for (const feature of model.hauptKarte.mapData ?? []) {
-      byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
-    }
-    this._groups = entries.map((entry) => {
-      const features = byId.get(entry.id)!;
-      return { entry, features: markRaw(features), positions: positionsOf(features) };
-    });
+    this._groups = hauptkarteGroups(model.ardelisKategorienData, model.hauptKarte.mapData ?? []).map(({ entry, features }) => ({
+      entry,
+      features: markRaw(features),
+      positions: positionsOf(features),
+    }));
     view.setObjekte(this._groups);
     this.setVisibleMarkers();
   }
@@ -254,6 +257,8 @@ export class KarteController {
         platform.notices.hideLoading();
         hk.mapDataRequest = null;
         if (features) hk.mapData = markRaw(features);
+        // Without an answer the next visit asks again.
+        else hk.firstVisit = true;
         return features;
       }),
     );
