@@ -24,8 +24,8 @@ export interface AppConfig {
   entfernungen: Entfernung[];
   /** Time limit of the service's requests, from the deployment. */
   requestTimeLimitMs: number;
-  /** A download or export fails when no byte arrives for this long. */
-  downloadStallLimitMs: number;
+  /** A download, an export or the main map's list fails when no byte arrives for this long. */
+  stallLimitMs: number;
   /** The app's version as the device reports it; absent until start-up stores it. */
   version?: string;
   deployment: Deployment;
@@ -46,7 +46,7 @@ export function createAppConfig(d: Deployment = deployment): AppConfig {
     maxListZoomLevel: 10,
     offlineCacheLimit: 20 * 1024 * 1024,
     requestTimeLimitMs: (d.requestTimeLimitSeconds ?? 20) * 1000,
-    downloadStallLimitMs: 30_000,
+    stallLimitMs: 30_000,
     startseite,
     entfernungen,
     deployment: d,

@@ -36,8 +36,10 @@ export interface ArdelisServiceConfig {
   serviceBaseUrl: string;
   version?: string;
   maxSearchResults: number;
-  /** Time limit of every request but the main map's list, which has the stall limit; 20 s by default. */
+  /** Time limit of every request but the main map's list; 20 s by default. */
   requestTimeLimitMs?: number;
+  /** The main map's list may take long but fails when no byte arrives for this long; 30 s by default. */
+  stallLimitMs?: number;
 }
 
 /** Told the outcome of every request: whether the service could be reached. */
@@ -97,8 +99,7 @@ export class ServiceRequestError extends Error {
 const LIST_PIECE_CHARS = 256 * 1024;
 const LIST_SLICE_MS = 20;
 export const DEFAULT_TIME_LIMIT_MS = 20_000;
-/** The main map's list may take long on a slow network, but not stand still. */
-export const LIST_STALL_LIMIT_MS = 30_000;
+export const DEFAULT_STALL_LIMIT_MS = 30_000;
 
 export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
@@ -148,7 +149,7 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
    * log line naming its position; only an answer that is not a JSON list fails.
    */
   function _requestList<T>(url: string, decode: Decoder<T>): Promise<T[]> {
-    const watch = watchForStall(url, LIST_STALL_LIMIT_MS);
+    const watch = watchForStall(url, config.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS);
     return _observed(Promise.race([_readList(url, decode, watch.signal, () => watch.alive()), watch.stalled]).finally(() => watch.end()));
   }
 
