@@ -251,6 +251,21 @@ describe('start-up', () => {
   });
 });
 
+describe('storage', () => {
+  it('asks the device once to keep its storage, when the first favorite is stored', async () => {
+    const platform = createTestPlatform();
+    const app = new AppController(platform, { service: fakeService(), config: createAppConfig(deployment), events: createEventBus<AppEvents>(), createMerkliste: createMerklisteService });
+    await app.startup;
+    await flush();
+    expect(platform.deviceStorage.persistRequests).toBe(0);
+    app.merklisteService.saveObject('OBJ-1', 'Eins', null);
+    await flush();
+    app.merklisteService.saveObject('OBJ-2', 'Zwei', null);
+    await flush();
+    expect(platform.deviceStorage.persistRequests).toBe(1);
+  });
+});
+
 describe('deep links', () => {
   it('serves only the latest link that arrived during start-up, right after the lists', async () => {
     const service = fakeService({ messages: [{ Title: 'Hinweis', Message: 'x' }] });

@@ -6,6 +6,7 @@ import { createMainController } from './MainController';
 import { createStartController, startPicture } from './StartController';
 import { createEinstellungenController } from './EinstellungenController';
 import { createWeiteresController } from './WeiteresController';
+import { createUnterwegsSpeicherController } from './UnterwegsSpeicherController';
 import { sucheBadgeCount } from '../search/sucheBadge';
 
 const config = createAppConfig();
@@ -140,5 +141,26 @@ describe('further pages', () => {
     ctrl.open(ctrl.weitereSeiten[3]);
     expect(app.pushToPage).toHaveBeenCalledWith(`${config.serviceBaseUrl}/Barrierefreiheit/BarrierefreiheitApp`);
     expect(ctrl.versionText).toBe('Version 2.0.1');
+  });
+});
+
+describe('what the app keeps for the road', () => {
+  it('shows the bytes kept and empties only the caches', async () => {
+    const platform = createTestPlatform();
+    Object.assign(platform.deviceStorage, { cached: 9_000_000, kept: 3_400_000 });
+    const ctrl = createUnterwegsSpeicherController({ platform });
+    expect(ctrl.text()).toBe('');
+    await ctrl.refresh();
+    expect(ctrl.text()).toBe('Für unterwegs gespeichert: 12,4 MB');
+    await ctrl.clearCaches();
+    expect(ctrl.text()).toBe('Für unterwegs gespeichert: 3,4 MB');
+  });
+
+  it('says nothing where the device does not tell', async () => {
+    const platform = createTestPlatform();
+    platform.deviceStorage.usage = async () => undefined;
+    const ctrl = createUnterwegsSpeicherController({ platform });
+    await ctrl.refresh();
+    expect(ctrl.text()).toBe('');
   });
 });

@@ -8,6 +8,19 @@ const overlays = () =>
     throw error;
   }));
 
+/** How long a wait lasts before the loading layer shows; taps are held from its first moment. */
+export const LOADING_VISIBLE_AFTER_MS = 300;
+
+/** A clear layer over the page that takes every tap; beneath the overlays, so an alert stays usable. */
+function _tapBlocker(): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = 'ardelis-tap-blocker';
+  layer.setAttribute('aria-hidden', 'true');
+  layer.style.cssText = 'position:fixed;inset:0;z-index:19999;background:transparent;touch-action:none;';
+  document.body.append(layer);
+  return layer;
+}
+
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
   linkHandler: ((href: string) => boolean) | null;
@@ -28,6 +41,9 @@ export function createIonicNotices(): IonicNotices {
     }
   }
   let loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  /** Takes the taps from the first moment of a wait, before the layer itself shows. */
+  let blocker: HTMLElement | null = null;
+  let revealTimer: ReturnType<typeof setTimeout> | undefined;
 
   const notices: IonicNotices = {
     linkHandler: null,
@@ -104,7 +120,13 @@ export function createIonicNotices(): IonicNotices {
 
     showLoading() {
       if (loadingCount++ > 0) return;
-      loading = overlays()
+      blocker = _tapBlocker();
+      // The layer shows only when the wait lasts, so that a quick answer does not flash it over the page.
+      const ready = overlays();
+      ready.catch(() => undefined);
+      const shown = new Promise<void>((resolve) => (revealTimer = setTimeout(resolve, LOADING_VISIBLE_AFTER_MS)));
+      loading = shown
+        .then(() => ready)
         .then(({ loadingController }) =>
           loadingController.create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' }),
         )
@@ -121,6 +143,9 @@ export function createIonicNotices(): IonicNotices {
     hideLoading() {
       if (loadingCount === 0) return;
       if (--loadingCount > 0) return;
+      clearTimeout(revealTimer);
+      blocker?.remove();
+      blocker = null;
       const pending = loading;
       loading = null;
       void pending?.then((element) => element?.dismiss());
