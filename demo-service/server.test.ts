@@ -183,6 +183,16 @@ describe('test endpoints', () => {
       await expect(res.json()).rejects.toThrow();
     }],
     ['reset', async (path: string) => expect(get(path)).rejects.toThrow()],
+    ['stall', async (path: string) => {
+      const res = await get(path);
+      const length = Number(res.headers.get('content-length'));
+      const reader = res.body!.getReader();
+      const first = await reader.read();
+      expect(first.value!.length).toBe(Math.floor(length / 2));
+      const more = await Promise.race([reader.read(), new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300))]);
+      expect(more).toBe('still waiting');
+      await reader.cancel();
+    }],
   ] as const)('fault %s hits only the matching path', async (fault, check) => {
     expect((await post('/__test/faults', [{ path: '^/api/rest/listen', fault }])).status).toBe(204);
     await check('/api/rest/listen');

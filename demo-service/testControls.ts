@@ -2,7 +2,8 @@
 export interface FaultRule {
   /** Regular expression over path and query. */
   path: string;
-  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  /** "stall" sends the head and half the body, then nothing more until the connection is closed. */
+  fault: 'status500' | 'badjson' | 'delay' | 'reset' | 'stall';
   /** Delay in milliseconds (for "delay"). */
   ms?: number;
 }
@@ -19,7 +20,7 @@ export interface LoggedRequest {
   url: string;
 }
 
-const FAULTS = new Set(['status500', 'badjson', 'delay', 'reset']);
+const FAULTS = new Set(['status500', 'badjson', 'delay', 'reset', 'stall']);
 /** The log keeps the newest entries only, so a long test run cannot grow it without end. */
 const LOG_LIMIT = 20_000;
 const MAX_DELAY_MS = 60_000;

@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 export interface FaultRule {
   /** Regular expression over path and query. */
   path: string;
-  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  fault: 'status500' | 'badjson' | 'delay' | 'reset' | 'stall';
   ms?: number;
 }
 

@@ -118,3 +118,30 @@ test('"Einstellungen" shows what the app keeps for the road and empties the cach
   expect(await page.evaluate(() => caches.has('ardelis-kacheln'))).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('ardelisMerkliste'))).toContain('OBJ-00001');
 });
+
+test('a download that stands still shows how far it got, and "Abbrechen" ends it quietly and keeps the earlier file', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('ardelisMerkliste', JSON.stringify([{ Id: 'OBJ-00001', Name: 'Erstes Objekt', ImageToken: null, isRoute: false }])));
+  await page.reload();
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.getByRole('tab', { name: 'Favoriten' }).click();
+  await page.getByRole('button', { name: 'Bearbeiten' }).click();
+  await page.getByRole('checkbox', { name: 'Auswählen: Erstes Objekt' }).click();
+  const pdf = page.locator('.merkliste-editbar').getByRole('button', { name: 'Drucken (PDF)' });
+  const [viewer] = await Promise.all([page.context().waitForEvent('page'), pdf.click()]);
+  await viewer.close();
+  const stored = () =>
+    page.evaluate(async () => (await (await (await navigator.storage.getDirectory()).getFileHandle('OBJ-00001.pdf')).getFile()).size);
+  const earlier = await stored();
+
+  await demo.setFaults([{ path: '^/api/Export/', fault: 'stall' }]);
+  await pdf.click();
+  const layer = page.locator('ion-loading.ardelis-progress');
+  await expect(layer.locator('.ardelis-progress__amount')).toHaveText(/^\d+ von \d+ kB$/);
+  await page.screenshot({ path: `${SCREENS}/download-progress.png` });
+  await layer.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await stored()).toBe(earlier);
+});

@@ -79,6 +79,14 @@ export interface PickedFile {
   text(): Promise<string>;
 }
 
+/** What a caller follows of a download, and how it stops one. */
+export interface DownloadControl {
+  /** Bytes received so far, and the whole size where the answer tells it; also for the first byte. */
+  onProgress?(loaded: number, total: number | undefined): void;
+  /** Aborts the download; it then fails and an earlier file of that name stays as it was. */
+  signal?: AbortSignal;
+}
+
 /** The app's persistent files folder, downloads into it, and opening its files. */
 export interface FilesPort {
   /**
@@ -86,7 +94,7 @@ export interface FilesPort {
    * With `accept`, the body's first FILE_HEAD_BYTES bytes are checked before anything is stored: a
    * refused body fails the download and leaves an earlier file of that name as it was.
    */
-  download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean): Promise<StoredFile>;
+  download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean, control?: DownloadControl): Promise<StoredFile>;
   /** Opens a stored file with the system's viewer (or the open-with chooser). */
   openFile(file: StoredFile, mimeType: string, options?: OpenFileOptions): Promise<void>;
   /** Writes a text into the persistent folder under a plain file name, replacing a file of that name. */
@@ -142,6 +150,13 @@ export interface PromptOptions {
   value?: string;
 }
 
+/** The loading layer of a download: how far it is, and its button "Abbrechen". */
+export interface ProgressLayer {
+  /** The amount under "Daten werden geladen...", e.g. "1,2 von 4,8 MB". */
+  update(amount: string): void;
+  close(): void;
+}
+
 /** Notices: alert, confirm ("Ja"/"Nein", "Nein" primary, cancelable), prompt, and the loading layer. */
 export interface NoticePort {
   /** Resolves when the alert has been closed. */
@@ -155,6 +170,8 @@ export interface NoticePort {
   /** The modal layer "Daten werden geladen..."; nothing beneath it takes taps. */
   showLoading(): void;
   hideLoading(): void;
+  /** The loading layer with an amount and the button "Abbrechen", which calls `onCancel`. */
+  showProgress(onCancel: () => void): ProgressLayer;
   /** True while an alert, confirm or prompt is open or the loading layer is shown. */
   isShowing(): boolean;
 }

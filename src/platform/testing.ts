@@ -28,7 +28,10 @@ export type NoticeCall =
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'showLoading' }
-  | { kind: 'hideLoading' };
+  | { kind: 'hideLoading' }
+  | { kind: 'showProgress' }
+  | { kind: 'progress'; amount: string }
+  | { kind: 'closeProgress' };
 
 export interface RecordedNotices extends NoticePort {
   calls: NoticeCall[];
@@ -42,12 +45,15 @@ export interface RecordedNotices extends NoticePort {
   holdAlerts: boolean;
   closeAlert(): void;
   loadingShown(): boolean;
+  /** Taps "Abbrechen" on the download layer that is shown. */
+  cancelProgress(): void;
 }
 
 export function createRecordedNotices(): RecordedNotices {
   const calls: NoticeCall[] = [];
   const open: (() => void)[] = [];
   let loading = 0;
+  let cancel: (() => void) | null = null;
   const n: RecordedNotices = {
     calls,
     confirmAnswers: [],
@@ -83,6 +89,23 @@ export function createRecordedNotices(): RecordedNotices {
       loading = Math.max(0, loading - 1);
       calls.push({ kind: 'hideLoading' });
     },
+    showProgress(onCancel) {
+      loading++;
+      cancel = onCancel;
+      calls.push({ kind: 'showProgress' });
+      let closed = false;
+      return {
+        update: (amount) => void calls.push({ kind: 'progress', amount }),
+        close() {
+          if (closed) return;
+          closed = true;
+          loading--;
+          cancel = null;
+          calls.push({ kind: 'closeProgress' });
+        },
+      };
+    },
+    cancelProgress: () => cancel?.(),
     loadingShown: () => loading > 0,
     isShowing: () => loading > 0 || open.length > 0,
   };
@@ -181,6 +204,9 @@ export interface FakeFiles extends FilesPort {
   failWrite: boolean;
   /** The body every download receives, offered to a download's check. */
   body: string;
+  /** While true, a download reports its first bytes and then waits for release() or its abort. */
+  hold: boolean;
+  release(): void;
 }
 
 export function createFakeFiles(): FakeFiles {
@@ -194,9 +220,20 @@ export function createFakeFiles(): FakeFiles {
     failOpen: false,
     failWrite: false,
     body: '',
-    async download(url, fileName, accept) {
+    hold: false,
+    release: () => undefined,
+    async download(url, fileName, accept, control) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
+      const size = new TextEncoder().encode(f.body).length;
+      if (f.hold) {
+        control?.onProgress?.(Math.floor(size / 4), size);
+        await new Promise<void>((resolve, reject) => {
+          f.release = resolve;
+          control?.signal?.addEventListener('abort', () => reject(control.signal?.reason));
+        });
+      }
+      control?.onProgress?.(size, size);
       if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },

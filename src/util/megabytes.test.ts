@@ -13,5 +13,8 @@ describe('megabytes', () => {
     [1_200_000, 4_800_000, '1,2 von 4,8 MB'],
     [1_200_000, undefined, '1,2 MB'],
     [1_200_000, 0, '1,2 MB'],
+    [12_300, 48_000, '12 von 48 kB'],
+    [300_000, 4_800_000, '0,3 von 4,8 MB'],
+    [12_300, undefined, '12 kB'],
   ])('%d of %s bytes read %s', (loaded, total, text) => expect(transferProgress(loaded, total)).toBe(text));
 });
