@@ -210,6 +210,15 @@ describe('test endpoints', () => {
     await del('/__test/faults');
   });
 
+  it('a fault with a count hits every n-th matching request only', async () => {
+    await post('/__test/faults', [{ path: '^/api/rest/', fault: 'status500', every: 3 }]);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await get('/api/rest/listen')).status);
+    expect(statuses).toEqual([200, 200, 500, 200, 200, 500]);
+    expect((await post('/__test/faults', [{ path: 'x', fault: 'reset', every: 0 }])).status).toBe(400);
+    await del('/__test/faults');
+  });
+
   it('refuses malformed fault rules and keeps the old ones', async () => {
     await post('/__test/faults', [{ path: '^/api/rest/listen', fault: 'status500' }]);
     for (const bad of [{ path: 'x' }, [{ path: '(', fault: 'reset' }], [{ path: 'x', fault: 'explode' }]]) {

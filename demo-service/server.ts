@@ -201,9 +201,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const url = new URL(rawUrl, base);
     const path = url.pathname.slice(1);
     const isTestCall = options.test === true && /^__test\//.test(path);
+    let stalled = false;
     if (options.test && !isTestCall) {
       controls.record(method, rawUrl);
       const fault = controls.faultFor(url.pathname + url.search);
+      stalled = fault?.fault === 'stall';
       if (fault?.fault === 'reset') {
         req.socket.destroy();
         return;
@@ -233,7 +235,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       reply = errorReply(e);
     }
     if (res.destroyed) return;
-    if (options.test && !isTestCall && controls.faultFor(url.pathname + url.search)?.fault === 'stall') sendHalf(res, reply);
+    if (stalled) sendHalf(res, reply);
     else send(res, reply);
   };
 

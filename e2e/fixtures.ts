@@ -5,6 +5,8 @@ export interface FaultRule {
   path: string;
   fault: 'status500' | 'badjson' | 'delay' | 'reset' | 'stall';
   ms?: number;
+  /** Only every n-th matching request. */
+  every?: number;
 }
 
 export interface LoggedRequest {
