@@ -134,8 +134,8 @@ async function watchDownloads(page: Page) {
   });
 }
 
-/** The screen's content, or the app's word for the failure; alerts are closed. True when the content showed. */
-async function outcome(page: Page, screen: Screen): Promise<boolean> {
+/** The screen's content, or the app's word for the failure; alerts are closed. */
+async function outcome(page: Page, screen: Screen): Promise<void> {
   const content = screen.content(page);
   const said = page.locator('ion-alert:not(.overlay-hidden)').or(topPage(page).getByRole('status').filter({ hasText: OFFLINE_LINE }));
   const cancel = page.locator('ion-loading .ardelis-progress__cancel');
@@ -144,21 +144,26 @@ async function outcome(page: Page, screen: Screen): Promise<boolean> {
     // A download that stands still: the user gives up on it.
     await cancel.click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    return false;
+    return;
   }
-  if (await content.count()) return true;
+  if (await content.count()) return;
   if (await page.locator('ion-alert:not(.overlay-hidden)').count()) {
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-message')).toHaveText(new RegExp(`^(${LOAD_FAILED}|${OPEN_FAILED})$`));
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   }
-  return false;
 }
 
 /** Back to the start page within the page, as a user does: the home button of the screen shown. */
 async function home(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 40_000 });
+  // The detail views' menu stays open after its action.
+  const menu = page.locator('ion-popover:not(.overlay-hidden)');
+  if (await menu.count()) {
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+  }
   if ((await topPage(page).getAttribute('data-page')) === 'start') return;
   await topPage(page).getByRole('button', { name: 'Startseite' }).first().click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'start');
@@ -191,7 +196,7 @@ for (const condition of conditions) {
         await condition.restore(env);
         if (screen.address) await openLink(page, new URL(screen.address, 'http://x').hash);
         await screen.act(page);
-        expect(await outcome(page, screen)).toBe(true);
+        await expect(screen.content(page)).toBeAttached({ timeout: 40_000 });
         await expect(page.locator('ion-alert')).toHaveCount(0);
       });
     }
