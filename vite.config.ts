@@ -20,8 +20,8 @@ function cspPlugin(): Plugin {
 }
 
 /**
- * The installable web app: the manifest, and a worker that precaches the app shell and its pictures
- * (artwork, theme symbols, icons) and keeps the last viewed map tiles. Service answers and media are
+ * The installable web app: the manifest, and a worker that precaches the app shell and the pictures
+ * it shows (artwork, theme symbols, icons, the start pictures) and keeps the last viewed map tiles. Service answers and media are
  * not cached. A new worker waits until the user reloads into it.
  */
 function webAppPlugin() {
@@ -30,7 +30,8 @@ function webAppPlugin() {
     injectRegister: false,
     manifest: { ...webAppManifest, icons: [...webAppManifest.icons] },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+      // The start page shows the WebP pictures; their JPEG twins serve only browsers without WebP.
+      globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2}'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       clientsClaim: true,
@@ -41,8 +42,9 @@ function webAppPlugin() {
           options: {
             cacheName: 'ardelis-kacheln',
             expiration: { maxEntries: TILE_CACHE_ENTRIES },
-            // Leaflet loads tiles as plain images, whose answers from another origin are opaque.
-            cacheableResponse: { statuses: [0, 200] },
+            // Tiles are fetched in CORS mode, so only readable answers are kept (an opaque one counts
+            // for megabytes against the quota).
+            cacheableResponse: { statuses: [200] },
           },
         },
       ],

@@ -16,6 +16,7 @@ import { denseBbcode } from './bbcode-corpus';
 import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { median, withTeardown } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZE = 10e6;
@@ -23,10 +24,6 @@ const NOTE = 'Dieser Text ist zu lang und wird gekürzt angezeigt.';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const probeScript = { path: join(root, 'bench/map/probe.js') };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 interface Probe {
   longestBlock(from: number, to: number): number;
@@ -63,33 +60,26 @@ async function run(browser: Browser, appUrl: string, shortened: boolean): Promis
   return figures;
 }
 
-async function main(): Promise<void> {
+await withTeardown(async (atEnd) => {
   const demo = await startDemoService({ port: 0, messages: 0, test: true });
+  atEnd(() => demo.close());
   const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-bbcode-'));
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    buildAppForDemo(demo.port, outDir);
-    server = await serveStatic({ '/': outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-    console.log(`\n10 MB texts in the object view, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
-    for (const { label, override, shortened } of CASES) {
-      const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides: { 'OBJ-00001': override } }) });
-      if (!response.ok) throw new Error(`settings: ${response.status}`);
-      const figures = [];
-      for (let i = 0; i < RUNS; i++) figures.push(await run(browser, server.url, shortened));
-      const mb = (Buffer.byteLength(Object.values(override).join(''), 'utf8') / 1e6).toFixed(1);
-      console.log(
-        `${`${label} (${mb} MB)`.padEnd(32)} longest main-thread block ${median(figures.map((f) => f.block)).toFixed(0).padStart(4)} ms,` +
-          ` record to text on screen ${median(figures.map((f) => f.shown)).toFixed(0).padStart(5)} ms`,
-      );
-    }
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
+  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
+  buildAppForDemo(demo.port, outDir);
+  const server = await serveStatic({ '/': outDir });
+  atEnd(() => server.close());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  atEnd(() => browser.close());
+  console.log(`\n10 MB texts in the object view, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+  for (const { label, override, shortened } of CASES) {
+    const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides: { 'OBJ-00001': override } }) });
+    if (!response.ok) throw new Error(`settings: ${response.status}`);
+    const figures = [];
+    for (let i = 0; i < RUNS; i++) figures.push(await run(browser, server.url, shortened));
+    const mb = (Buffer.byteLength(Object.values(override).join(''), 'utf8') / 1e6).toFixed(1);
+    console.log(
+      `${`${label} (${mb} MB)`.padEnd(32)} longest main-thread block ${median(figures.map((f) => f.block)).toFixed(0).padStart(4)} ms,` +
+        ` record to text on screen ${median(figures.map((f) => f.shown)).toFixed(0).padStart(5)} ms`,
+    );
   }
-}
-
-await main();
+});

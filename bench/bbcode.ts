@@ -13,6 +13,7 @@ import bbobHtml from '@bbob/html';
 import presetHTML5 from '@bbob/preset-html5';
 import { HtmlHandler, Parser } from '../src/bbcode';
 import { bbcodeCorpus, denseBbcode } from './bbcode-corpus';
+import { median } from './harness';
 
 const RUNS = 15;
 const WARM_UP = 5;
@@ -37,7 +38,6 @@ function peer(): number {
   return out;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Alternates the two contenders run by run so that drift of the machine hits both alike. */
 function measure(contenders: Record<string, () => number>): Record<string, number> {

@@ -1,7 +1,8 @@
 /**
  * Main map at 50,000 objects: the built app in headless Chromium against the demo service, and a
- * plain Leaflet.markercluster build with one sub-group per category as the peer, in the same run.
- * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/map.ts
+ * plain Leaflet.markercluster build with one sub-group per category as the peer, in the same run,
+ * at full speed and with the CPU slowed down 4× (a slow phone). Prints medians of several runs;
+ * asserts nothing.  Run: npx tsx bench/map.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { VISIBLE_LIST_LIMIT } from '../src/map/hauptkarte/visibleList';
+import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -32,10 +34,6 @@ interface Figures {
   heapMb: number;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** The in-page probe (plain JS: functions handed to the page must not pass through the TS loader). */
 const probeScript = { path: join(root, 'bench/map/probe.js') };
@@ -65,9 +63,10 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
+async function appRun(browser: Browser, appUrl: string, slowdown: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: CENTRE, permissions: ['geolocation'] });
   const page = await context.newPage();
+  await throttleCpu(page, slowdown);
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript(probeScript);
   await page.goto(`${appUrl}/`);
@@ -102,9 +101,10 @@ async function appRun(browser: Browser, appUrl: string): Promise<Figures> {
   return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList: list.first, visibleListAll: list.all, tours, heapMb: heap };
 }
 
-async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string): Promise<Figures> {
+async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string, slowdown: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await throttleCpu(page, slowdown);
   await page.addInitScript(probeScript);
   await page.goto(pageUrl);
   await page.waitForFunction(() => 'peer' in window);
@@ -118,60 +118,79 @@ async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string): P
   return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList, visibleListAll: visibleList, tours: 0, heapMb: heap };
 }
 
-async function main(): Promise<void> {
-  const demo = await startDemoService({ port: 0, objects: OBJECTS, messages: 0 });
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-map-'));
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    buildAppForDemo(demo.port, outDir);
-    server = await serveStatic({
-      '/leaflet/': join(root, 'node_modules/leaflet/dist'),
-      '/markercluster/': dirname(fileURLToPath(import.meta.resolve('leaflet.markercluster'))),
-      '/bench/': join(root, 'bench/map'),
-      '/': outDir,
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: chromiumArgs,
-    });
-    const app: Figures[] = [];
-    const peer: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, server.url));
-      peer.push(await peerRun(browser, `${server.url}/bench/peer.html`, demo.url));
-      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
-    }
-    const rows: [keyof Figures, string, string][] = [
-      ['answerToClusters', 'answer of GetAll → clusters drawn', 'ms'],
-      ['longestBlock', 'longest main-thread block in that build', 'ms'],
-      ['themeSwitch', 'one theme switched off → next frame', 'ms'],
-      ['visibleList', `visible list rebuilt at zoom ${LIST_ZOOM}: first rows`, 'ms'],
-      ['visibleListAll', `  the same, all ${VISIBLE_LIST_LIMIT} objects drawn`, 'ms'],
-      ['tours', '  tour rows above those objects', ''],
-      ['heapMb', 'JS heap after the build (after GC)', 'MB'],
-    ];
-    console.log(`\nmain map, ${OBJECTS} objects, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
-    console.log(`${'figure'.padEnd(44)} ${'app'.padStart(9)} ${'markercluster'.padStart(14)} ${'ratio'.padStart(7)}`);
-    for (const [key, label, unit] of rows) {
-      const a = median(app.map((f) => f[key]));
-      const p = median(peer.map((f) => f[key]));
-      const ratio = p > 0 ? (a / p).toFixed(2) : '–';
-      console.log(`${label.padEnd(44)} ${`${a.toFixed(1)} ${unit}`.padStart(9)} ${`${p.toFixed(1)} ${unit}`.padStart(14)} ${ratio.padStart(7)}`);
-    }
-    console.log('(ratio = app / markercluster. The app\'s switch runs from the tap through Vue and Ionic to the next frame,');
-    console.log(' the peer\'s from the call to the next frame. Both lists run until the frame showing their rows has been');
-    console.log(' drawn: the app\'s from the tap on "Liste", the peer\'s from the call, its list being 100 plain rows.');
-    console.log(' The app draws the rows that fill a screen in the first frame and the others in the next one, its tours');
-    console.log(` before its objects; the peer draws its ${VISIBLE_LIST_LIMIT} object rows at once.`);
-    console.log(' The heap is the page\'s own; the app\'s clustering workers keep their indexes in heaps of their own.)');
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
+const ROWS: [keyof Figures, string, string, number | undefined][] = [
+  ['answerToClusters', 'answer of GetAll → clusters drawn', 'ms', 600],
+  ['longestBlock', 'longest main-thread block in that build', 'ms', 150],
+  ['themeSwitch', 'one theme switched off → next frame', 'ms', undefined],
+  ['visibleList', `visible list rebuilt at zoom ${LIST_ZOOM}: first rows`, 'ms', undefined],
+  ['visibleListAll', `  the same, all ${VISIBLE_LIST_LIMIT} objects drawn`, 'ms', undefined],
+  ['tours', '  tour rows above those objects', '', undefined],
+  ['heapMb', 'JS heap after the build (after GC)', 'MB', undefined],
+];
+
+const cell = (v: number, unit: string) => `${v.toFixed(1)} ${unit}`.trim();
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+
+function printFullSpeed(app: Figures[], peer: Figures[]): void {
+  console.log(`\nmain map, ${OBJECTS} objects, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+  console.log(`${'figure'.padEnd(44)} ${'app'.padStart(9)} ${'markercluster'.padStart(14)} ${'ratio'.padStart(7)}`);
+  for (const [key, label, unit] of ROWS) {
+    const a = median(app.map((f) => f[key]));
+    const p = median(peer.map((f) => f[key]));
+    console.log(`${label.padEnd(44)} ${cell(a, unit).padStart(9)} ${cell(p, unit).padStart(14)} ${ratio(a, p).padStart(7)}`);
   }
 }
 
-await main();
+function printSlowPhone(app: Figures[], peer: Figures[], appFull: Figures[]): void {
+  console.log(`\nthe same with the CPU slowed down ${SLOW_PHONE}× (Emulation.setCPUThrottlingRate), medians of ${RUNS} runs`);
+  console.log(
+    `${'figure'.padEnd(44)} ${'app'.padStart(9)} ${'markercluster'.padStart(14)} ${'app/mc'.padStart(7)} ${`app ${SLOW_PHONE}×/1×`.padStart(11)} ${'target'.padStart(9)}`,
+  );
+  for (const [key, label, unit, target] of ROWS) {
+    const a = median(app.map((f) => f[key]));
+    const p = median(peer.map((f) => f[key]));
+    const full = median(appFull.map((f) => f[key]));
+    const goal = target === undefined ? '' : `≤ ${target} ${unit}`;
+    console.log(
+      `${label.padEnd(44)} ${cell(a, unit).padStart(9)} ${cell(p, unit).padStart(14)} ${ratio(a, p).padStart(7)} ${ratio(a, full).padStart(11)} ${goal.padStart(9)}`,
+    );
+  }
+}
+
+await withTeardown(async (atEnd) => {
+  const demo = await startDemoService({ port: 0, objects: OBJECTS, messages: 0 });
+  atEnd(() => demo.close());
+  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-map-'));
+  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
+  buildAppForDemo(demo.port, outDir);
+  const server = await serveStatic({
+    '/leaflet/': join(root, 'node_modules/leaflet/dist'),
+    '/markercluster/': dirname(fileURLToPath(import.meta.resolve('leaflet.markercluster'))),
+    '/bench/': join(root, 'bench/map'),
+    '/': outDir,
+  });
+  atEnd(() => server.close());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  atEnd(() => browser.close());
+  const figures = new Map<number, { app: Figures[]; peer: Figures[] }>();
+  for (const slowdown of [1, SLOW_PHONE]) {
+    const runs = { app: [] as Figures[], peer: [] as Figures[] };
+    figures.set(slowdown, runs);
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await appRun(browser, server.url, slowdown));
+      runs.peer.push(await peerRun(browser, `${server.url}/bench/peer.html`, demo.url, slowdown));
+      process.stdout.write(`${slowdown}× run ${i + 1}/${RUNS} done\n`);
+    }
+  }
+  const full = figures.get(1)!;
+  const slow = figures.get(SLOW_PHONE)!;
+  printFullSpeed(full.app, full.peer);
+  console.log("(ratio = app / markercluster. The app's switch runs from the tap through Vue and Ionic to the next frame,");
+  console.log(" the peer's from the call to the next frame. Both lists run until the frame showing their rows has been");
+  console.log(' drawn: the app\'s from the tap on "Liste", the peer\'s from the call, its list being 100 plain rows.');
+  console.log(' The app draws the rows that fill a screen in the first frame and the others in the next one, its tours');
+  console.log(` before its objects; the peer draws its ${VISIBLE_LIST_LIMIT} object rows at once.`);
+  console.log(" The heap is the page's own; the app's clustering workers keep their indexes in heaps of their own.)");
+  printSlowPhone(slow.app, slow.peer, full.app);
+  console.log('(the slowdown applies to the page\'s main thread; the clustering workers run at full speed)');
+});

@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { createMerklisteService, MERKLISTE_STORAGE_KEY } from '../src/merkliste';
 import { createMemoryStorage, createRecordedNotices } from '../src/platform/testing';
+import { median } from './harness';
 
 const SIZES = [100, 1_000, 10_000];
 const RUNS = 41;
@@ -34,7 +35,6 @@ function storedTree(entries: number): string {
   return JSON.stringify(tree);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function time(run: () => void): number {
   const samples: number[] = [];

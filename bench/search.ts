@@ -1,6 +1,7 @@
 /**
  * Search with a long answer: the built app in headless Chromium against the demo service, asking
- * for 2,000 results (a deployment may raise the limit of 100). Prints medians of several runs;
+ * for 2,000 results (a deployment may raise the limit of 100), at full speed and with the CPU
+ * slowed down 4× (a slow phone). Prints medians of several runs;
  * asserts nothing.  Run: npx tsx bench/search.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { startDemoService } from '../demo-service/server';
 import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 
 const RESULTS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -25,10 +27,6 @@ interface Figures {
   badges: number;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 // Functions handed to the page stay anonymous arrows: the TS loader wraps named ones in a helper
 // that the page does not have.
@@ -39,9 +37,10 @@ type ProbeWindow = Window & {
 /** The probe of the map benchmark: taps an element and waits for the next frame. */
 const probeScript = { path: join(root, 'bench/map/probe.js') };
 
-async function run(browser: Browser, appUrl: string): Promise<Figures> {
+async function run(browser: Browser, appUrl: string, slowdown: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page: Page = await context.newPage();
+  await throttleCpu(page, slowdown);
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript(probeScript);
   // The deployment's result limit, raised for this run.
@@ -100,38 +99,43 @@ async function run(browser: Browser, appUrl: string): Promise<Figures> {
   return { answerToList, themeSwitch, mapBuilt, shown, badges };
 }
 
-async function main(): Promise<void> {
-  const demo = await startDemoService({ port: 0, objects: RESULTS + 1000, messages: 0 });
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-search-'));
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    buildAppForDemo(demo.port, outDir);
-    server = await serveStatic({ '/bench/': join(root, 'bench/map'), '/': outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-    const figures: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      figures.push(await run(browser, server.url));
-      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
-    }
-    const { shown, badges } = figures[0];
-    console.log(`\nsearch with ${RESULTS} results asked, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
-    console.log(`(the list showed ${shown} objects and tours; the map drew them with ${badges} Wegpunkt badges)`);
-    const rows: [keyof Figures, string, number][] = [
-      ['answerToList', 'search answer → list drawn', 100],
-      ['themeSwitch', 'one theme switched off → next frame', 30],
-      ['mapBuilt', 'result map built from the results', 150],
-    ];
-    console.log(`${'figure'.padEnd(40)} ${'median'.padStart(10)} ${'target'.padStart(9)}`);
-    for (const [key, label, target] of rows) {
-      console.log(`${label.padEnd(40)} ${`${median(figures.map((f) => f[key])).toFixed(1)} ms`.padStart(10)} ${`< ${target} ms`.padStart(9)}`);
-    }
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+const ROWS: [keyof Figures, string, number, number | undefined][] = [
+  ['answerToList', 'search answer → list drawn', 100, 250],
+  ['themeSwitch', 'one theme switched off → next frame', 30, undefined],
+  ['mapBuilt', 'result map built from the results', 150, undefined],
+];
 
-await main();
+await withTeardown(async (atEnd) => {
+  const demo = await startDemoService({ port: 0, objects: RESULTS + 1000, messages: 0 });
+  atEnd(() => demo.close());
+  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-search-'));
+  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
+  buildAppForDemo(demo.port, outDir);
+  const server = await serveStatic({ '/bench/': join(root, 'bench/map'), '/': outDir });
+  atEnd(() => server.close());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  atEnd(() => browser.close());
+  const figures = new Map<number, Figures[]>();
+  for (const slowdown of [1, SLOW_PHONE]) {
+    figures.set(slowdown, []);
+    for (let i = 0; i < RUNS; i++) {
+      figures.get(slowdown)!.push(await run(browser, server.url, slowdown));
+      process.stdout.write(`${slowdown}× run ${i + 1}/${RUNS} done\n`);
+    }
+  }
+  const full = figures.get(1)!;
+  const slow = figures.get(SLOW_PHONE)!;
+  const { shown, badges } = full[0];
+  console.log(`\nsearch with ${RESULTS} results asked, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+  console.log(`(the list showed ${shown} objects and tours; the map drew them with ${badges} Wegpunkt badges)`);
+  console.log(
+    `${'figure'.padEnd(40)} ${'1×'.padStart(10)} ${'target'.padStart(9)} ${`${SLOW_PHONE}×`.padStart(10)} ${`${SLOW_PHONE}×/1×`.padStart(7)} ${`target ${SLOW_PHONE}×`.padStart(10)}`,
+  );
+  for (const [key, label, target, slowTarget] of ROWS) {
+    const a = median(full.map((f) => f[key]));
+    const b = median(slow.map((f) => f[key]));
+    console.log(
+      `${label.padEnd(40)} ${`${a.toFixed(1)} ms`.padStart(10)} ${`< ${target} ms`.padStart(9)} ${`${b.toFixed(1)} ms`.padStart(10)} ${(b / a).toFixed(2).padStart(7)} ${(slowTarget ? `≤ ${slowTarget} ms` : '').padStart(10)}`,
+    );
+  }
+});

@@ -1,8 +1,9 @@
 /**
  * Start-up on a phone: builds the app for the demo service, serves the build with `vite preview`
  * (gzip, as a web server would) and prints the entry chunk's gzip size, the JavaScript fetched before
- * the first screen shows, and Lighthouse's mobile scores and metrics on the start page and on the main
- * map, as medians of several runs (BENCH_RUNS, 3; 0 skips Lighthouse). Asserts nothing.
+ * the first screen shows, and Lighthouse's mobile scores and metrics (its slow-phone model: 4× CPU
+ * slowdown, a slow network) on the start page, the main map, an object opened by deep link and the
+ * search screen, as medians of several runs (BENCH_RUNS, 3; 0 skips Lighthouse). Asserts nothing.
  * Run: npx tsx bench/startup.ts
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,15 +18,12 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import { navigation, type Result } from 'lighthouse';
 import { startDemoService } from '../demo-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { median, withTeardown } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -109,33 +107,52 @@ function failedAudits(lhr: Result): string[] {
   return [...failed];
 }
 
-/** Opens the app as a new user does: closes the start-up message, waits for start-up, taps "Karte". */
-async function openMainMap(page: Page, appUrl: string): Promise<void> {
-  const listen = page.waitForResponse((r) => r.url().includes('/api/rest/listen'));
-  await page.goto(appUrl);
+/** Closes the start-up message once it is fully shown. */
+async function closeMessage(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const wrapper = document.querySelector('ion-alert')?.shadowRoot?.querySelector('.alert-wrapper') ?? document.querySelector('ion-alert .alert-wrapper');
     return !!wrapper && getComputedStyle(wrapper).opacity === '1';
   });
   await page.locator('ion-alert button').click();
+}
+
+/** Opens the app as a new user does: closes the start-up message, waits for start-up, taps a start button until its screen shows. */
+async function openFromStart(page: Page, appUrl: string, button: 'Karte' | 'Suche', shown: string): Promise<void> {
+  const listen = page.waitForResponse((r) => r.url().includes('/api/rest/listen'));
+  await page.goto(appUrl);
+  await closeMessage(page);
   await listen;
   // The buttons do nothing until start-up has built the theme table from that answer.
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   while (!(await page.$('.screen[data-page="main"]'))) {
-    await page.locator('.start-action ::-p-text(Karte)').click();
+    await page.locator(`.start-action ::-p-text(${button})`).click();
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  await page.waitForSelector('.ardelis-cluster', { timeout: 60_000 });
+  await page.waitForSelector(shown, { timeout: 60_000 });
 }
 
-async function lighthouseRuns(appUrl: string): Promise<{ start: Result[]; map: Result[] }> {
+/** Opens an object by deep link: the message closed, the object's details drawn. */
+async function openObjektLink(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}#objekt/OBJ-00005`);
+  await closeMessage(page);
+  await page.waitForSelector('.objektansicht__info', { timeout: 60_000 });
+}
+
+type Audited = 'start' | 'map' | 'objekt' | 'suche';
+const AUDITED: [Audited, string][] = [
+  ['start', 'start page'],
+  ['map', 'main map'],
+  ['objekt', 'object link'],
+  ['suche', 'search screen'],
+];
+
+async function lighthouseRuns(appUrl: string): Promise<Record<Audited, Result[]>> {
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--no-sandbox', ...chromiumArgs],
   });
-  const start: Result[] = [];
-  const map: Result[] = [];
+  const runs: Record<Audited, Result[]> = { start: [], map: [], objekt: [], suche: [] };
   try {
     /** One Lighthouse navigation in a fresh tab; `requestor` gets that tab. */
     const audit = async (requestor: (page: Page) => string | (() => Promise<void>)) => {
@@ -146,63 +163,60 @@ async function lighthouseRuns(appUrl: string): Promise<{ start: Result[]; map: R
       return run.lhr;
     };
     for (let i = 0; i < RUNS; i++) {
-      start.push(await audit(() => appUrl));
-      map.push(await audit((page) => () => openMainMap(page, appUrl)));
+      runs.start.push(await audit(() => appUrl));
+      runs.map.push(await audit((page) => () => openFromStart(page, appUrl, 'Karte', '.ardelis-cluster')));
+      runs.objekt.push(await audit((page) => () => openObjektLink(page, appUrl)));
+      runs.suche.push(await audit((page) => () => openFromStart(page, appUrl, 'Suche', '.such-form')));
       process.stdout.write(`Lighthouse run ${i + 1}/${RUNS} done\n`);
     }
   } finally {
     await browser.close();
   }
-  return { start, map };
+  return runs;
 }
 
-async function main(): Promise<void> {
+await withTeardown(async (atEnd) => {
   const demo = await startDemoService({ port: 0 });
+  atEnd(() => demo.close());
   const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-startup-'));
+  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
   process.env.DEMO_PORT = String(demo.port);
   process.env.ARDELIS_ENV = 'demo';
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  try {
-    process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: await freePort(), strictPort: true } });
-    const appUrl = server.resolvedUrls?.local[0] ?? '';
+  process.stdout.write(`building the app for the demo service on port ${demo.port} …\n`);
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: await freePort(), strictPort: true } });
+  atEnd(() => server.close());
+  const appUrl = server.resolvedUrls?.local[0] ?? '';
 
-    const { entry, preloaded } = entryScripts(outDir);
-    const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
-    const shown = await firstScreen(appUrl);
-    const { start, map } = RUNS > 0 ? await lighthouseRuns(appUrl) : { start: [], map: [] };
+  const { entry, preloaded } = entryScripts(outDir);
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
+  const shown = await firstScreen(appUrl);
+  const audited = RUNS > 0 ? await lighthouseRuns(appUrl) : undefined;
 
-    console.log(`\nstart-up, production build against the demo service (${appUrl})`);
-    console.log(`entry chunk ${entry}: ${kB(gz(entry))} gzip`);
-    if (preloaded.length) console.log(`chunks preloaded by index.html: ${kB(preloaded.reduce((s, f) => s + gz(f), 0))} gzip (${preloaded.join(', ')})`);
-    for (const [label, { bytes, files }] of [
-      ['before the start page shows', shown.startPage],
-      ['before the first message shows', shown.firstMessage],
-    ] as const) {
-      const largest = [...files].sort((a, b) => b.bytes - a.bytes);
-      console.log(`JavaScript ${label}: ${kB(bytes)} on the wire in ${files.length} files (${largest.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')})`);
-    }
-    if (!start.length) return;
-
-    console.log(`\nLighthouse ${start[0].lighthouseVersion}, mobile preset, medians of ${RUNS} runs`);
-    console.log(`${''.padEnd(28)} ${'start page'.padStart(12)} ${'main map'.padStart(12)}`);
-    const rows: [string, string, string][] = [
-      ...CATEGORIES.map((c) => [c, c, ''] as [string, string, string]),
-      ...METRICS.map(([id, label, unit]) => [id, label, unit] as [string, string, string]),
-    ];
-    const medians = (runs: Result[], key: string) => median(runs.map((r) => figures(r)[key]));
-    for (const [key, label, unit] of rows) {
-      const cell = (v: number) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === '' && key.includes('shift') ? v.toFixed(3) : String(v));
-      console.log(`${label.padEnd(28)} ${cell(medians(start, key)).padStart(12)} ${cell(medians(map, key)).padStart(12)}`);
-    }
-    const failed = [...new Set([...start, ...map].flatMap(failedAudits))];
-    console.log(failed.length ? `\naudits not passed in some run: ${failed.join(', ')}` : '\nevery weighted audit of the other categories passed');
-  } finally {
-    await server?.close();
-    await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
+  console.log(`\nstart-up, production build against the demo service (${appUrl})`);
+  console.log(`entry chunk ${entry}: ${kB(gz(entry))} gzip`);
+  if (preloaded.length) console.log(`chunks preloaded by index.html: ${kB(preloaded.reduce((s, f) => s + gz(f), 0))} gzip (${preloaded.join(', ')})`);
+  for (const [label, { bytes, files }] of [
+    ['before the start page shows', shown.startPage],
+    ['before the first message shows', shown.firstMessage],
+  ] as const) {
+    const largest = [...files].sort((a, b) => b.bytes - a.bytes);
+    console.log(`JavaScript ${label}: ${kB(bytes)} on the wire in ${files.length} files (${largest.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')})`);
   }
-}
+  if (!audited) return;
 
-await main();
+  console.log(`\nLighthouse ${audited.start[0].lighthouseVersion}, mobile preset (4× CPU slowdown, slow 4G, simulated), medians of ${RUNS} runs`);
+  console.log(`${''.padEnd(28)} ${AUDITED.map(([, label]) => label.padStart(14)).join(' ')}`);
+  const rows: [string, string, string][] = [
+    ...CATEGORIES.map((c) => [c, c, ''] as [string, string, string]),
+    ...METRICS.map(([id, label, unit]) => [id, label, unit] as [string, string, string]),
+  ];
+  const medians = (runs: Result[], key: string) => median(runs.map((r) => figures(r)[key]));
+  for (const [key, label, unit] of rows) {
+    const cell = (v: number) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === '' && key.includes('shift') ? v.toFixed(3) : String(v));
+    console.log(`${label.padEnd(28)} ${AUDITED.map(([name]) => cell(medians(audited[name], key)).padStart(14)).join(' ')}`);
+  }
+  console.log('(targets on the object link and the search screen: performance ≥ 95, accessibility 100)');
+  const failed = [...new Set(AUDITED.flatMap(([name]) => audited[name].flatMap(failedAudits)))];
+  console.log(failed.length ? `\naudits not passed in some run: ${failed.join(', ')}` : '\nevery weighted audit of the other categories passed');
+});

@@ -6,6 +6,7 @@
  *   sanitise, insert, lay out), for the first long text of a page and a later one;
  * - the longest main-thread block (long task or gap between frames) while swiping through 20 large
  *   pictures (1024 × 768) in the picture screen.
+ * The first two also with the CPU slowed down 4× (a slow phone).
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/views.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { denseBbcode } from './bbcode-corpus';
 import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DESCRIPTION_CHARS = 200_000;
@@ -30,19 +32,16 @@ const drawnProbe = { path: join(root, 'bench/views/drawn.js') };
 const PAGE_DRAWN = '.objektansicht__info';
 const TEXT_DRAWN = '.objektansicht__beschreibung > *';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 type ProbeWindow = Window & {
   __drawn: [string, number][];
   __probe: { longestBlock(from: number, to: number): number; longTasks: [number, number][] };
 };
 
-async function newPage(browser: Browser): Promise<Page> {
+async function newPage(browser: Browser, slowdown = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await throttleCpu(page, slowdown);
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript({ content: `window.__drawnSelectors = ${JSON.stringify([PAGE_DRAWN, TEXT_DRAWN])};` });
   await page.addInitScript(drawnProbe);
@@ -63,8 +62,8 @@ interface Visit {
  * Opens the objects one after another by deep link in one page: the first visit loads and runs the
  * view's code for the first time, the later ones find it loaded.
  */
-async function visitRun(browser: Browser, appUrl: string, ids: string[]): Promise<Visit[]> {
-  const page = await newPage(browser);
+async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdown = 1): Promise<Visit[]> {
+  const page = await newPage(browser, slowdown);
   const visits: Visit[] = [];
   for (const id of ids) {
     const before = await page.evaluate(() => (window as unknown as ProbeWindow).__drawn?.length ?? 0);
@@ -157,65 +156,67 @@ async function largePictures(serviceUrl: string): Promise<WireDokument[]> {
   return found;
 }
 
-async function main(): Promise<void> {
+await withTeardown(async (atEnd) => {
   const demo = await startDemoService({ port: 0, messages: 0, test: true });
+  atEnd(() => demo.close());
   const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-views-'));
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let browser: Browser | undefined;
+  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
   const override = async (objectOverrides: Record<string, Record<string, unknown>>) => {
     const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides }) });
     if (!response.ok) throw new Error(`settings: ${response.status}`);
   };
-  try {
-    buildAppForDemo(demo.port, outDir);
-    server = await serveStatic({ '/': outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-    const largest = await largestFixture(demo.url);
-    const pictures = await largePictures(demo.url);
+  buildAppForDemo(demo.port, outDir);
+  const server = await serveStatic({ '/': outDir });
+  atEnd(() => server.close());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  atEnd(() => browser.close());
+  const largest = await largestFixture(demo.url);
+  const pictures = await largePictures(demo.url);
 
-    // The largest fixture, then two others with the long description, the largest one between them.
-    const [firstLong, laterLong] = ['OBJ-00002', 'OBJ-00003'];
-    // The app keeps the records of its run, so the later view of the largest object is of its twin:
-    // the same record under an identifier not opened before, whose details are requested.
-    const twin = 'OBJ-00004';
-    const largestRecord = (await (await fetch(`${demo.url}/api/rest/details/${largest.id}?appVersion=1`)).json()) as Record<string, unknown>;
-    const description = denseBbcode(DESCRIPTION_CHARS);
-    const visits: Visit[][] = [];
-    const swipes: { block: number; longTasks: number }[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description }, [twin]: { ...largestRecord, Id: twin } });
-      visits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong]));
-      await override({ [largest.id]: { Dokumente: pictures } });
-      swipes.push(await swipeRun(browser, server.url, largest.id));
-      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
-    }
-    const m = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
-    const at = (n: number, key: keyof Visit) => visits.map((v) => v[n][key]);
-    const kb = (Buffer.byteLength(description, 'utf8') / 1000).toFixed(0);
-    const row = (label: string, value: string, note = '') => console.log(`${label.padEnd(92)} ${value}${note}`);
-    console.log(`\ndetail views, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
-    console.log(`largest fixture object: ${largest.id}, details answer ${(largest.bytes / 1000).toFixed(1)} kB; long description ${kb} kB`);
-    row(`details answer → details page drawn, ${largest.id}, first view of the run`, m(at(0, 'page')), '   (target < 100 ms)');
+  // The largest fixture, then two others with the long description, the largest one between them.
+  const [firstLong, laterLong] = ['OBJ-00002', 'OBJ-00003'];
+  // The app keeps the records of its run, so the later view of the largest object is of its twin:
+  // the same record under an identifier not opened before, whose details are requested.
+  const twin = 'OBJ-00004';
+  const largestRecord = (await (await fetch(`${demo.url}/api/rest/details/${largest.id}?appVersion=1`)).json()) as Record<string, unknown>;
+  const description = denseBbcode(DESCRIPTION_CHARS);
+  const visits: Visit[][] = [];
+  const slowVisits: Visit[][] = [];
+  const swipes: { block: number; longTasks: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description }, [twin]: { ...largestRecord, Id: twin } });
+    visits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong]));
+    slowVisits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong], SLOW_PHONE));
+    await override({ [largest.id]: { Dokumente: pictures } });
+    swipes.push(await swipeRun(browser, server.url, largest.id));
+    process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  const m = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
+  const kb = (Buffer.byteLength(description, 'utf8') / 1000).toFixed(0);
+  const row = (label: string, value: string, note = '') => console.log(`${label.padEnd(92)} ${value}${note}`);
+  const table = (runs: Visit[][], targets: { page: string; text: string }) => {
+    const at = (n: number, key: keyof Visit) => runs.map((v) => v[n][key]);
+    const afterPage = (n: number) => runs.map((v) => v[n].text - v[n].page);
+    row(`details answer → details page drawn, ${largest.id}, first view of the run`, m(at(0, 'page')), targets.page);
     row('  longest main-thread block in that span', m(at(0, 'block')));
-    row(`details answer → details page drawn, ${largest.id} as ${twin}, a later view`, m(at(2, 'page')), '   (target < 100 ms)');
+    row(`details answer → details page drawn, ${largest.id} as ${twin}, a later view`, m(at(2, 'page')), targets.page);
     row('  longest main-thread block in that span', m(at(2, 'block')));
-    const afterPage = (n: number) => visits.map((v) => v[n].text - v[n].page);
     row(`details answer → ${kb} kB description drawn, first long text of the run (the worker started by the first view)`, m(at(1, 'text')));
-    row('  of which after the rest of the page was drawn', m(afterPage(1)), '   (target < 50 ms)');
+    row('  of which after the rest of the page was drawn', m(afterPage(1)), targets.text);
     row('  longest main-thread block in that span', m(at(1, 'block')));
     row(`details answer → ${kb} kB description drawn, a later long text`, m(at(3, 'text')));
-    row('  of which after the rest of the page was drawn', m(afterPage(3)), '   (target < 50 ms)');
+    row('  of which after the rest of the page was drawn', m(afterPage(3)), targets.text);
     row('  longest main-thread block in that span', m(at(3, 'block')));
-    row(`swiping through ${PICTURES} large pictures: longest main-thread block`, m(swipes.map((f) => f.block)), '   (target ≤ 50 ms)');
-    row('  long tasks over 50 ms per run', String(median(swipes.map((f) => f.longTasks))).padStart(9));
-    console.log('(a description over 20,000 characters is parsed in a worker and only the first 50,000 characters');
-    console.log(' of its HTML are shown, with a note; the rest of the details page is drawn before it.)');
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+  };
+  console.log(`\ndetail views, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
+  console.log(`largest fixture object: ${largest.id}, details answer ${(largest.bytes / 1000).toFixed(1)} kB; long description ${kb} kB`);
+  table(visits, { page: '   (target < 100 ms)', text: '   (target < 50 ms)' });
+  row(`swiping through ${PICTURES} large pictures: longest main-thread block`, m(swipes.map((f) => f.block)), '   (target ≤ 50 ms)');
+  row('  long tasks over 50 ms per run', String(median(swipes.map((f) => f.longTasks))).padStart(9));
+  console.log('(a description over 20,000 characters is parsed in a worker and only the first 50,000 characters');
+  console.log(' of its HTML are shown, with a note; the rest of the details page is drawn before it.)');
+  console.log(`\nthe same views with the CPU slowed down ${SLOW_PHONE}× (Emulation.setCPUThrottlingRate; the worker is not slowed)`);
+  table(slowVisits, { page: `   (target ≤ 250 ms at ${SLOW_PHONE}×)`, text: '' });
+  const ratio = (n: number) => (median(slowVisits.map((v) => v[n].page)) / median(visits.map((v) => v[n].page))).toFixed(2);
+  console.log(`details page drawn, ${SLOW_PHONE}× against 1×: first view ${ratio(0)}, later view ${ratio(2)}`);
+});

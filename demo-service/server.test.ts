@@ -183,6 +183,16 @@ describe('test endpoints', () => {
       await expect(res.json()).rejects.toThrow();
     }],
     ['reset', async (path: string) => expect(get(path)).rejects.toThrow()],
+    ['stall', async (path: string) => {
+      const res = await get(path);
+      const length = Number(res.headers.get('content-length'));
+      const reader = res.body!.getReader();
+      const first = await reader.read();
+      expect(first.value!.length).toBe(Math.floor(length / 2));
+      const more = await Promise.race([reader.read(), new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300))]);
+      expect(more).toBe('still waiting');
+      await reader.cancel();
+    }],
   ] as const)('fault %s hits only the matching path', async (fault, check) => {
     expect((await post('/__test/faults', [{ path: '^/api/rest/listen', fault }])).status).toBe(204);
     await check('/api/rest/listen');
@@ -197,6 +207,15 @@ describe('test endpoints', () => {
     const b = await getJson('/api/rest/getmessages?version=1&os=ios');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(b.length).toBe(1);
+    await del('/__test/faults');
+  });
+
+  it('a fault with a count hits every n-th matching request only', async () => {
+    await post('/__test/faults', [{ path: '^/api/rest/', fault: 'status500', every: 3 }]);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await get('/api/rest/listen')).status);
+    expect(statuses).toEqual([200, 200, 500, 200, 200, 500]);
+    expect((await post('/__test/faults', [{ path: 'x', fault: 'reset', every: 0 }])).status).toBe(400);
     await del('/__test/faults');
   });
 

@@ -131,8 +131,11 @@ const CORS_HEADERS = {
   'Access-Control-Expose-Headers': 'Content-Disposition',
 };
 
-function send(res: ServerResponse, reply: Reply): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+function bodyOf(reply: Reply): Buffer {
+  return typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+}
+
+function writeHead(res: ServerResponse, reply: Reply, body: Buffer): void {
   res.writeHead(reply.status, {
     ...CORS_HEADERS,
     'Cache-Control': 'no-store',
@@ -140,7 +143,19 @@ function send(res: ServerResponse, reply: Reply): void {
     'Content-Length': String(body.length),
     ...reply.headers,
   });
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const body = bodyOf(reply);
+  writeHead(res, reply, body);
   res.end(body);
+}
+
+/** The head and the first half of the body; the rest never comes (a transfer that stands still). */
+function sendHalf(res: ServerResponse, reply: Reply): void {
+  const body = bodyOf(reply);
+  writeHead(res, reply, body);
+  res.write(body.subarray(0, Math.floor(body.length / 2)));
 }
 
 function errorReply(e: unknown): Reply {
@@ -186,9 +201,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const url = new URL(rawUrl, base);
     const path = url.pathname.slice(1);
     const isTestCall = options.test === true && /^__test\//.test(path);
+    let stalled = false;
     if (options.test && !isTestCall) {
       controls.record(method, rawUrl);
       const fault = controls.faultFor(url.pathname + url.search);
+      stalled = fault?.fault === 'stall';
       if (fault?.fault === 'reset') {
         req.socket.destroy();
         return;
@@ -217,7 +234,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     } catch (e) {
       reply = errorReply(e);
     }
-    if (!res.destroyed) send(res, reply);
+    if (res.destroyed) return;
+    if (stalled) sendHalf(res, reply);
+    else send(res, reply);
   };
 
   const server = createServer((req, res) => {

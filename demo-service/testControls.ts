@@ -2,9 +2,12 @@
 export interface FaultRule {
   /** Regular expression over path and query. */
   path: string;
-  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  /** "stall" sends the head and half the body, then nothing more until the connection is closed. */
+  fault: 'status500' | 'badjson' | 'delay' | 'reset' | 'stall';
   /** Delay in milliseconds (for "delay"). */
   ms?: number;
+  /** Hits only every n-th matching request (the third, sixth, … for 3); every one when absent. */
+  every?: number;
 }
 
 export interface DemoSettings {
@@ -19,14 +22,14 @@ export interface LoggedRequest {
   url: string;
 }
 
-const FAULTS = new Set(['status500', 'badjson', 'delay', 'reset']);
+const FAULTS = new Set(['status500', 'badjson', 'delay', 'reset', 'stall']);
 /** The log keeps the newest entries only, so a long test run cannot grow it without end. */
 const LOG_LIMIT = 20_000;
 const MAX_DELAY_MS = 60_000;
 
 export class TestControls {
   private log: LoggedRequest[] = [];
-  private faults: { pattern: RegExp; rule: FaultRule }[] = [];
+  private faults: { pattern: RegExp; rule: FaultRule; seen: number }[] = [];
   settings: DemoSettings = {};
 
   record(method: string, url: string): void {
@@ -51,7 +54,9 @@ export class TestControls {
         throw new Error(`bad fault rule: ${JSON.stringify(rule)}`);
       }
       if (r.ms !== undefined && (typeof r.ms !== 'number' || !(r.ms >= 0))) throw new Error(`bad delay: ${JSON.stringify(rule)}`);
-      return { pattern: new RegExp(r.path), rule: { path: r.path, fault: r.fault, ms: r.ms === undefined ? undefined : Math.min(r.ms, MAX_DELAY_MS) } as FaultRule };
+      if (r.every !== undefined && !(Number.isInteger(r.every) && r.every >= 1)) throw new Error(`bad count: ${JSON.stringify(rule)}`);
+      const ms = r.ms === undefined ? undefined : Math.min(r.ms, MAX_DELAY_MS);
+      return { pattern: new RegExp(r.path), rule: { path: r.path, fault: r.fault, ms, every: r.every } as FaultRule, seen: 0 };
     });
     this.faults = parsed;
   }
@@ -60,9 +65,12 @@ export class TestControls {
     this.faults = [];
   }
 
-  /** The first rule whose pattern matches path and query. */
+  /** The first rule whose pattern matches path and query, counting the request against it; its fault when this request is one it hits. */
   faultFor(pathAndQuery: string): FaultRule | undefined {
-    return this.faults.find((f) => f.pattern.test(pathAndQuery))?.rule;
+    const match = this.faults.find((f) => f.pattern.test(pathAndQuery));
+    if (!match) return undefined;
+    match.seen++;
+    return match.seen % (match.rule.every ?? 1) === 0 ? match.rule : undefined;
   }
 
   setSettings(input: unknown): void {

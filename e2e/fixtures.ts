@@ -3,8 +3,10 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 interface FaultRule {
   /** Regular expression over path and query. */
   path: string;
-  fault: 'status500' | 'badjson' | 'delay' | 'reset';
+  fault: 'status500' | 'badjson' | 'delay' | 'reset' | 'stall';
   ms?: number;
+  /** Only every n-th matching request. */
+  every?: number;
 }
 
 export interface LoggedRequest {

@@ -84,7 +84,7 @@ test('favorites open from the favorites screen with the offline note when every 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('.objektansicht-page').getByRole('button', { name: 'Zurück' }).click();
   await page.locator('ion-item').filter({ hasText: tour.Name }).click();
-  await expect(page.locator('.routenansicht-page').getByRole('status')).toHaveText(/^Offline-Ansicht vom \d{2}\.\d{2}\.\d{4}$/);
+  await expect(page.locator('.routenansicht-page').getByRole('status').filter({ hasText: 'Offline-Ansicht' })).toHaveText(/^Offline-Ansicht vom \d{2}\.\d{2}\.\d{4}$/);
   await expect(page.locator('.routenansicht__name')).toHaveText(tour.Name);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

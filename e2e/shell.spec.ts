@@ -99,23 +99,18 @@ test('a link tap inside a start-up message opens the link and leaves the message
   await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Zweite');
 });
 
-test('a failing lists request shows one error and leaves navigation closed', async ({ page, demo }) => {
+test('a failing lists request alerts nobody and opens navigation; the next request that reaches the service brings the lists', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
   await demo.setFaults([{ path: '^/api/rest/listen', fault: 'status500' }]);
   await page.goto('/');
-  const alert = await presentedAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText('Fehler');
-  await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
-  await closeAlert(page);
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
+  await demo.clearFaults();
 
-  await page.getByRole('button', { name: 'Karte' }).click();
-  await page.getByRole('button', { name: 'Suche' }).click();
   await page.locator('.start-caption').click();
-  await expect.poll(async () => matching(await demo.requests(), '/api/rest/details/').length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('.screen')).toHaveCount(1);
-  await expect(topPage(page)).toHaveAttribute('data-page', 'start');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'objektansicht');
+  await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(2);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('.offline-line')).toHaveCount(0);
 });
 
 test('a deep link in the address during start-up opens its object after the lists arrive', async ({ page, demo }) => {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, appendFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, matching, presentedAlert } from './fixtures';
+import { test, expect, matching } from './fixtures';
 
 const SCREENS = 'e2e/.artifacts/screens';
 /** The build that the run serves (see playwright.config.ts). */
@@ -41,7 +41,7 @@ test('the manifest names the app in German, opens standalone and has reachable i
   }
 });
 
-test('after one visit the app starts offline: the start page shows and the first failed request says so', async ({ page, context, demo, consoleErrors }) => {
+test('after one visit the app starts offline: the start page shows and the offline line says so', async ({ page, context, demo, consoleErrors }) => {
   await demo.setSettings({ messages: 0 });
   await page.goto('/');
   await expect.poll(async () => matching(await demo.requests(), '/api/rest/listen').length).toBe(1);
@@ -49,9 +49,8 @@ test('after one visit the app starts offline: the start page shows and the first
 
   await context.setOffline(true);
   await page.reload();
-  const alert = await presentedAlert(page);
-  await expect(alert).toContainText('Die Daten konnten nicht geladen werden!');
-  await expect(alert).toContainText('Fehler');
+  await expect(page.getByRole('status').filter({ hasText: 'Keine Verbindung – gespeicherte Favoriten sind verfügbar.' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   // The start page with its featured picture, from the worker's cache.
   await expect(page.locator('.screen[data-page="start"]')).toBeVisible();
   await expect
@@ -62,6 +61,28 @@ test('after one visit the app starts offline: the start page shows and the first
   await page.screenshot({ path: `${SCREENS}/offline-start-tablet.png` });
   await context.setOffline(false);
   expect(consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('the worker keeps what the page shows: the WebP start pictures, not their JPEG twins, and tiles as readable answers', async ({ page, demo }) => {
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await controlledByWorker(page);
+  const precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'))!;
+    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+  });
+  expect(precached.filter((p) => /\/startseite\/\d+\.webp$/.test(p))).toHaveLength(37);
+  expect(precached.filter((p) => /\.jpe?g$/.test(p))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(page.locator('.hauptkarte .leaflet-tile-loaded').first()).toBeVisible();
+  const tiles = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('ardelis-kacheln');
+      return Promise.all((await cache.keys()).map(async (r) => (await cache.match(r))!.type));
+    });
+  await expect.poll(async () => (await tiles()).length).toBeGreaterThan(0);
+  expect(new Set(await tiles())).toEqual(new Set(['cors']));
 });
 
 test('with the worker in control a deep link still opens its object', async ({ page, demo }) => {

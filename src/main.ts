@@ -9,6 +9,8 @@ import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
 import { TOUR_FORTSCHRITT_STORAGE_KEY } from './views/tourFortschritt';
 import { createAppController } from './app/AppController';
+import { createConnectivity } from './app/connectivity';
+import { LISTEN_STORAGE_KEY } from './app/lastListen';
 import { createPinia, setActivePinia } from 'pinia';
 import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
 import { pages, tabPages, unknownPage } from './pages';
@@ -28,10 +30,12 @@ import './ui/toolbarTitle.css';
 const native = Capacitor.isNativePlatform();
 lockZoomInNativeShell(document, () => native);
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, TOUR_FORTSCHRITT_STORAGE_KEY] })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, TOUR_FORTSCHRITT_STORAGE_KEY, LISTEN_STORAGE_KEY] })
   : createBrowserPlatform();
+const connectivity = createConnectivity(platform.network);
 const service = createArdelisService({
   config: appconfig,
+  reachability: connectivity,
   fetch: platform.fetch,
   notices: platform.notices,
   isIos: () => platform.device.isIos(),
@@ -44,6 +48,7 @@ const app = createAppController(platform, {
   service,
   config: appconfig,
   createMerkliste: createMerklisteService,
+  connectivity,
   loadMessageBody: async () => {
     const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
     return async (message) => {

@@ -10,7 +10,7 @@ import type { ArdelisService } from '../service/ardelisService';
 import { createMerklisteService } from '../merkliste/merklisteService';
 import { AppController, NEEDS_NETWORK_ALERT, type MessageRenderer } from './AppController';
 
-/** A scripted service that records its calls; a missing answer stands for a reported failure. */
+/** A scripted service that records its calls; a missing answer (or "messages", "listen" in `missing`) fails the request. */
 function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?: ListenRecord | undefined } = {}) {
   const calls: string[] = [];
   const messages = 'messages' in answers ? answers.messages : [];
@@ -25,8 +25,18 @@ function fakeService(answers: { messages?: MessageRecord[] | undefined; listen?:
     getGeometry: unused,
     autocompleteWas: unused,
     autocompleteWo: unused,
-    getMessages: async () => (calls.push('getMessages'), messages),
-    getListen: async () => (calls.push('getListen'), listen as ListenRecord | undefined),
+    getMessages: unused,
+    getListen: unused,
+    fetchMessages: async () => {
+      calls.push('fetchMessages');
+      if (missing.has('messages') || messages === undefined) throw new Error('unreachable');
+      return messages;
+    },
+    fetchListen: async () => {
+      calls.push('fetchListen');
+      if (missing.has('listen') || listen === undefined) throw new Error('unreachable');
+      return listen as ListenRecord;
+    },
     getArdelisBase: async (id) => {
       calls.push(`getArdelisBase ${id}`);
       return missing.has(id) ? undefined : ({ Id: id, Name: `Objekt ${id}` } as ArdelisObjekt);
@@ -99,12 +109,12 @@ describe('start-up', () => {
       ['Zwei', 'zweite', 'OK'],
       ['Drei', 'dritte', 'OK'],
     ]);
-    expect(service.calls).toEqual(['getMessages']);
+    expect(service.calls).toEqual(['fetchMessages']);
     expect(app.ardelisAppStarted).toBe(false);
 
     platform.notices.closeAlert();
     await app.startup;
-    expect(service.calls).toEqual(['getMessages', 'getListen']);
+    expect(service.calls).toEqual(['fetchMessages', 'fetchListen']);
     expect(app.ardelisAppStarted).toBe(true);
     expect(useKategorieStore().ardelisKategorienData).toEqual([
       { id: 3, name: 'Burgen', iconUrl: 'images/mapicons/3.png', isSelected: true },
@@ -130,21 +140,76 @@ describe('start-up', () => {
     expect(app.overlays.popover?.isOpen).toBe(true);
   });
 
-  it.each([
-    ['the messages request fails', { messages: undefined }, ['getMessages']],
-    ['the lists request fails', { listen: undefined }, ['getMessages', 'getListen']],
-  ])('stays unstarted when %s', async (_case, answers, expectedCalls) => {
-    const { app, platform, service } = setUp(fakeService(answers));
-    await app.startup;
-    await app.handleOpenURL('ardelis://objekt/OBJ-1');
-    expect(service.calls).toEqual(expectedCalls);
-    expect(app.ardelisAppStarted).toBe(false);
-    expect(useKategorieStore().ardelisKategorienData).toEqual([]);
-    expect(platform.notices.loadingShown()).toBe(false);
-    expect(app.state.externalUrl).toBe('ardelis://objekt/OBJ-1');
-    await app.navigateTo('karte');
-    await app.pushToPage('weiteres');
-    expect(pageNames(platform)).toEqual(['start']);
+  describe('without the service', () => {
+    const stored = { Themen: [[2, 'Gärten']] };
+    it.each([
+      ['the messages fail', ['messages'], {}, ['Burgen', 'Kirchen', 'Sonstige']],
+      ['the lists fail, none kept', ['listen'], {}, []],
+      ['the lists fail, one kept', ['listen'], { ardelisListen: JSON.stringify(stored) }, ['Gärten', 'Sonstige']],
+      ['both fail, a kept record unreadable', ['messages', 'listen'], { ardelisListen: '{"Themen": 5' }, []],
+    ])('opens navigation and serves a pending link when %s', async (_case, failing, kept, themes) => {
+      const service = fakeService({ messages: [{ Title: 'Neu', Message: 'x' }] });
+      failing.forEach((name) => service.missing.add(name));
+      const { app, platform } = setUp(service, (p) => Object.entries(kept).forEach(([k, v]) => p.storage.data.set(k, v)));
+      platform.device.emitAppUrl('ardelis://objekt/OBJ-1');
+      await app.startup;
+      await flush();
+      expect(app.ardelisAppStarted).toBe(true);
+      expect(useKategorieStore().ardelisKategorienData.map((e) => e.name)).toEqual(themes);
+      expect(platform.notices.alerts().map((a) => a.title)).toEqual(failing.includes('messages') ? [] : ['Neu']);
+      expect(platform.notices.loadingShown()).toBe(false);
+      expect(topPage(platform)).toMatchObject({ name: 'objektansicht', options: { id: 'OBJ-1' } });
+      expect(app.state.externalUrl).toBeNull();
+    });
+
+    it('keeps every lists record it was given for the next start-up without the service', async () => {
+      const first = setUp();
+      await first.app.startup;
+      const service = fakeService();
+      service.missing.add('listen');
+      const { app } = setUp(service, (p) => p.storage.data.set('ardelisListen', first.platform.storage.data.get('ardelisListen')!));
+      await app.startup;
+      expect(useKategorieStore().ardelisKategorienData.map((e) => e.id)).toEqual([3, 1, 0]);
+    });
+
+    it.each([
+      ['the device is back online', (p: TestPlatform) => p.network.goOnline()],
+      ['the app comes to the foreground', (p: TestPlatform) => p.network.comeToForeground()],
+      ['another request reached the service', (_p: TestPlatform, app: AppController) => app.connectivity.reached()],
+    ])('fetches what it missed once, when %s, and fills the theme table in place', async (_case, comeBack) => {
+      const service = fakeService({ messages: [{ Title: 'Neu', Message: 'x' }] });
+      service.missing.add('messages').add('listen');
+      const { app, platform } = setUp(service);
+      await app.startup;
+      expect(useKategorieStore().ardelisKategorienData).toEqual([]);
+      platform.network.comeToForeground();
+      await flush();
+      expect(service.calls.filter((c) => c === 'fetchListen')).toHaveLength(2);
+
+      service.missing.clear();
+      comeBack(platform, app);
+      comeBack(platform, app);
+      await flush();
+      await flush();
+      expect(useKategorieStore().ardelisKategorienData.map((e) => e.name)).toEqual(['Burgen', 'Kirchen', 'Sonstige']);
+      expect(platform.notices.alerts().map((a) => a.title)).toEqual(['Neu']);
+      platform.network.goOnline();
+      app.connectivity.reached();
+      await flush();
+      expect(service.calls.filter((c) => c === 'fetchListen')).toHaveLength(3);
+      expect(service.calls.filter((c) => c === 'fetchMessages')).toHaveLength(3);
+      expect(platform.storage.data.get('ardelisListen')).toBe(JSON.stringify({ Themen: [[3, 'Burgen'], [1, 'Kirchen']] }));
+    });
+
+    it('sends no start-up request while the device is offline', async () => {
+      const service = fakeService();
+      const { app, platform } = setUp(service, (p) => (p.network.online = false));
+      await app.startup;
+      expect(service.calls).toEqual([]);
+      expect(app.ardelisAppStarted).toBe(true);
+      expect(app.connectivity.state.offline).toBe(true);
+      expect(platform.notices.calls).toEqual([]);
+    });
   });
 
   it('does nothing further when the device reports no version', async () => {
@@ -157,7 +222,7 @@ describe('start-up', () => {
   it('loads the rich-text renderer beside the messages request and shows each body through it', async () => {
     const service = fakeService();
     const order: string[] = [];
-    service.getMessages = async () => {
+    service.fetchMessages = async () => {
       await flush();
       order.push('messages answered');
       return [{ Title: 'Neu', Message: '[b]fett[/b]' }];
@@ -176,14 +241,29 @@ describe('start-up', () => {
     const { app, platform } = setUp(service, undefined, () => Promise.reject(new Error('chunk failed')));
     await app.startup;
     expect(platform.notices.alerts()).toEqual([{ title: 'Neu', message: '[b]fett[/b]', button: 'OK' }]);
-    expect(service.calls).toContain('getListen');
+    expect(service.calls).toContain('fetchListen');
   });
 
   it('requests the lists at once when there are no messages', async () => {
     const { app, platform, service } = setUp(fakeService({ messages: [] }));
     await app.startup;
     expect(platform.notices.alerts()).toEqual([]);
-    expect(service.calls).toEqual(['getMessages', 'getListen']);
+    expect(service.calls).toEqual(['fetchMessages', 'fetchListen']);
+  });
+});
+
+describe('storage', () => {
+  it('asks the device once to keep its storage, when the first favorite is stored', async () => {
+    const platform = createTestPlatform();
+    const app = new AppController(platform, { service: fakeService(), config: createAppConfig(deployment), createMerkliste: createMerklisteService });
+    await app.startup;
+    await flush();
+    expect(platform.deviceStorage.persistRequests).toBe(0);
+    app.merklisteService.saveObject('OBJ-1', 'Eins', null);
+    await flush();
+    app.merklisteService.saveObject('OBJ-2', 'Zwei', null);
+    await flush();
+    expect(platform.deviceStorage.persistRequests).toBe(1);
   });
 });
 
@@ -198,7 +278,7 @@ describe('deep links', () => {
     platform.notices.closeAlert();
     await app.startup;
     await flush();
-    expect(service.calls).toEqual(['getMessages', 'getListen', 'getRoute ROU-2']);
+    expect(service.calls).toEqual(['fetchMessages', 'fetchListen', 'getRoute ROU-2']);
     expect(topPage(platform)).toMatchObject({ name: 'routenansicht', options: { id: 'ROU-2' } });
     expect(app.state.externalUrl).toBeNull();
   });
@@ -266,8 +346,8 @@ describe('opening objects and tours', () => {
   });
 
   it('loads the record but pushes nothing before start-up has finished', async () => {
-    const { app, platform } = setUp(fakeService({ listen: undefined }));
-    await app.startup;
+    const { app, platform } = setUp(fakeService({ messages: [{ Title: 'Neu', Message: 'x' }] }), (p) => (p.notices.holdAlerts = true));
+    await flush();
     await app.showObject('OBJ-1');
     expect(kept(app, 'objekt', 'OBJ-1')).toBe('Objekt OBJ-1');
     expect(pageNames(platform)).toEqual(['start']);

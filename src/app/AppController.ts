@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '../platform/ports';
 import type { ChoiceRecord, PageName, PushArgs } from '../platform/pageParams';
-import type { ArdelisObjekt, Route } from '../service/records';
+import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
 import type { ArdelisService } from '../service/ardelisService';
 import type { MerklisteService } from '../merkliste/merklisteService';
 import type { AppConfig } from '../config/appconfig';
@@ -11,6 +11,9 @@ import { useSucheStore } from '../search/sucheStore';
 import { useHauptkarteStore } from '../map/hauptkarte/hauptkarteStore';
 import { useMerklisteStore } from '../merkliste/merklisteStore';
 import { createSharedOverlay, sharedOverlayNames, type SharedOverlay, type SharedOverlays } from './sharedOverlay';
+import { createConnectivity, type Connectivity } from './connectivity';
+import { readLastListen, storeLastListen } from './lastListen';
+import { persistWithFirstFavorite } from './persistStorage';
 import { deepLinkTarget } from './deepLink';
 import { objektIdOfWebLink } from './objektWebLink';
 import { isAllowedLinkAddress } from '../config/linkSchemes';
@@ -30,6 +33,8 @@ export interface AppControllerDeps {
    * messages request, so that the rich-text code can arrive while the request runs.
    */
   loadMessageBody?: () => Promise<MessageRenderer>;
+  /** The reachability the service client reports to; one on the platform's network by default. */
+  connectivity?: Connectivity;
 }
 
 /** An overlay that the back key closes while it is open. */
@@ -77,8 +82,13 @@ export class AppController {
   readonly overlays: OverlaySlots = reactive({
     popover: null,
   });
+  /** Whether the service can be reached; the offline line under the toolbars shows it. */
+  readonly connectivity: Connectivity;
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly startup: Promise<void>;
+  /** What start-up could not fetch, fetched again when the network may be back. */
+  private readonly _missed = { messages: false, listen: false };
+  private _catchingUp: Promise<void> | null = null;
   private readonly _loadMessageBody: () => Promise<MessageRenderer>;
 
   constructor(platform: Platform, deps: AppControllerDeps) {
@@ -91,6 +101,8 @@ export class AppController {
     useHauptkarteStore().setStartView(deps.config.mapCenter, deps.config.mapZoomLevel);
     this.merklisteService = deps.createMerkliste(platform.storage, platform.notices);
     useMerklisteStore().attach(this.merklisteService);
+    this.connectivity = deps.connectivity ?? createConnectivity(platform.network);
+    persistWithFirstFavorite(platform.deviceStorage, this.merklisteService.rootFolder);
     this.offlineCache = createOfflineCache({ ...platform, store: platform.offline, config: deps.config, service: deps.service });
     this.records = createRecordStore({
       service: deps.service,
@@ -118,26 +130,79 @@ export class AppController {
     this.appconfig.version = v;
     this.state.setVersion(v);
 
-    // A renderer that cannot be loaded leaves the messages as plain text.
-    const messageBody = this._loadMessageBody().catch(() => plainMessage);
-    const messages = await this._withLoading(() => this.service.getMessages());
-    if (messages === undefined) return;
-    if (Array.isArray(messages) && messages.length > 0) {
-      const body = await messageBody;
-      for (const m of messages) {
-        await this.platform.notices.alert({ title: m.Title, ...(await body(m.Message ?? '')), button: 'OK' });
-      }
-    }
-
-    const listen = await this._withLoading(() => this.service.getListen());
-    if (listen === undefined) return;
-    this.state.setListen(listen);
-    useKategorieStore().setListen(listen);
+    // Start-up never locks: what it cannot fetch is left out now and fetched when the network is back.
+    this._missed.messages = !(await this._startupMessages());
+    this._missed.listen = !(await this._startupListen());
     this.state.started();
     // The copies follow the favorites once the start-up requests are through.
     followMerklisteOffline(this.offlineCache, this.merklisteService.rootFolder);
+    this.connectivity.onMaybeBack(() => void this._catchUp());
 
     if (this.state.externalUrl) await this.showObjectFromUrlHandler(this.state.externalUrl);
+  }
+
+  /** Fetches and shows the start-up messages; false when they could not be fetched. */
+  private async _startupMessages(): Promise<boolean> {
+    // A renderer that cannot be loaded leaves the messages as plain text.
+    const messageBody = this._loadMessageBody().catch(() => plainMessage);
+    const messages = await this._startupRequest(() => this.service.fetchMessages());
+    if (messages === undefined) return false;
+    await this._showMessages(messages, messageBody);
+    return true;
+  }
+
+  /** One alert per message, in order, each after the one before has been closed. */
+  private async _showMessages(messages: readonly MessageRecord[], messageBody: Promise<MessageRenderer>): Promise<void> {
+    if (messages.length === 0) return;
+    const body = await messageBody;
+    for (const m of messages) {
+      await this.platform.notices.alert({ title: m.Title, ...(await body(m.Message ?? '')), button: 'OK' });
+    }
+  }
+
+  /** A lists record from the service: kept for later start-ups and filled into the category table. */
+  private _takeListen(listen: ListenRecord, fetched: boolean): void {
+    if (fetched) storeLastListen(this.platform.storage, listen);
+    this.state.setListen(listen);
+    useKategorieStore().setListen(listen);
+  }
+
+  /**
+   * Fetches the lists record into the category table and keeps it for later start-ups; without an
+   * answer the kept one stands in (or none: the table stays empty). False when not fetched.
+   */
+  private async _startupListen(): Promise<boolean> {
+    const fetched = await this._startupRequest(() => this.service.fetchListen());
+    const listen = fetched ?? readLastListen(this.platform.storage);
+    if (listen) this._takeListen(listen, fetched !== undefined);
+    return fetched !== undefined;
+  }
+
+  /** A start-up request under the loading layer; none while the service is known to be out of reach. */
+  private async _startupRequest<T>(request: () => Promise<T>): Promise<T | undefined> {
+    if (this.connectivity.state.offline) return undefined;
+    return this._withLoading(request).catch(() => undefined);
+  }
+
+  /** Fetches once, one pass at a time, what start-up missed; the category table fills in place. */
+  private _catchUp(): Promise<void> {
+    if (!this._missed.messages && !this._missed.listen) return Promise.resolve();
+    return (this._catchingUp ??= (async () => {
+      if (this._missed.listen) {
+        const listen = await this.service.fetchListen().catch(() => undefined);
+        if (listen) {
+          this._missed.listen = false;
+          this._takeListen(listen, true);
+        }
+      }
+      if (this._missed.messages) {
+        const messages = await this.service.fetchMessages().catch(() => undefined);
+        if (messages) {
+          this._missed.messages = false;
+          await this._showMessages(messages, this._loadMessageBody().catch(() => plainMessage));
+        }
+      }
+    })().finally(() => (this._catchingUp = null)));
   }
 
   private _createOverlays(): void {

@@ -56,6 +56,8 @@ async function startedApp() {
     getRoute: async (id: string) => ({ Id: id, Name: id, Wegpunkte: [] }) as unknown as Route,
     fetchArdelisBase: unused,
     fetchRoute: unused,
+    fetchMessages: async () => [],
+    fetchListen: async () => ({ Themen: [] }),
   };
   const controller = new AppController(platform, {
     service,

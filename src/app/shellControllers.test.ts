@@ -10,6 +10,7 @@ import { useKategorieStore } from '../search/kategorieStore';
 import { useSucheStore } from '../search/sucheStore';
 import type { ObjektItem, RouteItem } from '../service/records';
 import { useAppStore } from './appStore';
+import { createUnterwegsSpeicherController } from './UnterwegsSpeicherController';
 
 const config = createAppConfig();
 
@@ -139,5 +140,26 @@ describe('further pages', () => {
     ctrl.open(ctrl.weitereSeiten[3]);
     expect(app.pushToPage).toHaveBeenCalledWith(`${config.serviceBaseUrl}/Barrierefreiheit/BarrierefreiheitApp`);
     expect(ctrl.versionText).toBe('Version 2.0.1');
+  });
+});
+
+describe('what the app keeps for the road', () => {
+  it('shows the bytes kept and empties only the caches', async () => {
+    const platform = createTestPlatform();
+    Object.assign(platform.deviceStorage, { cached: 9_000_000, kept: 3_400_000 });
+    const ctrl = createUnterwegsSpeicherController({ platform });
+    expect(ctrl.text()).toBe('');
+    await ctrl.refresh();
+    expect(ctrl.text()).toBe('Für unterwegs gespeichert: 12,4 MB');
+    await ctrl.clearCaches();
+    expect(ctrl.text()).toBe('Für unterwegs gespeichert: 3,4 MB');
+  });
+
+  it('says nothing where the device does not tell', async () => {
+    const platform = createTestPlatform();
+    platform.deviceStorage.usage = async () => undefined;
+    const ctrl = createUnterwegsSpeicherController({ platform });
+    await ctrl.refresh();
+    expect(ctrl.text()).toBe('');
   });
 });

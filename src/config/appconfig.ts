@@ -22,6 +22,10 @@ export interface AppConfig {
   offlineCacheLimit: number;
   startseite: StartseiteRow[];
   entfernungen: Entfernung[];
+  /** Time limit of the service's requests, from the deployment. */
+  requestTimeLimitMs: number;
+  /** A download, an export or the main map's list fails when no byte arrives for this long. */
+  stallLimitMs: number;
   /** The app's version as the device reports it; absent until start-up stores it. */
   version?: string;
   deployment: Deployment;
@@ -41,6 +45,8 @@ export function createAppConfig(d: Deployment = deployment): AppConfig {
     mapZoomLevel: 15,
     maxListZoomLevel: 10,
     offlineCacheLimit: 20 * 1024 * 1024,
+    requestTimeLimitMs: (d.requestTimeLimitSeconds ?? 20) * 1000,
+    stallLimitMs: 30_000,
     startseite,
     entfernungen,
     deployment: d,

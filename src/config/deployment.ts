@@ -21,6 +21,8 @@ export interface Deployment {
   /** Origins of the map provider, admitted by the content-security policy. */
   mapProviderOrigins: string[];
   mapAttribution: string;
+  /** How long a request for a record, a list, a search or a completion may take; 20 when absent. */
+  requestTimeLimitSeconds?: number;
 }
 
 declare const __ARDELIS_DEPLOYMENT__: Deployment;

@@ -4,6 +4,8 @@ import { createBrowserDevice } from './browserDevice';
 import { createBrowserFiles } from './browserFiles';
 import { createBrowserStorage } from './browserStorage';
 import { createBrowserOfflineStore } from './browserOfflineStore';
+import { createBrowserNetwork } from './browserNetwork';
+import { createBrowserDeviceStorage } from './browserDeviceStorage';
 import { createIonicNotices, type IonicNotices } from './ionicNotices';
 import { createScreenStack, type ScreenStack } from './screenStack';
 
@@ -23,5 +25,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     screens: createScreenStack({ name: 'start', options: {} }),
     logger: consoleLog,
     fetch: (input, init) => fetch(input, init),
+    network: createBrowserNetwork(),
+    deviceStorage: createBrowserDeviceStorage(),
   };
 }

@@ -50,6 +50,35 @@ describe('browser files: download', () => {
     expect(await stored.get('OBJ-1.pdf')!.text()).toBe('%PDF-1.4 second');
   });
 
+  it('reports each piece as it arrives, and an abort mid-way keeps the earlier file', async () => {
+    const { dir, stored } = memoryDirectory();
+    const pieces = ['%PDF-1.4 ', 'new ', 'file'];
+    let abortAfterFirst: AbortController | null = null;
+    const fetchFn = async (_url: string, init?: { signal?: AbortSignal }) => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent === 1 && abortAfterFirst) {
+            abortAfterFirst.abort(new Error('cancelled'));
+            controller.error(init?.signal?.reason);
+            return;
+          }
+          if (sent === pieces.length) return controller.close();
+          controller.enqueue(new TextEncoder().encode(pieces[sent++]));
+        },
+      });
+      return new Response(body, { headers: { 'content-length': '17' } });
+    };
+    const files = createBrowserFiles({ getDirectory: async () => dir, fetch: fetchFn });
+    const seen: [number, number | undefined][] = [];
+    await files.download('https://svc.test/a', 'a.pdf', undefined, { onProgress: (loaded, total) => seen.push([loaded, total]) });
+    expect(seen).toEqual([[0, 17], [9, 17], [13, 17], [17, 17]]);
+
+    abortAfterFirst = new AbortController();
+    await expect(files.download('https://svc.test/a', 'a.pdf', undefined, { signal: abortAfterFirst.signal, onProgress: () => undefined })).rejects.toThrow('cancelled');
+    expect(await stored.get('a.pdf')!.text()).toBe('%PDF-1.4 new file');
+  });
+
   it('keeps an earlier file when a later download of its name fails', async () => {
     const { dir, stored } = memoryDirectory();
     const files = createBrowserFiles({ getDirectory: async () => dir, fetch: serving({ 'https://svc.test/a': 'old' }) });

@@ -1,5 +1,5 @@
 import { pickFileInPage } from './filePicker';
-import { FILE_HEAD_BYTES, type FetchFn, type FilesPort, type StoredFile } from './ports';
+import { FILE_HEAD_BYTES, type DownloadControl, type FetchFn, type FilesPort, type StoredFile } from './ports';
 
 /** How long a blob: URL handed to a tab or a save dialog stays valid. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
@@ -27,6 +27,27 @@ export function opensInBrowser(mimeType: string, canPlayType: (mimeType: string)
   if (type === 'application/pdf' || type === 'text/plain') return true;
   if (SHOWN_IMAGES.has(type)) return true;
   return /^(audio|video)\//.test(type) && canPlayType(type) !== '';
+}
+
+/**
+ * The whole body, reporting each piece as it arrives. The announced length is the whole size unless
+ * the answer came compressed, when the bytes read outgrow it.
+ */
+async function _readBody(res: Response, { onProgress }: DownloadControl): Promise<Blob> {
+  const announced = Number(res.headers.get('content-length')) || undefined;
+  const reader = res.body?.getReader();
+  if (!reader || !onProgress) return res.blob();
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  onProgress(0, announced);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    loaded += value.byteLength;
+    onProgress(loaded, announced !== undefined && loaded <= announced ? announced : undefined);
+  }
+  return new Blob(pieces, { type: res.headers.get('content-type') ?? '' });
 }
 
 /** The media element's own judgement of a sound or film type. */
@@ -88,11 +109,11 @@ export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPor
   };
 
   return {
-    async download(url, fileName, accept): Promise<StoredFile> {
-      // Fetched and checked in full before the file is touched, so a failed download keeps an earlier file of that name.
-      const res = await fetchFn(url);
+    async download(url, fileName, accept, control = {}): Promise<StoredFile> {
+      // Fetched and checked in full before the file is touched, so a failed or aborted download keeps an earlier file of that name.
+      const res = await fetchFn(url, { signal: control.signal });
       if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-      const body = await res.blob();
+      const body = await _readBody(res, control);
       if (accept && !accept(new Uint8Array(await body.slice(0, FILE_HEAD_BYTES).arrayBuffer()))) {
         throw new Error(`not the expected kind of file: ${url}`);
       }

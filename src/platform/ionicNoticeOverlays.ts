@@ -18,3 +18,12 @@ export function messageMarkup(text: string | undefined, html?: string): IonicSaf
   if (html !== undefined) return new IonicSafeString(html);
   return text === undefined ? undefined : new IonicSafeString(text.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(/\r?\n/g, '<br>'));
 }
+
+/** The message of a download's loading layer: the amount, filled in as it grows, and "Abbrechen". */
+export function progressMarkup(): IonicSafeString {
+  return new IonicSafeString(
+    '<span class="ardelis-progress__text">Daten werden geladen...</span>' +
+      '<span class="ardelis-progress__amount" aria-live="polite"></span>' +
+      '<button class="ardelis-progress__cancel">Abbrechen</button>',
+  );
+}

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** An overlay element as the controllers hand it out: presented, dismissed, closed by its button. */
@@ -42,5 +43,37 @@ describe('notices whose overlay code is fetched on first use', () => {
     alert.close();
     await expect(shown).resolves.toBeUndefined();
     expect(fetches).toBe(2);
+  });
+
+  it('the loading layer takes taps at once but shows only when the wait lasts 300 ms', async () => {
+    vi.useFakeTimers();
+    const layers: ReturnType<typeof fakeOverlay>[] = [];
+    vi.doMock('./ionicNoticeOverlays', () => ({
+      alertController: { create: vi.fn() },
+      loadingController: { create: vi.fn(async () => (layers.push(fakeOverlay()), layers.at(-1))) },
+      messageMarkup: (text?: string) => text,
+    }));
+    const { createIonicNotices } = await import('./ionicNotices');
+    const notices = createIonicNotices();
+    const blockers = () => document.querySelectorAll('.ardelis-tap-blocker').length;
+
+    notices.showLoading();
+    expect([blockers(), notices.isShowing()]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(250);
+    notices.hideLoading();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([blockers(), layers.length]).toEqual([0, 0]);
+
+    notices.showLoading();
+    notices.showLoading();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(layers).toHaveLength(1);
+    expect(layers[0].present).toHaveBeenCalled();
+    notices.hideLoading();
+    expect(blockers()).toBe(1);
+    notices.hideLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([blockers(), layers[0].dismiss.mock.calls.length]).toEqual([0, 1]);
+    vi.useRealTimers();
   });
 });

@@ -8,6 +8,58 @@ const overlays = () =>
     throw error;
   }));
 
+/** How long a wait lasts before the loading layer shows; taps are held from its first moment. */
+export const LOADING_VISIBLE_AFTER_MS = 300;
+
+/** A clear layer over the page that takes every tap; beneath the overlays, so an alert stays usable. */
+function _tapBlocker(): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = 'ardelis-tap-blocker';
+  layer.setAttribute('aria-hidden', 'true');
+  layer.style.cssText = 'position:fixed;inset:0;z-index:19999;background:transparent;touch-action:none;';
+  // Beside the overlays, which Ionic places in the app's element: under them in the same stacking.
+  (document.querySelector('ion-app') ?? document.body).append(layer);
+  return layer;
+}
+
+type OverlayCode = typeof import('./ionicNoticeOverlays');
+
+interface DelayedLayer {
+  /** The presented layer; null when it was closed first or its code could not be fetched. */
+  readonly element: Promise<HTMLIonLoadingElement | null>;
+  close(): void;
+}
+
+/**
+ * A modal layer that takes taps from its first moment but shows only once the wait has lasted
+ * LOADING_VISIBLE_AFTER_MS, so that a quick answer does not flash it over the page.
+ */
+function _delayedLayer(create: (code: OverlayCode) => Promise<HTMLIonLoadingElement>): DelayedLayer {
+  const blocker = _tapBlocker();
+  const ready = overlays();
+  ready.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+  const element = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOADING_VISIBLE_AFTER_MS)))
+    .then(() => ready)
+    .then((code) => (closed ? null : create(code)))
+    .then(async (layer) => {
+      await layer?.present();
+      return layer;
+    })
+    // Without its code the layer is simply not shown.
+    .catch(() => null);
+  return {
+    element,
+    close() {
+      closed = true;
+      clearTimeout(timer);
+      blocker.remove();
+      void element.then((layer) => layer?.dismiss());
+    },
+  };
+}
+
 export interface IonicNotices extends NoticePort {
   /** Receives taps on links inside HTML alert bodies; the link is followed only when it returns true. */
   linkHandler: ((href: string) => boolean) | null;
@@ -27,7 +79,8 @@ export function createIonicNotices(): IonicNotices {
       openNotices--;
     }
   }
-  let loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  let loading: DelayedLayer | null = null;
+  let progressCount = 0;
 
   const notices: IonicNotices = {
     linkHandler: null,
@@ -104,26 +157,48 @@ export function createIonicNotices(): IonicNotices {
 
     showLoading() {
       if (loadingCount++ > 0) return;
-      loading = overlays()
-        .then(({ loadingController }) =>
-          loadingController.create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' }),
-        )
-        .then(async (element) => {
-          await element.present();
-          return element;
-        })
-        // Without its code the layer is simply not shown.
-        .catch(() => null);
+      loading = _delayedLayer(({ loadingController }) =>
+        loadingController.create({ message: 'Daten werden geladen...', spinner: 'crescent', cssClass: 'ardelis-loading' }),
+      );
     },
 
-    isShowing: () => openNotices > 0 || loadingCount > 0,
+    isShowing: () => openNotices > 0 || loadingCount > 0 || progressCount > 0,
 
     hideLoading() {
       if (loadingCount === 0) return;
       if (--loadingCount > 0) return;
-      const pending = loading;
+      loading?.close();
       loading = null;
-      void pending?.then((element) => element?.dismiss());
+    },
+
+    showProgress(onCancel) {
+      progressCount++;
+      let amount = '';
+      let closed = false;
+      const layer = _delayedLayer(async ({ loadingController, progressMarkup }) => {
+        const element = await loadingController.create({ message: progressMarkup(), spinner: 'crescent', cssClass: 'ardelis-loading ardelis-progress' });
+        element.addEventListener('click', (event) => {
+          if ((event.target as Element | null)?.closest?.('.ardelis-progress__cancel')) onCancel();
+        });
+        return element;
+      });
+      const show = (element: HTMLIonLoadingElement | null) => {
+        const target = element?.querySelector('.ardelis-progress__amount');
+        if (target) target.textContent = amount;
+      };
+      void layer.element.then(show);
+      return {
+        update(next) {
+          amount = next;
+          void layer.element.then(show);
+        },
+        close() {
+          if (closed) return;
+          closed = true;
+          progressCount--;
+          layer.close();
+        },
+      };
     },
   };
   return notices;

@@ -6,6 +6,8 @@ import { createNativeFiles } from './nativeFiles';
 import { createPreferencesStorage } from './nativeStorage';
 import { createNativeOfflineStore } from './nativeOfflineStore';
 import { createScreenStack } from './screenStack';
+import { createBrowserNetwork } from './browserNetwork';
+import { createBrowserDeviceStorage } from './browserDeviceStorage';
 
 export interface NativePlatformOptions {
   /** The storage keys the app reads; moved from web storage on the first start that finds them there. */
@@ -26,5 +28,8 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     screens: createScreenStack({ name: 'start', options: {} }),
     logger,
     fetch: (input, init) => fetch(input, init),
+    // The web view reports the network and the return to the foreground, and holds the caches.
+    network: createBrowserNetwork(),
+    deviceStorage: createBrowserDeviceStorage(),
   };
 }

@@ -11,6 +11,9 @@ const plugins = vi.hoisted(() => {
     writeFails: false,
     shared: [] as unknown[],
     shareError: null as Error | null,
+    progressListeners: new Set<(status: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void>(),
+    /** While true, a transfer reports its first half and never ends. */
+    stallTransfer: false,
   };
   const nameOf = (uri: string) => uri.replace('file:///data/files/', '');
   return {
@@ -41,8 +44,20 @@ const plugins = vi.hoisted(() => {
       },
     },
     FileTransfer: {
-      downloadFile: async ({ url, path }: { url: string; path: string }) => {
+      addListener: async (_event: 'progress', listener: (status: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void) => {
+        p.progressListeners.add(listener);
+        return { remove: async () => void p.progressListeners.delete(listener) };
+      },
+      downloadFile: async ({ url, path, progress }: { url: string; path: string; progress?: boolean }) => {
         const body = p.remote.get(url) ?? new Error('HTTP 404');
+        const size = typeof body === 'string' ? body.length : 0;
+        const report = (bytes: number) => progress && p.progressListeners.forEach((l) => l({ url, bytes, contentLength: size, lengthComputable: true }));
+        report(Math.floor(size / 2));
+        if (p.stallTransfer) {
+          p.files.set(nameOf(path), 'part');
+          return new Promise<never>(() => undefined);
+        }
+        report(size);
         // A broken transfer leaves a part of the file behind.
         p.files.set(nameOf(path), body instanceof Error ? 'part' : body);
         if (body instanceof Error) throw body;
@@ -93,6 +108,22 @@ describe('native files', () => {
       { filePath: file.uri, contentType: 'application/pdf', openWithDefault: true },
       { filePath: file.uri, contentType: 'application/gpx+xml', openWithDefault: false },
     ]);
+  });
+
+  it("passes the plugin's progress events on, and an abort leaves the earlier file and no partial one", async () => {
+    const files = createNativeFiles();
+    p.remote.set(URL_PDF, '%PDF-1.4 neu');
+    const seen: [number, number | undefined][] = [];
+    await files.download(URL_PDF, 'OBJ-1_1.pdf', undefined, { onProgress: (loaded, total) => seen.push([loaded, total]) });
+    expect(seen).toEqual([[6, 12], [12, 12]]);
+    expect(p.progressListeners.size).toBe(0);
+
+    p.stallTransfer = true;
+    const cancel = new AbortController();
+    const download = files.download(URL_PDF, 'OBJ-1_1.pdf', undefined, { signal: cancel.signal, onProgress: () => cancel.abort(new Error('cancelled')) });
+    await expect(download).rejects.toThrow('cancelled');
+    p.stallTransfer = false;
+    expect(Object.fromEntries(p.files)).toEqual({ 'OBJ-1_1.pdf': '%PDF-1.4 neu' });
   });
 
   it('writes a text into the persistent folder, replacing a file of that name', async () => {

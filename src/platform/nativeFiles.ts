@@ -3,12 +3,32 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { pickFileInPage } from './filePicker';
 import { openShareSheet } from './nativeShare';
-import { FILE_HEAD_BYTES, type FilesPort, type StoredFile } from './ports';
+import { FILE_HEAD_BYTES, type DownloadControl, type FilesPort, type StoredFile } from './ports';
 
 /** The app's persistent files folder: kept for the life of the installation. */
 const FOLDER = Directory.Data;
 
 const isPlainFileName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
+/**
+ * One download by the file-transfer plugin, its progress events passed on. The plugin cannot stop a
+ * transfer: an abort stops waiting for it, and the partial file is removed by the caller.
+ */
+async function _transfer(url: string, path: string, { onProgress, signal }: DownloadControl): Promise<void> {
+  signal?.throwIfAborted();
+  const listener = onProgress
+    ? await FileTransfer.addListener('progress', (status) => {
+        if (status.url === url) onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+      })
+    : undefined;
+  try {
+    const aborted = new Promise<never>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason), { once: true }));
+    aborted.catch(() => undefined);
+    await Promise.race([FileTransfer.downloadFile({ url, path, progress: !!onProgress }), aborted]);
+  } finally {
+    await listener?.remove();
+  }
+}
 
 /**
  * The persistent files folder of the native shells: downloads by the file-transfer plugin, texts by
@@ -42,9 +62,9 @@ export function createNativeFiles(doc?: Document): FilesPort {
   }
 
   return {
-    download: (url, fileName, accept) =>
+    download: (url, fileName, accept, control = {}) =>
       replace(fileName, async (partial) => {
-        await FileTransfer.downloadFile({ url, path: await uriOf(partial) });
+        await _transfer(url, await uriOf(partial), control);
         if (accept && !accept(await headOf(partial))) throw new Error(`not the expected kind of file: ${url}`);
       }),
 

@@ -94,6 +94,14 @@ export interface PickedFile {
   text(): Promise<string>;
 }
 
+/** What a caller follows of a download, and how it stops one. */
+export interface DownloadControl {
+  /** Bytes received so far, and the whole size where the answer tells it; also for the first byte. */
+  onProgress?(loaded: number, total: number | undefined): void;
+  /** Aborts the download; it then fails and an earlier file of that name stays as it was. */
+  signal?: AbortSignal;
+}
+
 /** The app's persistent files folder, downloads into it, and opening its files. */
 export interface FilesPort {
   /**
@@ -101,7 +109,7 @@ export interface FilesPort {
    * With `accept`, the body's first FILE_HEAD_BYTES bytes are checked before anything is stored: a
    * refused body fails the download and leaves an earlier file of that name as it was.
    */
-  download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean): Promise<StoredFile>;
+  download(url: string, fileName: string, accept?: (head: Uint8Array) => boolean, control?: DownloadControl): Promise<StoredFile>;
   /** Opens a stored file with the system's viewer (or the open-with chooser). */
   openFile(file: StoredFile, mimeType: string, options?: OpenFileOptions): Promise<void>;
   /** Writes a text into the persistent folder under a plain file name, replacing a file of that name. */
@@ -163,6 +171,13 @@ export interface PromptOptions {
   value?: string;
 }
 
+/** The loading layer of a download: how far it is, and its button "Abbrechen". */
+export interface ProgressLayer {
+  /** The amount under "Daten werden geladen...", e.g. "1,2 von 4,8 MB". */
+  update(amount: string): void;
+  close(): void;
+}
+
 /** Notices: alert, confirm ("Ja"/"Nein", "Nein" primary, cancelable), prompt, and the loading layer. */
 export interface NoticePort {
   /** Resolves when the alert has been closed. */
@@ -176,8 +191,32 @@ export interface NoticePort {
   /** The modal layer "Daten werden geladen..."; nothing beneath it takes taps. */
   showLoading(): void;
   hideLoading(): void;
+  /** The loading layer with an amount and the button "Abbrechen", which calls `onCancel`. */
+  showProgress(onCancel: () => void): ProgressLayer;
   /** True while an alert, confirm or prompt is open or the loading layer is shown. */
   isShowing(): boolean;
+}
+
+/** What the device says about its network and the app's place on screen. */
+export interface NetworkPort {
+  /** False when the device knows it has no network; true says only that it may have one. */
+  isOnline(): boolean;
+  /** The device got a network; returns an unsubscribe. */
+  onOnline(handler: () => void): () => void;
+  /** The device lost its network; returns an unsubscribe. */
+  onOffline(handler: () => void): () => void;
+  /** The app came back to the foreground; returns an unsubscribe. */
+  onForeground(handler: () => void): () => void;
+}
+
+/** What the app keeps on the device beside its settings: caches, offline copies, downloads. */
+export interface DeviceStoragePort {
+  /** Asks that the stored data not be evicted under storage pressure; resolves whether it is granted. */
+  persist(): Promise<boolean>;
+  /** Bytes the app keeps on the device, or undefined when the device does not tell. */
+  usage(): Promise<number | undefined>;
+  /** Empties the caches of pictures and map tiles; the favorites and their copies stay. */
+  clearCaches(): Promise<void>;
 }
 
 /** The one screen stack of the app, typed by the page map. */
@@ -209,4 +248,6 @@ export interface Platform {
   screens: ScreenStackPort;
   logger: LogPort;
   fetch: FetchFn;
+  network: NetworkPort;
+  deviceStorage: DeviceStoragePort;
 }

@@ -6,8 +6,10 @@ import type {
   DevicePosition,
   FetchFn,
   FilesPort,
+  DeviceStoragePort,
   KeyValueStorage,
   LogPort,
+  NetworkPort,
   NoticePort,
   OfflineStorePort,
   Platform,
@@ -27,7 +29,10 @@ type NoticeCall =
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'showLoading' }
-  | { kind: 'hideLoading' };
+  | { kind: 'hideLoading' }
+  | { kind: 'showProgress' }
+  | { kind: 'progress'; amount: string }
+  | { kind: 'closeProgress' };
 
 export interface RecordedNotices extends NoticePort {
   calls: NoticeCall[];
@@ -41,12 +46,15 @@ export interface RecordedNotices extends NoticePort {
   holdAlerts: boolean;
   closeAlert(): void;
   loadingShown(): boolean;
+  /** Taps "Abbrechen" on the download layer that is shown. */
+  cancelProgress(): void;
 }
 
 export function createRecordedNotices(): RecordedNotices {
   const calls: NoticeCall[] = [];
   const open: (() => void)[] = [];
   let loading = 0;
+  let cancel: (() => void) | null = null;
   const n: RecordedNotices = {
     calls,
     confirmAnswers: [],
@@ -82,6 +90,23 @@ export function createRecordedNotices(): RecordedNotices {
       loading = Math.max(0, loading - 1);
       calls.push({ kind: 'hideLoading' });
     },
+    showProgress(onCancel) {
+      loading++;
+      cancel = onCancel;
+      calls.push({ kind: 'showProgress' });
+      let closed = false;
+      return {
+        update: (amount) => void calls.push({ kind: 'progress', amount }),
+        close() {
+          if (closed) return;
+          closed = true;
+          loading--;
+          cancel = null;
+          calls.push({ kind: 'closeProgress' });
+        },
+      };
+    },
+    cancelProgress: () => cancel?.(),
     loadingShown: () => loading > 0,
     isShowing: () => loading > 0 || open.length > 0,
   };
@@ -216,6 +241,9 @@ export interface FakeFiles extends FilesPort {
   failWrite: boolean;
   /** The body every download receives, offered to a download's check. */
   body: string;
+  /** While true, a download reports its first bytes and then waits for release() or its abort. */
+  hold: boolean;
+  release(): void;
 }
 
 export function createFakeFiles(): FakeFiles {
@@ -229,9 +257,20 @@ export function createFakeFiles(): FakeFiles {
     failOpen: false,
     failWrite: false,
     body: '',
-    async download(url, fileName, accept) {
+    hold: false,
+    release: () => undefined,
+    async download(url, fileName, accept, control) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
+      const size = new TextEncoder().encode(f.body).length;
+      if (f.hold) {
+        control?.onProgress?.(Math.floor(size / 4), size);
+        await new Promise<void>((resolve, reject) => {
+          f.release = resolve;
+          control?.signal?.addEventListener('abort', () => reject(control.signal?.reason));
+        });
+      }
+      control?.onProgress?.(size, size);
       if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },
@@ -349,6 +388,63 @@ export function createRecordingLogger(): RecordingLogger {
   return l;
 }
 
+export interface FakeNetwork extends NetworkPort {
+  online: boolean;
+  /** Sets `online` and sends the device's signal. */
+  goOnline(): void;
+  goOffline(): void;
+  comeToForeground(): void;
+}
+
+export function createFakeNetwork(): FakeNetwork {
+  const handlers = { online: new Set<() => void>(), offline: new Set<() => void>(), foreground: new Set<() => void>() };
+  const subscribe = (set: Set<() => void>, handler: () => void) => {
+    set.add(handler);
+    return () => set.delete(handler);
+  };
+  const n: FakeNetwork = {
+    online: true,
+    isOnline: () => n.online,
+    onOnline: (h) => subscribe(handlers.online, h),
+    onOffline: (h) => subscribe(handlers.offline, h),
+    onForeground: (h) => subscribe(handlers.foreground, h),
+    goOnline() {
+      n.online = true;
+      handlers.online.forEach((h) => h());
+    },
+    goOffline() {
+      n.online = false;
+      handlers.offline.forEach((h) => h());
+    },
+    comeToForeground: () => handlers.foreground.forEach((h) => h()),
+  };
+  return n;
+}
+
+export interface FakeDeviceStorage extends DeviceStoragePort {
+  persistRequests: number;
+  /** Bytes the caches hold, and bytes beside them (favorites, copies). */
+  cached: number;
+  kept: number;
+}
+
+export function createFakeDeviceStorage(): FakeDeviceStorage {
+  const s: FakeDeviceStorage = {
+    persistRequests: 0,
+    cached: 0,
+    kept: 0,
+    async persist() {
+      s.persistRequests++;
+      return true;
+    },
+    usage: async () => s.cached + s.kept,
+    async clearCaches() {
+      s.cached = 0;
+    },
+  };
+  return s;
+}
+
 export interface TestPlatform extends Platform {
   device: FakeDevice;
   files: FakeFiles;
@@ -357,6 +453,8 @@ export interface TestPlatform extends Platform {
   notices: RecordedNotices;
   logger: RecordingLogger;
   screens: ReturnType<typeof createScreenStack>;
+  network: FakeNetwork;
+  deviceStorage: FakeDeviceStorage;
 }
 
 /** A whole in-memory platform; `fetch` defaults to the global one (real HTTP to a local server). */
@@ -370,5 +468,7 @@ export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(inp
     logger: createRecordingLogger(),
     screens: createScreenStack({ name: 'start', options: {} }),
     fetch: fetchFn,
+    network: createFakeNetwork(),
+    deviceStorage: createFakeDeviceStorage(),
   };
 }

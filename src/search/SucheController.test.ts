@@ -7,7 +7,7 @@ import { useKategorieStore } from './kategorieStore';
 import { useSucheStore } from './sucheStore';
 import { createFakeDevice, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import { createArdelisService } from '../service/ardelisService';
-import type { ObjektItem, RouteItem } from '../service/records';
+import type { ListenRecord, ObjektItem, RouteItem } from '../service/records';
 import { createSucheController, SUCHE_TEXTS } from './SucheController';
 
 const BASE = 'https://ardelis.test';
@@ -61,7 +61,8 @@ const objekt = (Id: string, Kategorie?: number | null, extra: Partial<ObjektItem
 });
 const route = (Id: string): RouteItem => ({ Id, Name: `Tour ${Id}`, ImageToken: `t-${Id}`, Wegpunkte: [] });
 
-function setUp() {
+/** The search screen over a theme table from `listen`; none leaves the table empty, as before the first lists record. */
+function setUp(listen: ListenRecord | null = { Themen: [[1, 'Burgen'], [2, 'Kirchen']] }) {
   setActivePinia(createPinia());
   const { fetchFn, sent, take } = heldFetch();
   const config = { ...createAppConfig(), serviceBaseUrl: BASE };
@@ -70,7 +71,7 @@ function setUp() {
   const merklisteService = createMerklisteService(createMemoryStorage(), notices);
   useMerklisteStore().attach(merklisteService);
   const kategorien = useKategorieStore();
-  kategorien.setListen({ Themen: [[1, 'Burgen'], [2, 'Kirchen']] });
+  if (listen) kategorien.setListen(listen);
   const suche = useSucheStore();
   const service = createArdelisService({ config, fetch: fetchFn, notices, isIos: () => false });
   const app = {
@@ -400,6 +401,12 @@ describe('the result list', () => {
     s.select(selection);
     await s.searchAnswered({ Objekte: [objekt('X', kategorie)], Routen: [] });
     expect(s.suche.filteredErgebnisListe.map((o) => o.Id)).toEqual(listed ? ['X'] : []);
+  });
+
+  it('lists every result while the theme table is still empty (no lists record yet)', async () => {
+    const s = setUp(null);
+    await s.searchAnswered({ Objekte: [objekt('A', 1), objekt('B', null), objekt('C', 11)], Routen: [] });
+    expect(s.suche.filteredErgebnisListe.map((o) => o.Id)).toEqual(['A', 'B', 'C']);
   });
 
   it('stars follow the favorites at once, wherever they change', async () => {

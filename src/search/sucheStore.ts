@@ -37,9 +37,14 @@ export const useSucheStore = defineStore('suche', () => {
     ergebnisKarte: { center: [0, 0], zoomLevel: 0, resetExtent: false },
   });
 
-  /** `filteredErgebnisListe`: the objects whose theme is selected; a theme not in the table counts as not selected. */
+  /**
+   * `filteredErgebnisListe`: the objects whose theme is selected; a theme not in the table counts as
+   * not selected. Before the first lists record (a start-up without the service) there is no theme to
+   * filter by, and every object shows.
+   */
   const filteredErgebnisListe = computed<readonly ObjektItem[]>(() => {
     const themes = new Map(kategorien.ardelisKategorienData.map((e) => [e.id, e.isSelected]));
+    if (themes.size === 0) return state.ergebnisliste;
     return state.ergebnisliste.filter((objekt) => themes.get(objekt.Kategorie ?? SONSTIGE) === true);
   });
   const filteredErgebnislisteCount = computed(() => filteredErgebnisListe.value.length);

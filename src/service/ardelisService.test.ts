@@ -247,3 +247,92 @@ describe('ardelisService against the demo service', () => {
     expect(notices.calls).toEqual([]);
   });
 });
+
+describe('limits and reachability', () => {
+  /** A service whose requests report to a recorded reachability, with short limits. */
+  function limited(fetchFn: FetchFn = (input, init) => fetch(input, init)) {
+    const outcomes: string[] = [];
+    const limitedService = createArdelisService({
+      config: { ...config, requestTimeLimitMs: 150, stallLimitMs: 150 },
+      fetch: fetchFn,
+      notices,
+      logger,
+      isIos: () => ios,
+      reachability: { reached: () => outcomes.push('reached'), unreachable: () => outcomes.push('unreachable') },
+    });
+    return { service: limitedService, outcomes };
+  }
+
+  it.each<[string, (s: ArdelisService) => Promise<unknown>]>([
+    ['a record', (s) => s.getArdelisBase('OBJ-00001')],
+    ['a search', (s) => s.suche({ suchText: 'Burg', verwaltungsgrenze: '' })],
+    ['the lists', (s) => s.getListen()],
+  ])('%s that does not answer within the time limit fails like any request, and the fetch is aborted', async (_case, call) => {
+    await control('POST', 'faults', [{ path: '.*', fault: 'delay', ms: 3000 }]);
+    let aborted: AbortSignal | undefined;
+    const { service: s, outcomes } = limited((input, init) => ((aborted = init?.signal), fetch(input, init)));
+    const started = performance.now();
+    await expect(call(s)).resolves.toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(aborted?.aborted).toBe(true);
+    expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    expect(outcomes).toEqual(['unreachable']);
+  });
+
+  it('a completion past its limit rejects without a notice', async () => {
+    await control('POST', 'faults', [{ path: '^/api/AutoComplete/', fault: 'delay', ms: 3000 }]);
+    await expect(limited().service.autocompleteWo('Kö')).rejects.toThrow(/no answer within 150 ms/);
+    expect(notices.calls).toEqual([]);
+  });
+
+  it('the objects list may take long while bytes arrive, and fails once they stop', async () => {
+    const features = JSON.stringify([{ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 51] }, properties: { Id: 'OBJ-1', Name: 'Eins' } }]);
+    /** A body that sends a piece every 100 ms, `pieces` times, then stands still or ends. */
+    const trickling = (pieces: number, stall: boolean): FetchFn => async (_input, init) => {
+      let sent = 0;
+      const text = new TextEncoder().encode(features);
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          if (sent < pieces) controller.enqueue(text.subarray(Math.floor((sent * text.length) / pieces), Math.floor(((sent + 1) * text.length) / pieces)));
+          else if (!stall) return controller.close();
+          else await new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+          sent++;
+        },
+      });
+      return new Response(body);
+    };
+    const slow = limited(trickling(6, false));
+    expect((await slow.service.getAllFeatures())?.map((f) => f.properties.Id)).toEqual(['OBJ-1']);
+    expect(slow.outcomes).toEqual(['reached']);
+    expect(notices.calls).toEqual([]);
+
+    const stalled = limited(trickling(2, true));
+    await expect(stalled.service.getAllFeatures()).resolves.toBeUndefined();
+    expect(stalled.outcomes).toEqual(['unreachable']);
+    expect(notices.alerts()).toEqual([LOAD_FAILED]);
+  });
+
+  it.each([
+    ['an answer', [], 'reached'],
+    ['status 500', [{ path: '.*', fault: 'status500' }], 'reached'],
+    ['malformed JSON', [{ path: '.*', fault: 'badjson' }], 'reached'],
+    ['a reset connection', [{ path: '.*', fault: 'reset' }], 'unreachable'],
+  ])('tells whether the service was reached: %s', async (_case, faults, outcome) => {
+    await control('POST', 'faults', faults);
+    const { service: s, outcomes } = limited();
+    await s.fetchListen().catch(() => undefined);
+    expect(outcomes).toEqual([outcome]);
+  });
+
+  it('failures while the failure alert is open add no second alert', async () => {
+    notices.holdAlerts = true;
+    await control('POST', 'faults', [{ path: '.*', fault: 'reset' }]);
+    await Promise.all([service.getArdelisBase('OBJ-00001'), service.getGeometry('OBJ-00001'), service.getRoute('ROU-0001')]);
+    expect(notices.alerts()).toEqual([LOAD_FAILED]);
+    notices.closeAlert();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.getListen();
+    expect(notices.alerts()).toEqual([LOAD_FAILED, LOAD_FAILED]);
+  });
+});

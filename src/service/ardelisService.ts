@@ -2,6 +2,7 @@ import type { FetchFn, LogPort, NoticePort } from '../platform/ports';
 import { consoleLog } from '../platform/consoleLog';
 import { yieldToPage } from '../platform/yieldToPage';
 import { JsonArraySplitter } from './jsonArraySplitter';
+import { watchForStall, withTimeLimit } from './requestLimit';
 import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MapFeature, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
 import {
   autocompleteWasUrl,
@@ -35,6 +36,16 @@ export interface ArdelisServiceConfig {
   serviceBaseUrl: string;
   version?: string;
   maxSearchResults: number;
+  /** Time limit of every request but the main map's list; 20 s by default. */
+  requestTimeLimitMs?: number;
+  /** The main map's list may take long but fails when no byte arrives for this long; 30 s by default. */
+  stallLimitMs?: number;
+}
+
+/** Told the outcome of every request: whether the service could be reached. */
+export interface Reachability {
+  reached(): void;
+  unreachable(): void;
 }
 
 export interface ArdelisServiceDeps {
@@ -46,6 +57,7 @@ export interface ArdelisServiceDeps {
   pause?: () => Promise<void>;
   /** Receives a line for each record left out of a list answer; the console by default. */
   logger?: LogPort;
+  reachability?: Reachability;
 }
 
 /**
@@ -60,6 +72,10 @@ export interface ArdelisService {
   fetchArdelisBase(id: string): Promise<ArdelisObjekt>;
   /** As getRoute, but rejects without a notice. */
   fetchRoute(id: string): Promise<Route>;
+  /** As getMessages, but rejects without a notice; for start-up, which nobody asked for. */
+  fetchMessages(): Promise<MessageRecord[]>;
+  /** As getListen, but rejects without a notice. */
+  fetchListen(): Promise<ListenRecord>;
   getListen(): Promise<ListenRecord | undefined>;
   suche(params: SucheParams): Promise<SearchAnswer | undefined>;
   getAllFeatures(): Promise<MapFeature[] | undefined>;
@@ -82,26 +98,49 @@ class ServiceRequestError extends Error {
 /** Characters of a long list parsed at once, and main-thread time spent before the page's turn. */
 const LIST_PIECE_CHARS = 256 * 1024;
 const LIST_SLICE_MS = 20;
+export const DEFAULT_TIME_LIMIT_MS = 20_000;
+export const DEFAULT_STALL_LIMIT_MS = 30_000;
 
 export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
-export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog }: ArdelisServiceDeps): ArdelisService {
+export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog, reachability }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
 
-  /** GET, JSON, shape check; rejects with a ServiceRequestError (or the fetch's own error). */
-  async function _request<T>(url: string, decode: Decoder<T>): Promise<T> {
-    const response = await fetch(url);
-    if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
-    let body: unknown;
+  /**
+   * Tells the reachability whether the service answered: an HTTP status or a body that is not the
+   * record is an answer; a connection that failed or ran past its limit is none.
+   */
+  async function _observed<T>(request: Promise<T>): Promise<T> {
     try {
-      // Names of any length stay short enough to draw.
-      body = JSON.parse(await response.text(), shortNames);
-    } catch {
-      throw new ServiceRequestError(url, 'answer is not JSON');
+      const result = await request;
+      reachability?.reached();
+      return result;
+    } catch (error) {
+      if (error instanceof ServiceRequestError) reachability?.reached();
+      else reachability?.unreachable();
+      throw error;
     }
-    const record = decode(body);
-    if (record === undefined) throw new ServiceRequestError(url, 'answer is not the expected record');
-    return record;
+  }
+
+  /** GET, JSON, shape check, under the time limit; rejects with a ServiceRequestError, a RequestLimitError or the fetch's own error. */
+  function _request<T>(url: string, decode: Decoder<T>): Promise<T> {
+    return _observed(
+      withTimeLimit(url, config.requestTimeLimitMs ?? DEFAULT_TIME_LIMIT_MS, async (signal) => {
+        const response = await fetch(url, { signal });
+        if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
+        const text = await response.text();
+        let body: unknown;
+        try {
+          // Names of any length stay short enough to draw.
+          body = JSON.parse(text, shortNames);
+        } catch {
+          throw new ServiceRequestError(url, 'answer is not JSON');
+        }
+        const record = decode(body);
+        if (record === undefined) throw new ServiceRequestError(url, 'answer is not the expected record');
+        return record;
+      }),
+    );
   }
 
   /**
@@ -109,8 +148,14 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
    * slices, so that no single task holds the page for long. A malformed element is left out with a
    * log line naming its position; only an answer that is not a JSON list fails.
    */
-  async function _requestList<T>(url: string, decode: Decoder<T>): Promise<T[]> {
-    const response = await fetch(url);
+  function _requestList<T>(url: string, decode: Decoder<T>): Promise<T[]> {
+    const watch = watchForStall(url, config.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS);
+    return _observed(Promise.race([_readList(url, decode, watch.signal, () => watch.alive()), watch.stalled]).finally(() => watch.end()));
+  }
+
+  async function _readList<T>(url: string, decode: Decoder<T>, signal: AbortSignal, alive: () => void): Promise<T[]> {
+    const response = await fetch(url, { signal });
+    alive();
     if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
     const splitter = new JsonArraySplitter(LIST_PIECE_CHARS);
     const list: T[] = [];
@@ -143,6 +188,7 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     for (;;) {
       const chunk = await reader?.read();
       if (!chunk || chunk.done) break;
+      alive();
       await take(decoder.decode(chunk.value, { stream: true }));
     }
     await take(decoder.decode());
@@ -154,13 +200,19 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     return list;
   }
 
+  /** The failure alert that is open; failures meanwhile (of the same tap, as a rule) add none. */
+  let failureShown: Promise<void> | null = null;
+
   /** The error wrapper: one alert per failed request (a refused URL included), then no answer. */
   async function _wrapped<T>(request: () => Promise<T>): Promise<T | undefined> {
     try {
       return await request();
     } catch {
       // The caller continues at once (it hides its loading layer); the alert stays until closed.
-      notices.alert({ ...LOAD_FAILED_ALERT }).catch(() => undefined);
+      failureShown ??= notices
+        .alert({ ...LOAD_FAILED_ALERT })
+        .catch(() => undefined)
+        .finally(() => (failureShown = null));
       return undefined;
     }
   }
@@ -168,13 +220,18 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
   const fetchArdelisBase = (id: string) => _request(getArdelisBaseUrl(base(), id, config.version), decodeArdelisObjekt);
   const fetchRoute = (id: string) => _request(getRouteUrl(base(), id), decodeRoute);
 
+  const fetchMessages = () => _request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages);
+  const fetchListen = () => _request(getListenUrl(base()), decodeListen);
+
   return {
-    getMessages: () => _wrapped(() => _request(getMessagesUrl(base(), config.version, isIos() ? 'ios' : 'android'), decodeMessages)),
+    getMessages: () => _wrapped(fetchMessages),
     getArdelisBase: (id) => _wrapped(() => fetchArdelisBase(id)),
     getRoute: (id) => _wrapped(() => fetchRoute(id)),
     fetchArdelisBase,
     fetchRoute,
-    getListen: () => _wrapped(() => _request(getListenUrl(base()), decodeListen)),
+    fetchMessages,
+    fetchListen,
+    getListen: () => _wrapped(fetchListen),
     suche: (params) => _wrapped(() => _request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
     getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeature)),
     getGeometry: (id) => _wrapped(() => _request(getGeometryUrl(base(), id), decodeGeometry)),

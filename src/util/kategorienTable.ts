@@ -25,3 +25,13 @@ export function buildKategorienData(listen: ListenRecord): KategorieEntry[] {
     { id: 0, name: 'Sonstige', iconUrl: BLANK_SYMBOL, isSelected: true },
   ];
 }
+
+/**
+ * Fills the category table in place from a newer lists record: the entries of that record, each
+ * keeping the selection of an earlier entry with the same theme number.
+ */
+export function refillKategorienData(table: KategorieEntry[], listen: ListenRecord): void {
+  const selected = new Map(table.map((e) => [e.id, e.isSelected]));
+  const fresh = buildKategorienData(listen).map((e) => ({ ...e, isSelected: selected.get(e.id) ?? true }));
+  table.splice(0, table.length, ...fresh);
+}

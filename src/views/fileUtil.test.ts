@@ -111,7 +111,7 @@ describe('opening a medium', () => {
     const expected = { url: `${BASE}/api/media/Lumara/OBJ-00007_1.PDF?token=tok%2F%2B%20en`, fileName: 'OBJ-00007_1.PDF' };
     expect(files.downloads).toEqual([expected, expected]);
     expect(files.openedFiles.map((o) => o.mimeType)).toEqual(['application/pdf', 'application/pdf']);
-    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+    expect(loadingTrace()).toEqual(['showProgress', 'progress', 'closeProgress', 'showProgress', 'progress', 'closeProgress']);
     expect(notices.alerts()).toEqual([]);
   });
 
@@ -139,7 +139,7 @@ describe('opening a medium', () => {
     const { fileUtil, files, notices, logger, loadingTrace } = setup();
     files[flag] = true;
     await fileUtil.downloadDoc(medium({}), 'OBJ-1', 0);
-    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading']);
+    expect(loadingTrace().filter((kind) => kind !== 'progress')).toEqual(['showProgress', 'closeProgress']);
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
     expect(logger.lines).toEqual([[expect.any(Error)]]);
   });
@@ -185,7 +185,7 @@ describe('printOrExportArdelisObjekte', () => {
     expect(files.downloads).toEqual([]);
     files.failDownload = true;
     await fileUtil.printOrExportArdelisObjekte(['OBJ-1'], 'gpx');
-    expect(loadingTrace()).toEqual(['showLoading', 'hideLoading']);
+    expect(loadingTrace()).toEqual(['showProgress', 'closeProgress']);
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
   });
 });
@@ -281,5 +281,33 @@ describe('sharing', () => {
     device.failNext = true;
     await fileUtil.shareObjekt(objekt);
     expect(notices.alerts()).toEqual([{ title: SHARE_FAILED_TITLE, message: 'device failure' }]);
+  });
+});
+
+describe('a download under way', () => {
+  it('shows how far it is, and "Abbrechen" ends it quietly without opening anything', async () => {
+    const { fileUtil, files, notices } = setup();
+    files.body = 'x'.repeat(4_800_000);
+    files.hold = true;
+    const done = fileUtil.downloadDoc(medium({}), 'OBJ-1', 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notices.calls.at(-1)).toEqual({ kind: 'progress', amount: '1,2 von 4,8 MB' });
+    notices.cancelProgress();
+    await done;
+    expect(files.openedFiles).toEqual([]);
+    expect(notices.alerts()).toEqual([]);
+    expect(notices.loadingShown()).toBe(false);
+  });
+
+  it('fails with the open alert when no byte arrives within the stall limit, however long it took before', async () => {
+    const platform = createTestPlatform();
+    const config = { ...createAppConfig({ ...deployment, serviceBaseUrl: BASE }), stallLimitMs: 50 };
+    const fileUtil = createFileUtil({ config, ...platform });
+    platform.files.hold = true;
+    await fileUtil.printOrExportArdelisObjekte(['OBJ-1'], 'pdf');
+    expect(platform.files.openedFiles).toEqual([]);
+    expect(platform.notices.alerts()).toEqual([{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+    expect(platform.notices.loadingShown()).toBe(false);
+    expect(String(platform.logger.lines[0][0])).toMatch(/no byte within 50 ms/);
   });
 });

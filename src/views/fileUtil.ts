@@ -1,5 +1,7 @@
 import type { AppConfig } from '../config/appconfig';
-import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
+import type { DevicePort, DownloadControl, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
+import { watchForStall } from '../service/requestLimit';
+import { transferProgress } from '../util/megabytes';
 import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
 import { exportSignature, type SignatureCheck } from './fileSignature';
@@ -109,9 +111,22 @@ function _exportFormat(ids: readonly string[], exportType: ExportType): ExportCh
 export function createFileUtil({ config, files, device, notices, logger }: FileUtilDeps): FileUtil {
   const base = () => config.serviceBaseUrl;
 
-  async function _downloadAndOpen(url: string, fileName: string, mimeType: string, accept?: SignatureCheck): Promise<void> {
+  /** Downloads under the stall limit (no byte for `stallLimitMs` fails it), then opens unless aborted meanwhile. */
+  async function _downloadAndOpen(url: string, fileName: string, mimeType: string, accept?: SignatureCheck, control: DownloadControl = {}): Promise<void> {
     if (!_isPlainFileName(fileName)) throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
-    const file = await files.download(encodeDownloadUrl(url), fileName, accept);
+    const encoded = encodeDownloadUrl(url);
+    const watch = watchForStall(encoded, config.stallLimitMs, control.signal);
+    const onProgress = (loaded: number, total: number | undefined) => {
+      watch.alive();
+      control.onProgress?.(loaded, total);
+    };
+    let file;
+    try {
+      file = await Promise.race([files.download(encoded, fileName, accept, { signal: watch.signal, onProgress }), watch.stalled]);
+    } finally {
+      watch.end();
+    }
+    control.signal?.throwIfAborted();
     const chooser = device.isIos() && mimeType === GPX_MIME_TYPE;
     await files.openFile(file, mimeType, { chooser });
   }
@@ -121,18 +136,23 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
   }
 
   /**
-   * Downloads and opens under the loading indicator; a failure, also of building the URL, ends in
-   * the one alert and a log line.
+   * Downloads and opens under the loading layer, which shows how far the download is and offers
+   * "Abbrechen"; a cancel ends quietly and keeps an earlier file of that name. A failure, also of
+   * building the URL, ends in the one alert and a log line.
    */
   async function _downloadAndShow(url: () => string, fileName: string, mimeType: string, accept?: SignatureCheck): Promise<void> {
-    notices.showLoading();
+    const cancel = new AbortController();
+    const layer = notices.showProgress(() => cancel.abort(new Error(`download cancelled: ${fileName}`)));
     try {
-      await _downloadAndOpen(url(), fileName, mimeType, accept);
-      notices.hideLoading();
+      await _downloadAndOpen(url(), fileName, mimeType, accept, {
+        signal: cancel.signal,
+        onProgress: (loaded, total) => layer.update(transferProgress(loaded, total)),
+      });
+      layer.close();
     } catch (error) {
-      notices.hideLoading();
-      void notices.alert({ title: 'Fehler', message: OPEN_FAILED_MESSAGE });
+      layer.close();
       logger.log(error);
+      if (!cancel.signal.aborted) void notices.alert({ title: 'Fehler', message: OPEN_FAILED_MESSAGE });
     }
   }
 

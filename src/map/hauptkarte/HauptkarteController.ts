@@ -6,7 +6,7 @@ import type { KategorieEntry } from '../../util/kategorienTable';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
 import type { GeoJsonObject, GeoPoint, MapFeature, RouteFeature, Wegpunkt } from '../../service/records';
-import { hauptkarteGroupEntries, hauptkarteKategorie } from './kategorie';
+import { hauptkarteGroups } from './kategorie';
 import { onLocationError } from '../kit/locationError';
 import { positionsOf } from './positions';
 import { VISIBLE_LIST_LIMIT, visibleMarkers, type MapMarkerItem, type VisibleListGroup } from './visibleList';
@@ -101,6 +101,13 @@ export class HauptkarteController {
     void store.pendingMapData()?.then((features) => {
       if (features && view.alive) this._objekteArrived(view);
     });
+    // A theme table filled later (start-up without the service) regroups the objects drawn.
+    unsubscribe.push(
+      watch(
+        () => kategorien.ardelisKategorienData.map((e) => e.id).join(),
+        () => view.alive && store.mapData && this.addResponseToLayer(view),
+      ),
+    );
     // Any change of the favorites, made on any screen, shows at the next drawing: this one.
     unsubscribe.push(watch(() => this.starredIds().join('\n'), () => view.alive && view.redrawStars()));
     return () => unsubscribe.forEach((off) => off());
@@ -143,15 +150,11 @@ export class HauptkarteController {
 
   /** Builds the sub-groups from `mapData` on a view and computes the visible list. */
   addResponseToLayer(view: HauptkarteView): void {
-    const entries = hauptkarteGroupEntries(this.kategorien.ardelisKategorienData);
-    const byId = new Map<number, MapFeature[]>(entries.map((e) => [e.id, []]));
-    for (const feature of this.store.mapData ?? []) {
-      byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
-    }
-    this._groups = entries.map((entry) => {
-      const features = byId.get(entry.id)!;
-      return { entry, features: markRaw(features), positions: positionsOf(features) };
-    });
+    this._groups = hauptkarteGroups(this.kategorien.ardelisKategorienData, this.store.mapData ?? []).map(({ entry, features }) => ({
+      entry,
+      features: markRaw(features),
+      positions: positionsOf(features),
+    }));
     view.setObjekte(this._groups);
     this.setVisibleMarkers();
   }

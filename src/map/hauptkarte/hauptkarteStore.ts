@@ -64,6 +64,11 @@ export const useHauptkarteStore = defineStore('hauptkarte', () => {
       state.firstVisit = false;
       return (mapDataRequest ??= request().then((features) => {
         if (features) state.mapData = markRaw(features);
+        else {
+          // Without an answer the next visit asks again.
+          state.firstVisit = true;
+          mapDataRequest = null;
+        }
         return features;
       }));
     },

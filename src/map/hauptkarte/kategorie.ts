@@ -1,4 +1,4 @@
-import type { KategorieEntry } from '../../util/kategorienTable';
+import { BLANK_SYMBOL, type KategorieEntry } from '../../util/kategorienTable';
 
 /** How many entries of the category table the main map groups by: the ten themes and "Sonstige". */
 export const MAIN_MAP_GROUP_COUNT = 11;
@@ -8,7 +8,22 @@ export function hauptkarteKategorie(kategorie: number | null | undefined): numbe
   return kategorie == null || kategorie === 11 ? 0 : kategorie;
 }
 
+/** The one group of a main map whose category table is still empty (no lists record yet): every object. */
+export const ALL_OBJEKTE_ENTRY: KategorieEntry = { id: -1, name: 'Alle', iconUrl: BLANK_SYMBOL, isSelected: true };
+
 /** The category entries that get a group on the main map, in table order. */
 export function hauptkarteGroupEntries(table: readonly KategorieEntry[]): KategorieEntry[] {
-  return table.slice(0, MAIN_MAP_GROUP_COUNT);
+  return table.length === 0 ? [ALL_OBJEKTE_ENTRY] : table.slice(0, MAIN_MAP_GROUP_COUNT);
+}
+
+/** The features of each group entry: by theme, or all in the one group of an empty table. */
+export function hauptkarteGroups<T extends { properties?: { Kategorie?: number | null } | null }>(
+  table: readonly KategorieEntry[],
+  features: readonly T[],
+): { entry: KategorieEntry; features: T[] }[] {
+  const entries = hauptkarteGroupEntries(table);
+  if (table.length === 0) return [{ entry: entries[0], features: [...features] }];
+  const byId = new Map<number, T[]>(entries.map((e) => [e.id, []]));
+  for (const feature of features) byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
+  return entries.map((entry) => ({ entry, features: byId.get(entry.id)! }));
 }
