@@ -34,9 +34,10 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
       L.geoJSON(shape as unknown as LeafletGeoJson, { style: () => ({ ...style }) }).addTo(shapes);
     },
     addMarker(marker) {
-      L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name })
-        .bindPopup(() => namePopupContent(marker.name, marker.open), namePopupOptions)
-        .addTo(map);
+      const leafletMarker = L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name });
+      const open = marker.open;
+      if (open) leafletMarker.bindPopup(() => namePopupContent(marker.name, open), namePopupOptions);
+      leafletMarker.addTo(map);
     },
     fitToShapes() {
       const bounds = shapes.getBounds();
