@@ -66,7 +66,7 @@ export type MediaType = 'image' | 'video' | 'audio' | 'doc';
 
 export interface Dokument {
   MediaType: MediaType | string;
-  /** File extension without the dot. */
+  /** File extension without the dot; "" when the service sent none. */
   Extension: string;
   Thumbnail1Token?: string | null;
   Thumbnail2Token?: string | null;

@@ -52,8 +52,10 @@ describe('answer decoders', () => {
   it.each<[string, Decoder<{ Dokumente?: unknown; Wegpunkte?: unknown } | { Routen: { Wegpunkte: unknown }[] }>, unknown, unknown]>([
     ['an object without documents', decodeArdelisObjekt, { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt' }, { Dokumente: [] }],
     ['a tour with documents and waypoints null', decodeRoute, { Id: 'ROU-1', Name: 'Runde', Dokumente: null, Wegpunkte: null }, { Dokumente: [], Wegpunkte: [] }],
+    ['a document without extension', decodeArdelisObjekt, { ...objekt, Dokumente: [{ MediaType: 'doc' }, { MediaType: 'doc', Extension: null }] }, { Dokumente: [{ MediaType: 'doc', Extension: '' }, { MediaType: 'doc', Extension: '' }] }],
+    ['a tour document without extension', decodeRoute, { ...route, Dokumente: [{ MediaType: 'image' }] }, { Dokumente: [{ MediaType: 'image', Extension: '' }] }],
     ['a search tour without waypoints', decodeSearchAnswer, { Objekte: [], Routen: [{ Id: 'ROU-1', Name: 'Runde' }] }, { Routen: [{ Id: 'ROU-1', Name: 'Runde', Wegpunkte: [] }] }],
-  ])('read %s as holding empty lists', (_case, decode, answer, expected) => {
+  ])('read %s as holding empty members', (_case, decode, answer, expected) => {
     expect(decode(answer)).toMatchObject(expected as object);
   });
 

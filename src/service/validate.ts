@@ -1,8 +1,8 @@
 /**
  * Boundary checks of the service's answers. Each decoder returns the record, typed, when it has the
  * members the screens rely on, and undefined otherwise; extra members pass untouched. A required list
- * that is absent or null (`Dokumente`, `Wegpunkte`) reads as an empty list, so a sparse record still
- * shows; a member of the wrong kind rejects the whole answer.
+ * that is absent or null (`Dokumente`, `Wegpunkte`) reads as an empty list, and a document without
+ * `Extension` has the extension "", so a sparse record still shows; a member of the wrong kind rejects the whole answer.
  */
 import type {
   ArdelisObjekt,
@@ -69,7 +69,12 @@ export function isGeoJsonObject(v: unknown): v is GeoJsonObject {
   return isObject(v) && isString(v.type);
 }
 
-const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.MediaType) && isString(v.Extension);
+const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.MediaType) && optional(isString)(v.Extension);
+
+/** Documents with their `Extension` read as "" when the service sent none. */
+function documentList(v: unknown): Dokument[] | undefined {
+  return requiredList(v, isDokument)?.map((d) => (isString(d.Extension) ? d : { ...d, Extension: '' }));
+}
 
 const isWegpunkt = (v: unknown): v is Wegpunkt => isObject(v) && hasIdAndName(v) && isGeoPoint(v.Point) && optional(isNumber)(v.Kategorie);
 
@@ -100,7 +105,7 @@ const isLogo = optional((l) => isObject(l) && isString(l.Id) && optional(isStrin
 
 export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
   if (!isObject(v) || !hasIdAndName(v) || !isString(v.Typ)) return undefined;
-  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const Dokumente = documentList(v.Dokumente);
   const fine =
     Dokumente &&
     optional(isGeoPoint)(v.Point) &&
@@ -123,7 +128,7 @@ export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
 
 export const decodeRoute: Decoder<Route> = (v) => {
   if (!isObject(v) || !hasIdAndName(v)) return undefined;
-  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const Dokumente = documentList(v.Dokumente);
   const Wegpunkte = requiredList(v.Wegpunkte, isWegpunkt);
   const fine = Dokumente && Wegpunkte && isLogo(v.Logo) && optional(isString)(v.AlternativLogoUrl) && optional(isString)(v.Beschreibung) && optional(isGeoJsonObject)(v.Route);
   return fine ? ({ ...v, Dokumente, Wegpunkte } as unknown as Route) : undefined;

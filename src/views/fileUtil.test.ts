@@ -129,9 +129,13 @@ describe('opening a medium', () => {
     expect(files.downloads[0].fileName).toBe(`.._OBJ_1_2.pdf_.._.._x`);
   });
 
-  it('offers an extension without table entry as application/octet-stream', async () => {
+  it.each([
+    ['an extension without table entry', 'xyz', 'OBJ-1_0.xyz'],
+    ['no extension', '', 'OBJ-1_0'],
+  ])('offers a medium with %s as application/octet-stream', async (_case, Extension, fileName) => {
     const { fileUtil, files } = setup();
-    await fileUtil.downloadDoc(medium({ Extension: 'xyz' }), 'OBJ-1', 0);
+    await fileUtil.downloadDoc(medium({ Extension }), 'OBJ-1', 0);
+    expect(files.downloads[0].fileName).toBe(fileName);
     expect(files.openedFiles[0].mimeType).toBe('application/octet-stream');
   });
 

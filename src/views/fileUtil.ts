@@ -133,7 +133,7 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     }
   }
 
-  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, `_${index}.${doc.Extension}`);
+  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, doc.Extension ? `_${index}.${doc.Extension}` : `_${index}`);
 
   async function shareObject(options: ShareOptions): Promise<void> {
     try {
