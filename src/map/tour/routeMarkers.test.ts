@@ -65,13 +65,13 @@ describe('RouteMarkerSet', () => {
 
   it('makes one marker per waypoint keyed by tour and waypoint, numbered in tour order, with its symbol', () => {
     const { set, shown, badge } = recordingSet();
-    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9, 3), wp('B', 9.5, 52, null), wp('C', 7, 50.95, 0)])], all);
-    expect([...shown.keys()]).toEqual(['ROU-1_A', 'ROU-1_B', 'ROU-1_C']);
+    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9, 3), wp('B', 9.5, 52, null), wp('C', 7, 50.95, 0), wp('D', 7, 50.9, 11)])], all);
+    expect([...shown.keys()]).toEqual(['ROU-1_A', 'ROU-1_B', 'ROU-1_C', 'ROU-1_D']);
     // A waypoint outside the extent still gets its marker.
-    expect(['ROU-1_A', 'ROU-1_B', 'ROU-1_C'].map(badge)).toEqual(['1 grey', '2 grey', '3 grey']);
+    expect(['ROU-1_A', 'ROU-1_B', 'ROU-1_C', 'ROU-1_D'].map(badge)).toEqual(['1 grey', '2 grey', '3 grey', '4 grey']);
     expect(shown.get('ROU-1_A')).toMatchObject({ iconUrl: 'images/mapicons/3.png', latLng: [50.9, 6.9] });
-    expect(shown.get('ROU-1_B')!.iconUrl).toBe('images/symbol_blank.png');
-    expect(shown.get('ROU-1_C')!.iconUrl).toBe('images/symbol_blank.png');
+    // No theme, theme 0 and a theme without a symbol of its own.
+    expect(['ROU-1_B', 'ROU-1_C', 'ROU-1_D'].map((key) => shown.get(key)!.iconUrl)).toEqual(Array(3).fill('images/symbol_blank.png'));
   });
 
   it('keeps held markers across answers and makes markers only for new waypoints', () => {

@@ -1,5 +1,6 @@
 import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { boundsContain, pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
+import { kategorieSymbolUrl } from '../../util/kategorienTable';
 
 export const BADGE_GREY = '#B8B8B8';
 export const BADGE_ORANGE = '#FF7F00';
@@ -162,7 +163,6 @@ export class RouteMarkerSet<M> {
   }
 
   private _symbolOf(wegpunkt: Wegpunkt): string {
-    const theme = wegpunkt.Kategorie ?? 0;
-    return theme ? `${this._symbols.iconUrl}${theme}.png` : this._symbols.blankIconUrl;
+    return kategorieSymbolUrl(wegpunkt.Kategorie, this._symbols.iconUrl, this._symbols.blankIconUrl);
   }
 }
