@@ -83,14 +83,17 @@ describe('RouteMarkerSet', () => {
     expect(set.size).toBe(3);
   });
 
-  it('numbers a waypoint listed twice by its first place when made and by its last place when selected', () => {
-    const { set, badge } = recordingSet();
-    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9), wp('B', 7, 50.95), wp('A', 6.9, 50.9)])], all);
-    expect(set.size).toBe(2);
-    expect(badge('ROU-1_A')).toBe('1 grey');
-    set.select('ROU-1_B');
-    expect(badge('ROU-1_A')).toBe('3 orange');
-    expect(badge('ROU-1_B')).toBe('2 orange');
+  it('gives a round tour, which lists its start again at its end, a marker for each place with its own number', () => {
+    const { set, badge, created } = recordingSet();
+    const round = tour('ROU-1', [wp('A', 6.9, 50.9), wp('B', 7, 50.95), wp('A', 6.9, 50.9)]);
+    set.apply([round], all);
+    const keys = ['ROU-1_A', 'ROU-1_B', 'ROU-1_A_1'];
+    expect(keys.map(badge)).toEqual(['1 grey', '2 grey', '3 grey']);
+    set.select('ROU-1_A_1');
+    expect(keys.map(badge)).toEqual(['1 orange', '2 orange', '3 orange']);
+    set.apply([round], all);
+    expect(set.size).toBe(3);
+    expect(created()).toBe(3);
   });
 
   it('moves the selection from one tour to another, the former keeping its numbers in grey', () => {
