@@ -176,6 +176,30 @@ test('tour waypoints appear numbered after a move; a tap turns its tour orange a
   await page.screenshot({ path: 'e2e/.artifacts/map-waypoint.png' });
 });
 
+test('a round tour shows a badge for each of its places with its own number, before and after a tap', async ({ page, demo }) => {
+  const round = (await (await fetch(`${demo.url}/api/rest/route/ROU-0002`)).json()) as { Wegpunkte: { Id: string; Point: { coordinates: [number, number] } }[] };
+  expect(round.Wegpunkte).toHaveLength(9);
+  expect(round.Wegpunkte[8].Id).toBe(round.Wegpunkte[0].Id);
+  const [longitude, latitude] = round.Wegpunkte[1].Point.coordinates;
+  await page.context().setGeolocation({ latitude, longitude });
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(objectPane(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.locator('.screen-enter-active')).toHaveCount(0);
+  const ofRound = page.locator('.hauptkarte [data-route-id="ROU-0002"]');
+  await expect(ofRound).toHaveCount(9);
+  const numbers = () => ofRound.evaluateAll((els) => els.map((e) => Number(e.querySelector('.ardelis-badge-number')!.textContent)).sort((x, y) => x - y));
+  const places = Array.from({ length: 9 }, (_, i) => i + 1);
+  expect(await numbers()).toEqual(places);
+
+  // The second waypoint is the one in view: a popup elsewhere would move the map away from the tour.
+  await tap(ofRound.and(page.locator('[data-number="2"]')));
+  await expect(page.locator('.leaflet-popup .ardelis-name-popup-name')).toBeVisible();
+  expect(await selection(ofRound)).toEqual(['true']);
+  expect(await numbers()).toEqual(places);
+});
+
 /** A tap on a map marker; another marker's popup may lie over it. */
 async function tap(marker: Locator) {
   await marker.dispatchEvent('click');
