@@ -99,6 +99,8 @@ export interface ArdelisObjekt {
   Typ: string;
   Point?: GeoPoint | null;
   Polygon?: GeoJsonObject | null;
+  /** Theme of a single object, for its marker; unchecked, so a value that is no theme shows the blank symbol. */
+  Kategorie?: number | null;
   Dokumente: Dokument[];
   /** BBCode. */
   Beschreibung?: string | null;

@@ -56,7 +56,7 @@ describe('object map tab', () => {
       [[51, 7], { kind: 'kategorie', kategorie: 3 }, 101],
       [[51.1, 7.2], { kind: 'kategorie', kategorie: undefined }, 101],
     ]);
-    markers[1].open();
+    markers[1].open!();
     expect(opened).toEqual(['OBJ-3']);
   });
 });
@@ -80,7 +80,7 @@ describe('tour map tab', () => {
       [{ kind: 'badge', kategorie: undefined, number: 2, color: '#FF7F00' }, 101],
       [{ kind: 'badge', kategorie: 2, number: 3, color: '#FF7F00' }, 101],
     ]);
-    markers[2].open();
+    markers[2].open!();
     expect(opened).toEqual(['OBJ-1']);
   });
 
