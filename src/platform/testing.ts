@@ -177,8 +177,8 @@ export interface FakeFiles extends FilesPort {
   failDownload: boolean;
   failOpen: boolean;
   failWrite: boolean;
-  /** The body every download receives, offered to a download's check. */
-  body: string;
+  /** The body every download receives, offered to a download's check: a text as UTF-8, or bytes. */
+  body: string | Uint8Array;
 }
 
 export function createFakeFiles(): FakeFiles {
@@ -195,7 +195,8 @@ export function createFakeFiles(): FakeFiles {
     async download(url, fileName, accept) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
-      if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
+      const bytes = typeof f.body === 'string' ? new TextEncoder().encode(f.body) : f.body;
+      if (accept && !accept(bytes.subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },
     async openFile(file, mimeType, options) {

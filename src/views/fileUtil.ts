@@ -2,7 +2,7 @@ import type { AppConfig } from '../config/appconfig';
 import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
 import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
-import { exportSignature, type SignatureCheck } from './fileSignature';
+import { exportSignature, mediumSignature, pictureSignature, type SignatureCheck } from './fileSignature';
 import { getMimeType } from './mimeTypes';
 
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
@@ -148,15 +148,23 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     getMimeType,
     openFile,
 
-    downloadDoc: (doc, id, index) =>
-      _downloadAndShow(
+    downloadDoc(doc, id, index) {
+      const mimeType = getMimeType(doc.Extension);
+      return _downloadAndShow(
         () => documentDownloadUrl(base(), id, index, doc.Extension, doc.DownloadToken ?? ''),
         _mediumFileName(doc, id, index),
-        getMimeType(doc.Extension),
-      ),
+        mimeType,
+        mediumSignature(mimeType),
+      );
+    },
 
     downloadImage: (doc, id, index) =>
-      _downloadAndShow(() => pictureUrl(base(), doc.Thumbnail2Token ?? ''), _mediumFileName(doc, id, index), getMimeType(doc.Extension)),
+      _downloadAndShow(
+        () => pictureUrl(base(), doc.Thumbnail2Token ?? ''),
+        _mediumFileName(doc, id, index),
+        getMimeType(doc.Extension),
+        pictureSignature,
+      ),
 
     async printOrExportArdelisObjekte(ids, exportType) {
       if (ids.length === 0) return;
