@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching } from './fixtures';
+import { test, expect, matching, presentedAlert } from './fixtures';
 import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 const rows = (page: Page) => topPage(page).locator('.detail-row');
@@ -197,6 +197,39 @@ test.describe('object view', () => {
     expect(await storedFileHead(page, 'OBJ-00001.pdf')).toMatch(/^%PDF-/);
     expect(await storedFileHead(page, 'OBJ-00001.gpx')).toMatch(/^<\?xml|^<gpx/);
     await expect(menu).toBeVisible();
+  });
+
+  test('a closed share sheet is no failure; where the browser cannot share, the link is offered for copying', async ({ page, context, demo }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The share sheet as the user closes it; "none": a browser without one.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shareMode: string; shareCalls: number };
+      w.shareMode = 'cancel';
+      w.shareCalls = 0;
+      const cancelled = async () => {
+        w.shareCalls++;
+        throw new DOMException('Share canceled', 'AbortError');
+      };
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.shareMode === 'none' ? undefined : cancelled) });
+    });
+    await open(page, demo, 'objekt/OBJ-00001');
+    await topPage(page).getByRole('button', { name: 'Menü' }).click();
+    const menu = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
+    const teilen = menu.locator('ion-item', { hasText: 'Teilen' });
+    await teilen.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: number }).shareCalls)).toBe(1);
+
+    // The next alert is the offer of the second tap: the closed sheet showed none before it.
+    await page.evaluate(() => void ((window as unknown as { shareMode: string }).shareMode = 'none'));
+    await teilen.click();
+    const offer = await presentedAlert(page);
+    await expect(offer.locator('.alert-title')).toHaveText('Hinweis');
+    await expect(offer.locator('.alert-message')).toHaveText('Teilen ist hier nicht möglich.');
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+    await offer.getByRole('button', { name: 'Link kopieren' }).click();
+    const copied = await presentedAlert(page);
+    await expect(copied.locator('.alert-message')).toHaveText('Der Link wurde in die Zwischenablage übernommen.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${demo.url}/Objektansicht/OBJ-00001`);
   });
 
   test('with one document the picture screen shows no dots; a picture that fails shows a placeholder', async ({ page, demo }) => {

@@ -32,6 +32,14 @@ export interface ShareOptions {
   files?: string[];
 }
 
+/** The device cannot share here: no share sheet, or one the browser does not let the page open. */
+export class ShareUnavailableError extends Error {
+  constructor(message = 'Teilen wird von diesem Browser nicht unterstützt.') {
+    super(message);
+    this.name = 'ShareUnavailableError';
+  }
+}
+
 /** Device facilities (Capacitor's App, Geolocation, Clipboard, Share, KeepAwake plugins and the browser). */
 export interface DevicePort {
   /** Resolves when the page and the device are ready. */
@@ -44,6 +52,10 @@ export interface DevicePort {
   /** Rejects with a {@link PositionError}. */
   getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
   copyToClipboard(text: string): Promise<void>;
+  /**
+   * Opens the share sheet; resolves also when the user closes it without sharing. Rejects with a
+   * {@link ShareUnavailableError} where the device has no share sheet or refuses to open it.
+   */
   share(options: ShareOptions): Promise<void>;
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;

@@ -18,7 +18,7 @@ import type {
   ShareOptions,
   StoredFile,
 } from './ports';
-import { FILE_HEAD_BYTES } from './ports';
+import { FILE_HEAD_BYTES, ShareUnavailableError } from './ports';
 import { createScreenStack } from './screenStack';
 
 export type NoticeCall =
@@ -101,6 +101,8 @@ export interface FakeDevice extends DevicePort {
   awake: boolean;
   /** Makes the next keepAwake/allowSleep/copy/share call fail. */
   failNext: boolean;
+  /** True: the device has no share sheet. */
+  shareUnavailable: boolean;
   emitAppUrl(url: string): void;
   pressBack(): void;
 }
@@ -125,6 +127,7 @@ export function createFakeDevice(): FakeDevice {
     opened: [],
     awake: false,
     failNext: false,
+    shareUnavailable: false,
     ready: () => Promise.resolve(),
     getAppVersion: () => Promise.resolve(d.version),
     isIos: () => d.ios,
@@ -140,6 +143,7 @@ export function createFakeDevice(): FakeDevice {
     },
     async share(options) {
       maybeFail();
+      if (d.shareUnavailable) throw new ShareUnavailableError();
       d.shared.push(options);
     },
     async keepAwake() {

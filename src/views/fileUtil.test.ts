@@ -3,7 +3,7 @@ import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createTestPlatform } from '../platform/testing';
 import type { Dokument } from '../service/records';
-import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE } from './fileUtil';
+import { COPY_LINK_ACTION, createFileUtil, encodeDownloadUrl, LINK_COPIED_MESSAGE, LINK_NOT_COPIED_MESSAGE, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE, SHARE_UNAVAILABLE_MESSAGE } from './fileUtil';
 
 const BASE = 'https://svc.test';
 
@@ -328,6 +328,20 @@ describe('sharing', () => {
     await fileUtil.shareObjekt(record);
     expect(device.shared).toEqual([]);
     expect(notices.alerts()).toEqual([{ title: SHARE_FAILED_TITLE, message: 'Die Adresse des Objekts ist ungültig.' }]);
+  });
+
+  it.each<[string, boolean, boolean, string[], { title: string; message: string }[]]>([
+    ['the link is copied on "Link kopieren"', true, false, [text.url], [{ title: 'Hinweis', message: LINK_COPIED_MESSAGE }]],
+    ['nothing more happens on "OK"', false, false, [], []],
+    ['a failed copy is said', true, true, [], [{ title: 'Fehler', message: LINK_NOT_COPIED_MESSAGE }]],
+  ])('where the device cannot share, it offers to copy the link instead: %s', async (_case, copy, copyFails, clipboard, after) => {
+    const { fileUtil, device, notices } = setup();
+    device.shareUnavailable = true;
+    notices.actionAnswers.push(copy);
+    if (copyFails) device.copyToClipboard = () => Promise.reject(new Error('no clipboard'));
+    await fileUtil.shareObjekt(objekt);
+    expect(notices.alerts()).toEqual([{ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE, action: COPY_LINK_ACTION }, ...after]);
+    expect(device.clipboard).toEqual(clipboard);
   });
 
   it('shows the share sheet\'s own message when sharing fails', async () => {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/appconfig';
-import type { DevicePort, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
+import { ShareUnavailableError, type DevicePort, type FilesPort, type LogPort, type NoticePort, type ShareOptions } from '../platform/ports';
 import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
 import { exportSignature, mediumSignature, pictureSignature, type SignatureCheck } from './fileSignature';
@@ -8,6 +8,10 @@ import { getMimeType } from './mimeTypes';
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
 export const SHARE_FAILED_TITLE = 'Fehler beim Teilen';
 const INVALID_ADDRESS_MESSAGE = 'Die Adresse des Objekts ist ungültig.';
+export const SHARE_UNAVAILABLE_MESSAGE = 'Teilen ist hier nicht möglich.';
+export const COPY_LINK_ACTION = 'Link kopieren';
+export const LINK_COPIED_MESSAGE = 'Der Link wurde in die Zwischenablage übernommen.';
+export const LINK_NOT_COPIED_MESSAGE = 'Der Link konnte nicht in die Zwischenablage übernommen werden.';
 
 const GPX_MIME_TYPE = 'application/gpx+xml';
 
@@ -140,8 +144,26 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
       await device.share(options);
       logger.log('shared', options.url);
     } catch (e) {
+      if (e instanceof ShareUnavailableError) return _offerLinkCopy(options.url);
       await notices.alert({ title: SHARE_FAILED_TITLE, message: e instanceof Error ? e.message : String(e) });
     }
+  }
+
+  /** Where nothing can be shared, the link can still be copied. */
+  async function _offerLinkCopy(url: string | undefined): Promise<void> {
+    if (!url) {
+      await notices.alert({ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE });
+      return;
+    }
+    if (!(await notices.alertWithAction({ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE, action: COPY_LINK_ACTION }))) return;
+    try {
+      await device.copyToClipboard(url);
+    } catch (error) {
+      logger.log('Zwischenablage:', error);
+      await notices.alert({ title: 'Fehler', message: LINK_NOT_COPIED_MESSAGE });
+      return;
+    }
+    await notices.alert({ title: 'Hinweis', message: LINK_COPIED_MESSAGE });
   }
 
   return {
