@@ -283,6 +283,21 @@ test('the layer switcher offers "Satellit" and the info button shows the credits
   await expect(credits.getByRole('link', { name: 'Maps Icons Collection' })).toBeVisible();
 });
 
+test('map controls speak German; the layer switcher opens on a tap and stays open until the map is tapped', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  for (const name of ['Vergrößern', 'Verkleinern', 'Kartenebenen', 'Mein Standort']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Kartenebenen' }).tap();
+  const switcher = page.locator('.leaflet-control-layers');
+  await expect(switcher).toHaveClass(/leaflet-control-layers-expanded/);
+  await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked();
+  await page.getByText('Satellit', { exact: true }).tap();
+  await expect(page.getByRole('radio', { name: 'Satellit' })).toBeChecked();
+  await expect(switcher).toHaveClass(/leaflet-control-layers-expanded/);
+  const box = (await map(page).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(switcher).not.toHaveClass(/leaflet-control-layers-expanded/);
+});
+
 test('the place search completes while typing and moves the map to the chosen place', async ({ page, demo }) => {
   await openMainMap(page, demo);
   await page.getByRole('button', { name: 'Ort suchen' }).click();

@@ -8,6 +8,7 @@ import type { GeoPoint, PlaceItem } from '../service/records';
 import { debounce } from '../util/debounce';
 import { isNullOrWhitespace } from '../util/text';
 import type { Ergebnisliste } from './ergebnisliste';
+import { positionErrorText } from '../util/positionErrors';
 
 /** The form of the search screen, made anew with it. */
 export interface Searchmodel {
@@ -159,8 +160,7 @@ export function createSuchForm(deps: SuchFormDeps) {
       return { type: 'Point', coordinates: [longitude, latitude] };
     } catch (error) {
       notices.hideLoading();
-      const message = (error as Partial<PositionError> | undefined)?.message ?? String(error);
-      void notices.alert({ title: 'Fehler', message: `${POSITION_FAILED} ${message}` });
+      void notices.alert({ title: 'Fehler', message: `${POSITION_FAILED} ${positionErrorText(error as Partial<PositionError> | undefined)}` });
       return undefined;
     }
   }

@@ -9,6 +9,7 @@ import { BADGE_NUMBER_COLOR, BagdeIcon, kategorieMarkerIcon } from '../map/kit/i
 import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
+import { LayerSwitcher } from '../map/kit/controls/layerSwitcher';
 
 const LOCATE_MAX_ZOOM = 15;
 /** Room around fitted markers, so that symbols and badges at the edge stay whole. */
@@ -26,7 +27,7 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
     addStandardControls(timeout, onError) {
       const baseLayers = createBaseLayers(deps.deployment);
       baseLayers.Karte.addTo(map);
-      L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
+      new LayerSwitcher({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }).addTo(map);
       L.control.scale({ imperial: false, metric: true }).addTo(map);
       new LocateControl({ device: deps.device, timeout, maxZoom: LOCATE_MAX_ZOOM, onError }).addTo(map);
     },
