@@ -381,6 +381,23 @@ test.describe('backup and restore', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste.vorWiederherstellung') ?? 'null'))).toEqual(tree);
   });
 
+  test('a backup of 10,000 entries is restored at once and its rows are drawn as the list is scrolled', async ({ page }) => {
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({ Id: `OBJ-${String(i + 1).padStart(5, '0')}`, Name: `Denkmal ${i + 1}`, ImageToken: null, isRoute: false }));
+    const backup = JSON.stringify({ format: 'ardelis-favoriten', version: 1, exportedAt: new Date().toISOString(), root: entries });
+    await openFavoriten(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Sicherung wiederherstellen' }).click()]);
+    await chooser.setFiles({ name: 'gross.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await expectAlert(page, 'Hinweis', 'Hinzugefügt: 0 Ordner und 10000 Einträge. Schon vorhanden: 0 Ordner und 0 Einträge.');
+    expect(await stored(page)).toHaveLength(10_000);
+    const rows = page.locator('.merkliste-entry');
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+    await expect(rows.first()).toContainText('Denkmal 1');
+  });
+
   test('a file that is not a backup shows one alert and changes nothing', async ({ page, demo }) => {
     const { objekte } = await demoEntries(demo);
     await openFavoriten(page, [objekte[0]]);

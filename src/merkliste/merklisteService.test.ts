@@ -524,6 +524,17 @@ describe('restoring a backup', () => {
     expect(stored()).toEqual(tree);
   });
 
+  it('a restore is seen by computeds over every folder it grew, and over one it made', () => {
+    const { store, root } = setup(tree);
+    const a = child(root, 'A');
+    const counts = computed(() => [root.children.length, a.children.length, child(a, 'B').children.length].join());
+    const made = computed(() => (root.children.find((c) => isFolder(c) && c.name === 'Neu') as MerklisteFolder | undefined)?.children.length ?? -1);
+    expect([counts.value, made.value]).toEqual(['2,2,1', -1]);
+    store.restore([folder('A', [folder('B', [entry('N1')])]), folder('Neu', [entry('N2'), entry('N3')])] as PersistedItem[]);
+    expect([counts.value, made.value]).toEqual(['3,2,2', 2]);
+    expect(isReactive(child(root, 'Neu'))).toBe(true);
+  });
+
   it('a second restore keeps aside the tree of the first', () => {
     const { store, storage } = setup(tree);
     store.restore([entry('N1')] as PersistedItem[]);

@@ -170,8 +170,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     status.notSaved = !stored;
   }
 
-  function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts): void {
-    const children = live(target).children;
+  /**
+   * Merges into the raw records, so that thousands of entries cost no reactive step each; every
+   * folder whose list grew gets its list anew once at the end, which Vue sees as one change.
+   */
+  function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts, grown = new Set<MerklisteFolder>()): Set<MerklisteFolder> {
+    const raw = toRaw(target);
+    const children = raw.children;
+    const before = children.length;
     for (const item of items) {
       if (!('isDir' in item)) {
         if (ids[item.Id]) counts.entriesPresent++;
@@ -185,12 +191,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       let folder = children.find((child): child is MerklisteFolder => isFolder(child) && child.name === item.name);
       if (folder) counts.foldersPresent++;
       else {
-        children.push({ isDir: true, name: item.name, children: [], parent: toRaw(target), selected: false });
-        folder = children.at(-1) as MerklisteFolder;
+        folder = { isDir: true, name: item.name, children: [], parent: raw, selected: false };
+        children.push(folder);
         counts.foldersAdded++;
       }
-      _merge(folder, item.children, ids, counts);
+      _merge(folder, item.children, ids, counts, grown);
     }
+    if (children.length !== before) grown.add(raw);
+    return grown;
   }
 
   function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {
@@ -238,7 +246,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       const counts: RestoreCounts = { foldersAdded: 0, entriesAdded: 0, foldersPresent: 0, entriesPresent: 0 };
       const ids: MerklisteIdMap = Object.create(null);
       _collectIds(rootFolder, ids);
-      _merge(rootFolder, items, ids, counts);
+      for (const folder of _merge(rootFolder, items, ids, counts)) live(folder).children = [...folder.children];
       _write();
       return counts;
     },
