@@ -1,10 +1,10 @@
-import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref, watch, type ComponentPublicInstance, type Ref } from 'vue';
 
 export interface GrowingList {
   /** How many rows to draw. */
   shown: Ref<number>;
-  /** The element after the drawn rows; when it comes near the screen, a page more is drawn. */
-  sentinel: Ref<HTMLElement | null>;
+  /** The template ref of the element after the drawn rows; when it comes near the screen, a page more is drawn. */
+  sentinel(el: Element | ComponentPublicInstance | null): void;
 }
 
 /**
@@ -14,12 +14,12 @@ export interface GrowingList {
  */
 export function useGrowingList(restart: () => unknown, page = 40): GrowingList {
   const shown = ref(page);
-  const sentinel = ref<HTMLElement | null>(null);
+  const element = ref<Element | null>(null);
   let observer: IntersectionObserver | undefined;
 
   watch(restart, () => (shown.value = page));
 
-  function _observe(el: HTMLElement | null): void {
+  function _observe(el: Element | null): void {
     observer?.disconnect();
     if (!el || typeof IntersectionObserver === 'undefined') return;
     observer = new IntersectionObserver(
@@ -28,7 +28,7 @@ export function useGrowingList(restart: () => unknown, page = 40): GrowingList {
         shown.value += page;
         // Observed anew once the rows are drawn: an end still in view asks for the next page.
         void nextTick(() => {
-          if (sentinel.value !== el) return;
+          if (element.value !== el) return;
           observer?.unobserve(el);
           observer?.observe(el);
         });
@@ -38,7 +38,7 @@ export function useGrowingList(restart: () => unknown, page = 40): GrowingList {
     observer.observe(el);
   }
 
-  watch(sentinel, _observe);
+  watch(element, _observe);
   onBeforeUnmount(() => observer?.disconnect());
-  return { shown, sentinel };
+  return { shown, sentinel: (el) => (element.value = el instanceof Element ? el : null) };
 }
