@@ -131,7 +131,7 @@ export class AppController {
     this.sharedModel.ardelisKategorienData = buildKategorienData(listen);
     this.state.ardelisAppStarted = true;
     // The copies follow the favorites once the start-up requests are through.
-    followMerklisteOffline(this.offlineCache, this.merklisteService.rootFolder);
+    followMerklisteOffline(this.offlineCache, this.merklisteService);
 
     if (this.state.externalUrl) await this.showObjectFromUrlHandler(this.state.externalUrl);
   }

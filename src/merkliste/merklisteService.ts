@@ -23,6 +23,8 @@ export interface MerklisteStatus {
    * written, left in place).
    */
   unreadable: boolean;
+  /** Counts the writes of the tree this run: a watcher of it learns of every change without reading the tree. */
+  writes: number;
 }
 
 /** What a restore added and what it found already there. */
@@ -119,7 +121,7 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
   const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
-  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false });
+  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, writes: 0 });
   /** The stored text, while it could not be read completely and its copy has not been written yet. */
   let unreadableText: string | null = null;
   let unreadableTold = false;
@@ -154,6 +156,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   }
 
   function _write(): boolean {
+    status.writes++;
     try {
       _keepUnreadable();
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));

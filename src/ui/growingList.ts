@@ -12,7 +12,7 @@ export interface GrowingList {
  * within a screen or so of view, so that thousands of rows never have to be drawn at once. Starts
  * again with the first page whenever `restart` gives a new value (another folder, say).
  */
-export function useGrowingList(restart: () => unknown, page = 40): GrowingList {
+export function useGrowingList(restart: () => unknown, page = 12): GrowingList {
   const shown = ref(page);
   const element = ref<Element | null>(null);
   let observer: IntersectionObserver | undefined;
