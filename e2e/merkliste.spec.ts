@@ -334,6 +334,34 @@ test('no silent loss: an unreadable value is kept aside and told once, a refused
   expect((await stored(page))?.map((f) => f.name)).toEqual(['Alt', 'Neu', 'Zwei', 'Drei']);
 });
 
+test('the edit tools carry their short names under their symbols, and a folder is renamed with the name prompt', async ({ page, demo }) => {
+  const { objekte } = await demoEntries(demo);
+  await openFavoriten(page, [{ isDir: true, name: 'Alt', children: [objekte[0]] }, { isDir: true, name: 'Neu', children: [] }]);
+  await editButton(page).click();
+  const labels = page.locator('.merkliste-editbar__label');
+  await expect(labels).toHaveText(['Alle', 'Keine', 'Löschen', 'Ordner', 'Ausschneiden', 'Einfügen', 'PDF', 'GPX']);
+  for (const label of await labels.all()) {
+    await expect(label).toBeVisible();
+    // Each name stands whole under its symbol, inside its own tool.
+    const [box, tool] = await Promise.all([label.boundingBox(), label.locator('xpath=ancestor::ion-button').boundingBox()]);
+    expect(box!.x).toBeGreaterThanOrEqual(tool!.x - 0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(tool!.x + tool!.width + 0.5);
+  }
+  await expect(action(page, 'Ausschneiden')).toBeVisible();
+  await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-werkzeuge.png' });
+
+  await page.getByRole('button', { name: 'Umbenennen: Alt' }).click();
+  const prompt = await presentedAlert(page);
+  await expect(prompt.locator('.alert-title')).toHaveText('Ordnername');
+  await expect(prompt.locator('input')).toHaveValue('Alt');
+  await answer(page, 'OK', 'Neu');
+  await expectAlert(page, 'Fehler', 'Ein Ordner mit diesem Namen existiert bereits!');
+  await page.getByRole('button', { name: 'Umbenennen: Alt' }).click();
+  await answer(page, 'OK', 'Reise');
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Reise (1)', 'Neu (0)']);
+  expect((await stored(page))?.map((f) => f.name)).toEqual(['Reise', 'Neu']);
+});
+
 test.describe('backup and restore', () => {
   test('a backed-up tree comes back after clearing, a second restore doubles nothing, and one step can be undone', async ({ page, demo }) => {
     const { objekte, routen } = await demoEntries(demo);

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, NoticePort } from '../platform/ports';
-import { childIndex, liesIn } from './folderTree';
+import { childIndex, liesIn, sameRecord } from './folderTree';
 import { parseMerkliste, serializeMerkliste, type PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
@@ -67,6 +67,8 @@ export interface MerklisteService {
   removeObject(extId: string, folder?: MerklisteFolder): MerklisteEntry | null;
   /** False when a direct child folder of the parent has that very name. */
   createFolder(name: string, parent?: MerklisteFolder): boolean;
+  /** Gives a folder of the tree a new name; false when another folder beside it has that very name. */
+  renameFolder(folder: MerklisteFolder, name: string): boolean;
   removeFolder(name: string, folder?: MerklisteFolder): MerklisteFolder | null;
   /**
    * Moves records from the source to the end of the target and returns the names of the folders that
@@ -287,6 +289,15 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     createFolder(name, parent = rootFolder) {
       if (parent.children.some((child) => isFolder(child) && child.name === name)) return false;
       live(parent).children.push({ isDir: true, name, children: [], parent: toRaw(parent) });
+      _write();
+      return true;
+    },
+
+    renameFolder(folder, name) {
+      const parent = folder.parent;
+      if (!parent || !liesIn(folder, rootFolder)) return false;
+      if (parent.children.some((child) => isFolder(child) && !sameRecord(child, folder) && child.name === name)) return false;
+      live(folder).name = name;
       _write();
       return true;
     },
