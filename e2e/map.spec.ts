@@ -296,6 +296,14 @@ test('map controls speak German; the layer switcher opens on a tap and stays ope
   const box = (await map(page).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(switcher).not.toHaveClass(/leaflet-control-layers-expanded/);
+
+  // In landscape the credits' links stand in their line, not a word to a line.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.getByRole('button', { name: 'Quellenangaben' }).click();
+  const link = page.locator('.ardelis-info-panel').getByRole('link', { name: 'Maps Icons Collection' });
+  await expect(link).toBeVisible();
+  const lineHeight = await link.evaluate((el) => parseFloat(getComputedStyle(el.parentElement!).lineHeight));
+  expect((await link.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 });
 
 test('the place search completes while typing and moves the map to the chosen place', async ({ page, demo }) => {
