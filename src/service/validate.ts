@@ -34,9 +34,12 @@ export function shortName(name: string): string {
   return `${name.slice(0, halvesPair ? end - 1 : end)}…`;
 }
 
-/** A reviver for JSON.parse that shortens every `Name` text of an answer. */
+/** Members whose texts are shown whole in a line or a caption, and so are cut like names. */
+const SHORTENED_MEMBERS = new Set(['Name', 'Ueberschrift']);
+
+/** A reviver for JSON.parse that shortens every `Name` and every caption (`Ueberschrift`) of an answer. */
 export function shortNames(key: string, value: unknown): unknown {
-  return key === 'Name' && typeof value === 'string' ? shortName(value) : value;
+  return SHORTENED_MEMBERS.has(key) && typeof value === 'string' ? shortName(value) : value;
 }
 
 /** Turns an answer into its record, or undefined when it is not one. */
@@ -143,10 +146,12 @@ function decodeRouteItem(v: unknown): RouteItem | undefined {
   return Wegpunkte ? ({ ...v, Wegpunkte } as unknown as RouteItem) : undefined;
 }
 
+/** The search answer; a malformed object or tour among the hits is left out, as on the main map. */
 export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
-  if (!isObject(v) || !listOf(isObjektItem)(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
-  const Routen = v.Routen.map(decodeRouteItem);
-  return Routen.every((r) => r !== undefined) ? ({ ...v, Routen } as unknown as SearchAnswer) : undefined;
+  if (!isObject(v) || !Array.isArray(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
+  const Objekte = v.Objekte.filter(isObjektItem);
+  const Routen = v.Routen.map(decodeRouteItem).filter((r) => r !== undefined);
+  return { ...v, Objekte, Routen } as unknown as SearchAnswer;
 };
 
 const isMapFeature = (v: unknown): v is MapFeature =>
