@@ -168,9 +168,16 @@ const screens: { name: string; open: (page: Page, demo: DemoService) => Promise<
   {
     name: 'tour-or-object chooser',
     open: async (page, demo) => {
-      await mainMap(page, demo);
-      const badge = page.locator('.hauptkarte [data-route-id]').first();
+      // The map opens at the second waypoint of a tour, so that its badge is in view: the popup of a
+      // badge outside moves the map, and the next answer may drop that badge's tour.
+      const tour = (await (await fetch(`${demo.url}/api/rest/route/ROU-0002`)).json()) as { Wegpunkte: { Point: { coordinates: [number, number] } }[] };
+      const [longitude, latitude] = tour.Wegpunkte[1].Point.coordinates;
+      await page.context().setGeolocation({ latitude, longitude });
+      await started(page, demo);
+      await page.getByRole('button', { name: 'Karte' }).click();
+      const badge = page.locator('.hauptkarte [data-route-id="ROU-0002"][data-number="2"]');
       await expect(badge).toBeAttached();
+      await expect(page.locator('.screen-enter-active')).toHaveCount(0);
       await badge.dispatchEvent('click');
       await page.locator('.leaflet-popup .ardelis-name-popup-name').click();
       await expect(topPage(page)).toHaveAttribute('data-page', 'route_oder_objekt');

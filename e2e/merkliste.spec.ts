@@ -339,7 +339,7 @@ test('the edit tools carry their short names under their symbols, and a folder i
   await openFavoriten(page, [{ isDir: true, name: 'Alt', children: [objekte[0]] }, { isDir: true, name: 'Neu', children: [] }]);
   await editButton(page).click();
   const labels = page.locator('.merkliste-editbar__label');
-  await expect(labels).toHaveText(['Alle', 'Keine', 'Löschen', 'Ordner', 'Ausschneiden', 'Einfügen', 'PDF', 'GPX']);
+  await expect(labels).toHaveText(['Alle', 'Aufheben', 'Löschen', 'Ordner', 'Ausschneiden', 'Einfügen', 'Drucken', 'Exportieren']);
   for (const label of await labels.all()) {
     await expect(label).toBeVisible();
     // Each name stands whole under its symbol, inside its own tool.

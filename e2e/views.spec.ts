@@ -139,14 +139,16 @@ test.describe('object view', () => {
     await expect(star('Zu den Favoriten hinzufügen')).toBeVisible();
   });
 
-  test('an object with two municipalities lists them only below; one whose only relations are tours has no tree tab', async ({ page, demo }) => {
+  test('an object with two municipalities lists them only below; one whose only relations are tours has the tree tab with its tours', async ({ page, demo }) => {
     await open(page, demo, 'objekt/OBJ-00023');
     await expect(topPage(page).locator('.objektansicht__gemeinde')).toHaveCount(0);
     await expect(topPage(page).locator('.objektansicht__info dd').nth(2)).toHaveText('Euskirchen, Mechernich');
 
     await page.goto('/#objekt/OBJ-00027');
     await expect(topPage(page).locator('.objektansicht__name')).toHaveText('Hafenkräne im Rheinauhafen in Köln');
-    await expect.poll(() => tabNames(page)).toEqual(['details', 'bilder', 'karte']);
+    await expect.poll(() => tabNames(page)).toEqual(['details', 'bilder', 'karte', 'beziehungen']);
+    await tab(page, 'beziehungen').click();
+    await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Teil einer Ruvela']);
   });
 
   test('a group: no navigation or municipality lines, "Zugehörige Objekte", its members on the map; back from a member shows the group again', async ({ page, demo }) => {
