@@ -1,22 +1,42 @@
 /** A colour as [red, green, blue], 0 to 255 each. */
 export type Rgb = [number, number, number];
 
-/** Glyphs of 3 x 5 pixels for the labels of map tiles: digits and a few signs. */
+/** Capital letters of 5 x 7 pixels for the place names of map tiles, row by row. */
 const GLYPHS: Record<string, string> = {
-  '0': '111101101101111',
-  '1': '010110010010111',
-  '2': '111001111100111',
-  '3': '111001111001111',
-  '4': '101101111001001',
-  '5': '111100111001111',
-  '6': '111100111101111',
-  '7': '111001010010010',
-  '8': '111101111101111',
-  '9': '111101111001111',
-  '/': '001001010100100',
-  '-': '000000111000000',
-  ' ': '000000000000000',
+  A: '01110100011000111111100011000110001',
+  B: '11110100011000111110100011000111110',
+  C: '01110100011000010000100001000101110',
+  D: '11110100011000110001100011000111110',
+  E: '11111100001000011110100001000011111',
+  F: '11111100001000011110100001000010000',
+  G: '01110100011000010111100011000101111',
+  H: '10001100011000111111100011000110001',
+  I: '01110001000010000100001000010001110',
+  J: '00111000100001000010000101001001100',
+  K: '10001100101010011000101001001010001',
+  L: '10000100001000010000100001000011111',
+  M: '10001110111010110101100011000110001',
+  N: '10001100011100110101100111000110001',
+  O: '01110100011000110001100011000101110',
+  P: '11110100011000111110100001000010000',
+  Q: '01110100011000110001101011001001101',
+  R: '11110100011000111110101001001010001',
+  S: '01111100001000001110000010000111110',
+  T: '11111001000010000100001000010000100',
+  U: '10001100011000110001100011000101110',
+  V: '10001100011000110001100010101000100',
+  W: '10001100011000110101101011010101010',
+  X: '10001100010101000100010101000110001',
+  Y: '10001100010101000100001000010000100',
+  Z: '11111000010001000100010001000011111',
+  'Ä': '01010000000111010001111111000110001',
+  'Ö': '01010000000111010001100011000101110',
+  'Ü': '01010000001000110001100011000101110',
+  '-': '00000000000000011111000000000000000',
+  ' ': '00000000000000000000000000000000000',
 };
+const GLYPH_WIDTH = 5;
+const GLYPH_HEIGHT = 7;
 
 /** An RGBA picture in memory with the few drawing operations the generated pictures need. */
 export class Raster {
@@ -101,13 +121,25 @@ export class Raster {
     this.fillCircle(x1, y1, r, c, alpha);
   }
 
-  /** Text in the 3 x 5 glyphs, each pixel drawn as a square of `scale`. */
-  text(x: number, y: number, text: string, scale: number, c: Rgb): void {
-    [...text].forEach((ch, n) => {
-      const glyph = GLYPHS[ch] ?? GLYPHS[' '];
-      for (let i = 0; i < 15; i++) {
-        if (glyph[i] === '1') this.fillRect(x + (n * 4 + (i % 3)) * scale, y + Math.floor(i / 3) * scale, scale, scale, c);
-      }
-    });
+  /** Width in pixels of `text` in capitals drawn at `scale`. */
+  static textWidth(text: string, scale: number): number {
+    return Math.max(0, [...text].length * (GLYPH_WIDTH + 1) - 1) * scale;
+  }
+
+  /**
+   * Text in the 5 x 7 capitals (letters without a glyph are left blank), each pixel a square of
+   * `scale`, its upper left corner at (x, y); with a halo, every glyph pixel first gets a border of
+   * one scaled pixel in that colour, so that the text stays legible over roads and water.
+   */
+  text(x: number, y: number, text: string, scale: number, c: Rgb, halo?: Rgb): void {
+    const glyphs = [...text.toLocaleUpperCase('de')].map((ch) => GLYPHS[ch] ?? GLYPHS[' ']);
+    const each = (paint: (px: number, py: number) => void) =>
+      glyphs.forEach((glyph, n) => {
+        for (let i = 0; i < GLYPH_WIDTH * GLYPH_HEIGHT; i++) {
+          if (glyph[i] === '1') paint(x + (n * (GLYPH_WIDTH + 1) + (i % GLYPH_WIDTH)) * scale, y + Math.floor(i / GLYPH_WIDTH) * scale);
+        }
+      });
+    if (halo) each((px, py) => this.fillRect(px - scale, py - scale, scale * 3, scale * 3, halo));
+    each((px, py) => this.fillRect(px, py, scale, scale, c));
   }
 }

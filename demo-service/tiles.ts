@@ -50,14 +50,19 @@ interface Palette {
   town: Rgb;
   water: Rgb;
   road: Rgb;
-  grid: Rgb;
   label: Rgb;
+  halo: Rgb;
 }
 
-const PALETTES: Record<TileStyle, Palette> = {
-  street: { ground: [242, 239, 233], town: [228, 218, 204], water: [170, 205, 230], road: [252, 214, 120], grid: [220, 216, 208], label: [120, 110, 100] },
-  satellite: { ground: [58, 78, 48], town: [104, 98, 88], water: [30, 52, 70], road: [150, 146, 136], grid: [70, 90, 60], label: [230, 230, 220] },
+export const PALETTES: Record<TileStyle, Palette> = {
+  street: { ground: [242, 239, 233], town: [228, 218, 204], water: [170, 205, 230], road: [252, 214, 120], label: [64, 56, 50], halo: [255, 255, 255] },
+  satellite: { ground: [58, 78, 48], town: [104, 98, 88], water: [30, 52, 70], road: [150, 146, 136], label: [250, 250, 244], halo: [20, 24, 18] },
 };
+
+/** From this zoom every town is named; below it only the larger towns, from NAME_ZOOM_LARGE. */
+const NAME_ZOOM = 11;
+const NAME_ZOOM_LARGE = 8;
+const LARGE_TOWN_KM = 3;
 
 const STREET_ZOOM = 13;
 /** Spacing of the street grid in degrees (about 220 m). */
@@ -103,8 +108,26 @@ function drawStreets(r: Raster, z: number, at: (lat: number, lon: number) => [nu
   }
 }
 
+/**
+ * The towns' names, centred over their centres. Every tile draws the names that reach into it, so a
+ * name that crosses a tile edge comes out whole.
+ */
+function drawNames(r: Raster, z: number, at: (lat: number, lon: number) => [number, number], p: Palette, density: number): void {
+  if (z < NAME_ZOOM_LARGE) return;
+  const scale = 2 * density;
+  const height = 7 * scale;
+  for (const t of towns) {
+    if (z < NAME_ZOOM && t.sizeKm < LARGE_TOWN_KM) continue;
+    const [cx, cy] = at(t.lat, t.lon);
+    const width = Raster.textWidth(t.name, scale);
+    const [x, y] = [cx - width / 2, cy - height / 2];
+    if (x > r.width + scale || x + width < -scale || y > r.height + scale || y + height < -scale) continue;
+    r.text(Math.round(x), Math.round(y), t.name, scale, p.label, p.halo);
+  }
+}
+
 /** A tile drawn at `density` picture pixels per map pixel (2 for the high-density "@2x" tiles). */
-function drawTile(style: TileStyle, z: number, x: number, y: number, density: TileDensity): Raster {
+export function drawTile(style: TileStyle, z: number, x: number, y: number, density: TileDensity): Raster {
   const p = PALETTES[style];
   const size = TILE * density;
   const r = new Raster(size, size);
@@ -140,13 +163,7 @@ function drawTile(style: TileStyle, z: number, x: number, y: number, density: Ti
   for (const [a, b] of ROADS) r.line(...at(a.lat, a.lon), ...at(b.lat, b.lon), roadWidth, p.road);
   const riverWidth = Math.max(2, metresToPixels(300, 51, z)) * density;
   for (let i = 1; i < RHEIN.length; i++) r.line(...at(...RHEIN[i - 1]), ...at(...RHEIN[i]), riverWidth, p.water);
-  for (let g = 64; g < TILE; g += 64) {
-    r.fillRect(g * density, 0, density, size, p.grid, 0.6);
-    r.fillRect(0, g * density, size, density, p.grid, 0.6);
-  }
-  r.fillRect(0, 0, size, density, p.grid);
-  r.fillRect(0, 0, density, size, p.grid);
-  r.text(6 * density, 6 * density, `${z}/${x}/${y}`, 2 * density, p.label);
+  drawNames(r, z, at, p, density);
   return r;
 }
 

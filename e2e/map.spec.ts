@@ -175,6 +175,30 @@ test('tour waypoints appear numbered after a move; a tap turns its tour orange a
   await page.screenshot({ path: 'e2e/.artifacts/map-waypoint.png' });
 });
 
+test('a round tour shows a badge for each of its places with its own number, before and after a tap', async ({ page, demo }) => {
+  const round = (await (await fetch(`${demo.url}/api/rest/route/ROU-0002`)).json()) as { Wegpunkte: { Id: string; Point: { coordinates: [number, number] } }[] };
+  expect(round.Wegpunkte).toHaveLength(9);
+  expect(round.Wegpunkte[8].Id).toBe(round.Wegpunkte[0].Id);
+  const [longitude, latitude] = round.Wegpunkte[1].Point.coordinates;
+  await page.context().setGeolocation({ latitude, longitude });
+  await demo.setSettings({ messages: 0 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(objectPane(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.locator('.screen-enter-active')).toHaveCount(0);
+  const ofRound = page.locator('.hauptkarte [data-route-id="ROU-0002"]');
+  await expect(ofRound).toHaveCount(9);
+  const numbers = () => ofRound.evaluateAll((els) => els.map((e) => Number(e.querySelector('.ardelis-badge-number')!.textContent)).sort((x, y) => x - y));
+  const places = Array.from({ length: 9 }, (_, i) => i + 1);
+  expect(await numbers()).toEqual(places);
+
+  // The second waypoint is the one in view: a popup elsewhere would move the map away from the tour.
+  await tap(ofRound.and(page.locator('[data-number="2"]')));
+  await expect(page.locator('.leaflet-popup .ardelis-name-popup-name')).toBeVisible();
+  expect(await selection(ofRound)).toEqual(['true']);
+  expect(await numbers()).toEqual(places);
+});
+
 /** A tap on a map marker; another marker's popup may lie over it. */
 async function tap(marker: Locator) {
   await marker.dispatchEvent('click');
@@ -256,6 +280,29 @@ test('the layer switcher offers "Satellit" and the info button shows the credits
   await expect(credits).toContainText('Demo-Kartendienst');
   await expect(credits.getByRole('link', { name: 'Ardelis' })).toHaveAttribute('href', demo.url);
   await expect(credits.getByRole('link', { name: 'Maps Icons Collection' })).toBeVisible();
+});
+
+test('map controls speak German; the layer switcher opens on a tap and stays open until the map is tapped', async ({ page, demo }) => {
+  await openMainMap(page, demo);
+  for (const name of ['Vergrößern', 'Verkleinern', 'Kartenebenen', 'Mein Standort']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Kartenebenen' }).tap();
+  const switcher = page.locator('.leaflet-control-layers');
+  await expect(switcher).toHaveClass(/leaflet-control-layers-expanded/);
+  await expect(page.getByRole('radio', { name: 'Karte' })).toBeChecked();
+  await page.getByText('Satellit', { exact: true }).tap();
+  await expect(page.getByRole('radio', { name: 'Satellit' })).toBeChecked();
+  await expect(switcher).toHaveClass(/leaflet-control-layers-expanded/);
+  const box = (await map(page).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(switcher).not.toHaveClass(/leaflet-control-layers-expanded/);
+
+  // In landscape the credits' links stand in their line, not a word to a line.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.getByRole('button', { name: 'Quellenangaben' }).click();
+  const link = page.locator('.ardelis-info-panel').getByRole('link', { name: 'Maps Icons Collection' });
+  await expect(link).toBeVisible();
+  const lineHeight = await link.evaluate((el) => parseFloat(getComputedStyle(el.parentElement!).lineHeight));
+  expect((await link.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 });
 
 test('the place search completes while typing and moves the map to the chosen place', async ({ page, demo }) => {

@@ -382,6 +382,34 @@ test('no silent loss: an unreadable value is kept aside and told once, a refused
   expect((await stored(page))?.map((f) => f.name)).toEqual(['Alt', 'Neu', 'Zwei', 'Drei']);
 });
 
+test('the edit tools carry their short names under their symbols, and a folder is renamed with the name prompt', async ({ page, demo }) => {
+  const { objekte } = await demoEntries(demo);
+  await openFavoriten(page, [{ isDir: true, name: 'Alt', children: [objekte[0]] }, { isDir: true, name: 'Neu', children: [] }]);
+  await editButton(page).click();
+  const labels = page.locator('.merkliste-editbar__label');
+  await expect(labels).toHaveText(['Alle', 'Aufheben', 'Löschen', 'Ordner', 'Ausschneiden', 'Einfügen', 'Drucken', 'Exportieren']);
+  for (const label of await labels.all()) {
+    await expect(label).toBeVisible();
+    // Each name stands whole under its symbol, inside its own tool.
+    const [box, tool] = await Promise.all([label.boundingBox(), label.locator('xpath=ancestor::ion-button').boundingBox()]);
+    expect(box!.x).toBeGreaterThanOrEqual(tool!.x - 0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(tool!.x + tool!.width + 0.5);
+  }
+  await expect(action(page, 'Ausschneiden')).toBeVisible();
+  await page.screenshot({ path: 'e2e/.artifacts/screens/merkliste-werkzeuge.png' });
+
+  await page.getByRole('button', { name: 'Umbenennen: Alt' }).click();
+  const prompt = await presentedAlert(page);
+  await expect(prompt.locator('.alert-title')).toHaveText('Ordnername');
+  await expect(prompt.locator('input')).toHaveValue('Alt');
+  await answer(page, 'OK', 'Neu');
+  await expectAlert(page, 'Fehler', 'Ein Ordner mit diesem Namen existiert bereits!');
+  await page.getByRole('button', { name: 'Umbenennen: Alt' }).click();
+  await answer(page, 'OK', 'Reise');
+  await expect(page.locator('.merkliste-folder .merkliste-name')).toHaveText(['Reise (1)', 'Neu (0)']);
+  expect((await stored(page))?.map((f) => f.name)).toEqual(['Reise', 'Neu']);
+});
+
 test.describe('backup and restore', () => {
   test('a backed-up tree comes back after clearing, a second restore doubles nothing, and one step can be undone', async ({ page, demo }) => {
     const { objekte, routen } = await demoEntries(demo);
@@ -427,6 +455,23 @@ test.describe('backup and restore', () => {
     await expectAlert(page, 'Hinweis', 'Die Wiederherstellung wurde rückgängig gemacht.');
     expect(await stored(page)).toEqual(tree);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ardelisMerkliste.vorWiederherstellung') ?? 'null'))).toEqual(tree);
+  });
+
+  test('a backup of 10,000 entries is restored at once and its rows are drawn as the list is scrolled', async ({ page }) => {
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({ Id: `OBJ-${String(i + 1).padStart(5, '0')}`, Name: `Denkmal ${i + 1}`, ImageToken: null, isRoute: false }));
+    const backup = JSON.stringify({ format: 'ardelis-favoriten', version: 1, exportedAt: new Date().toISOString(), root: entries });
+    await openFavoriten(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Sicherung wiederherstellen' }).click()]);
+    await chooser.setFiles({ name: 'gross.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await expectAlert(page, 'Hinweis', 'Hinzugefügt: 0 Ordner und 10000 Einträge. Schon vorhanden: 0 Ordner und 0 Einträge.');
+    expect(await stored(page)).toHaveLength(10_000);
+    const rows = page.locator('.merkliste-entry');
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+    await expect(rows.first()).toContainText('Denkmal 1');
   });
 
   test('a file that is not a backup shows one alert and changes nothing', async ({ page, demo }) => {

@@ -73,6 +73,22 @@ test.describe('tour view', () => {
     await expect(topPage(page).locator('.list-row__badge').last()).toHaveText(String(round.Wegpunkte.length));
   });
 
+  test('a tour of 5,000 waypoints lists them a page at a time as the list is scrolled, each with its number', async ({ page, demo }) => {
+    const round = await tour(demo.url, 'ROU-0002');
+    const Wegpunkte = Array.from({ length: 5_000 }, (_, n) => ({ ...round.Wegpunkte[n % round.Wegpunkte.length], Name: `Wegpunkt ${n + 1}` }));
+    await demo.setSettings({ objectOverrides: { 'ROU-0002': { Wegpunkte } } });
+    await open(page, demo, 'tour/ROU-0002');
+    await tab(page, 'wegpunkte').click();
+    const rows = topPage(page).locator('.detail-row');
+    await expect(rows.first()).toBeVisible();
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(500);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+    const badges = await topPage(page).locator('.detail-row__badge').allTextContents();
+    expect(badges).toEqual(badges.map((_, i) => String(i + 1)));
+  });
+
   test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints and exports only', async ({ page, demo }) => {
     await open(page, demo, 'tour/ROU-0005');
     await expect.poll(() => tabNames(page)).toEqual(['details', 'karte', 'wegpunkte']);

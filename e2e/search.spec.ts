@@ -72,6 +72,17 @@ test('a text search completes "Was" in its popover and lists the hits', async ({
   expect(consoleErrors).toEqual([]);
 });
 
+test('screen readers name the search fields and their clear buttons in German', async ({ page, demo }) => {
+  await openSuche(page, demo);
+  for (const name of ['Was', 'Wo']) await expect(page.getByRole('searchbox', { name, exact: true })).toBeVisible();
+  await type(page, 'Was', 'Dom');
+  const clear = page.locator('.such-form__was').getByRole('button', { name: 'Eingabe löschen' });
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(field(page, 'Was')).toHaveValue('');
+  await expect(page.getByRole('button', { name: /^(reset|search text)$/ })).toHaveCount(0);
+});
+
 test('a place chosen under "Wo" is searched as "{Name} - {Art}"; badges count objects and tours', async ({ page, demo }) => {
   await openSuche(page, demo);
   await type(page, 'Wo', 'Kö');
@@ -119,14 +130,14 @@ test.describe('with the position granted', () => {
   });
 });
 
-test('a distance search with the position denied alerts with the reason and leaves the lists without a number', async ({ page, demo }) => {
+test('a distance search with the position denied alerts with the reason in German and leaves the lists without a number', async ({ page, demo }) => {
   await openSuche(page, demo);
   await field(page, 'Wo').click();
   await popover(page, 'Wo').getByRole('option', { name: 'im Umkreis von 500 Metern' }).click();
   await searchButton(page).click();
   const alert = await presentedAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText('Fehler');
-  await expect(alert.locator('.alert-message')).toHaveText('Der aktuelle Standort konnte nicht ermittelt werden! User denied Geolocation');
+  await expect(alert.locator('.alert-message')).toHaveText('Der aktuelle Standort konnte nicht ermittelt werden! Keine Berechtigung für die Ermittlung der Position!');
   await alert.getByRole('button', { name: 'OK' }).click();
   expect(await searches(demo)).toEqual([]);
   await expect(titleBadge(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, matching } from './fixtures';
+import { test, expect, matching, presentedAlert } from './fixtures';
 import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedFileHead, tab, tabNames, topPage } from './detailViews';
 
 const rows = (page: Page) => topPage(page).locator('.list-row');
@@ -139,14 +139,16 @@ test.describe('object view', () => {
     await expect(star('Zu den Favoriten hinzufügen')).toBeVisible();
   });
 
-  test('an object with two municipalities lists them only below; one whose only relations are tours has no tree tab', async ({ page, demo }) => {
+  test('an object with two municipalities lists them only below; one whose only relations are tours has the tree tab with its tours', async ({ page, demo }) => {
     await open(page, demo, 'objekt/OBJ-00023');
     await expect(topPage(page).locator('.objektansicht__gemeinde')).toHaveCount(0);
     await expect(topPage(page).locator('.objektansicht__info dd').nth(2)).toHaveText('Euskirchen, Mechernich');
 
     await page.goto('/#objekt/OBJ-00027');
     await expect(topPage(page).locator('.objektansicht__name')).toHaveText('Hafenkräne im Rheinauhafen in Köln');
-    await expect.poll(() => tabNames(page)).toEqual(['details', 'bilder', 'karte']);
+    await expect.poll(() => tabNames(page)).toEqual(['details', 'bilder', 'karte', 'beziehungen']);
+    await tab(page, 'beziehungen').click();
+    await expect(topPage(page).locator('.detail-list__header')).toHaveText(['Teil einer Ruvela']);
   });
 
   test('a group: no navigation or municipality lines, "Zugehörige Objekte", its members on the map; back from a member shows the group again', async ({ page, demo }) => {
@@ -198,6 +200,39 @@ test.describe('object view', () => {
     expect(await storedFileHead(page, 'OBJ-00001.pdf')).toMatch(/^%PDF-/);
     expect(await storedFileHead(page, 'OBJ-00001.gpx')).toMatch(/^<\?xml|^<gpx/);
     await expect(menu).toBeVisible();
+  });
+
+  test('a closed share sheet is no failure; where the browser cannot share, the link is offered for copying', async ({ page, context, demo }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The share sheet as the user closes it; "none": a browser without one.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shareMode: string; shareCalls: number };
+      w.shareMode = 'cancel';
+      w.shareCalls = 0;
+      const cancelled = async () => {
+        w.shareCalls++;
+        throw new DOMException('Share canceled', 'AbortError');
+      };
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, get: () => (w.shareMode === 'none' ? undefined : cancelled) });
+    });
+    await open(page, demo, 'objekt/OBJ-00001');
+    await topPage(page).getByRole('button', { name: 'Menü' }).click();
+    const menu = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
+    const teilen = menu.locator('ion-item', { hasText: 'Teilen' });
+    await teilen.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: number }).shareCalls)).toBe(1);
+
+    // The next alert is the offer of the second tap: the closed sheet showed none before it.
+    await page.evaluate(() => void ((window as unknown as { shareMode: string }).shareMode = 'none'));
+    await teilen.click();
+    const offer = await presentedAlert(page);
+    await expect(offer.locator('.alert-title')).toHaveText('Hinweis');
+    await expect(offer.locator('.alert-message')).toHaveText('Teilen ist hier nicht möglich.');
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+    await offer.getByRole('button', { name: 'Link kopieren' }).click();
+    const copied = await presentedAlert(page);
+    await expect(copied.locator('.alert-message')).toHaveText('Der Link wurde in die Zwischenablage übernommen.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${demo.url}/Objektansicht/OBJ-00001`);
   });
 
   test('with one document the picture screen shows no dots; a picture that fails shows a placeholder', async ({ page, demo }) => {

@@ -135,7 +135,7 @@ export class AppController {
     this._missed.listen = !(await this._startupListen());
     this.state.started();
     // The copies follow the favorites once the start-up requests are through.
-    followMerklisteOffline(this.offlineCache, this.merklisteService.rootFolder);
+    followMerklisteOffline(this.offlineCache, this.merklisteService);
     this.connectivity.onMaybeBack(() => void this._catchUp());
 
     if (this.state.externalUrl) await this.showObjectFromUrlHandler(this.state.externalUrl);

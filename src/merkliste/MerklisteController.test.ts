@@ -367,6 +367,23 @@ describe('new folder', () => {
   });
 });
 
+describe('renaming a folder', () => {
+  it.each([
+    ['a cancelled prompt', null, null, ['[A]', '[B]', 'O3']],
+    ['the same name', 'A', null, ['[A]', '[B]', 'O3']],
+    ['white space only', ' ', T.emptyName, ['[A]', '[B]', 'O3']],
+    ['the name of the folder beside it', 'B', T.nameTaken, ['[A]', '[B]', 'O3']],
+    ['a new name', 'Reise', null, ['[Reise]', '[B]', 'O3']],
+  ])('with %s', async (_, answer, refusal, expected) => {
+    const { ctrl, root, sub, notices } = setup();
+    notices.promptAnswers.push(answer);
+    await ctrl.renameFolder(sub(root, 'A'));
+    expect(notices.calls[0]).toEqual({ kind: 'prompt', options: { title: 'Ordnername', message: 'Geben Sie einen Ordnernamen an:', value: 'A' } });
+    expect(notices.alerts()).toEqual(refusal ? [{ title: 'Fehler', message: refusal }] : []);
+    expect(labels(root)).toEqual(expected);
+  });
+});
+
 describe('export', () => {
   it('hands the selected entries in stored order to the export, without folders or their content', async () => {
     const { ctrl, root, sub, select, notices, exports } = setup();

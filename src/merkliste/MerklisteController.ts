@@ -77,6 +77,7 @@ export interface MerklisteApp {
     | 'setSelection'
     | 'deleteSelected'
     | 'createFolder'
+    | 'renameFolder'
     | 'moveItems'
     | 'moveItemUp'
     | 'moveItemDown'
@@ -281,6 +282,14 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
       if (name === null) return;
       if (isNullOrWhitespace(name)) return fehler(MERKLISTE_TEXTS.emptyName);
       if (!store.createFolder(name, folder)) return fehler(MERKLISTE_TEXTS.nameTaken);
+    },
+
+    /** A folder's new name, asked with the prompt that names a new folder. */
+    async renameFolder(folder: MerklisteFolder): Promise<void> {
+      const name = await notices.prompt({ title: MERKLISTE_TEXTS.folderPromptTitle, message: MERKLISTE_TEXTS.folderPrompt, value: folder.name });
+      if (name === null || name === folder.name) return;
+      if (isNullOrWhitespace(name)) return fehler(MERKLISTE_TEXTS.emptyName);
+      if (!store.renameFolder(folder, name)) return fehler(MERKLISTE_TEXTS.nameTaken);
     },
 
     /** Writes the whole tree to a backup file and offers it to be kept. */

@@ -181,6 +181,28 @@ describe('createFolder', () => {
   });
 });
 
+describe('renameFolder', () => {
+  it.each([
+    ['a new name', 'C', true, ['C', 'B']],
+    ['its own name', 'A', true, ['A', 'B']],
+    ['the name of a sibling folder', 'B', false, ['A', 'B']],
+    ['the name in other letter case', 'b', true, ['b', 'B']],
+  ])('to %s: renamed %s', (_, name, renamed, names) => {
+    const { store, root, writes } = setup([folder('A', [entry('O1')]), folder('B')]);
+    expect(store.renameFolder(child(root, 'A'), name)).toBe(renamed);
+    expect(root.children.map((c) => (c as MerklisteFolder).name)).toEqual(names);
+    expect(writes()).toBe(renamed ? 1 : 0);
+  });
+
+  it('keeps the content and refuses the root and a folder outside the tree', () => {
+    const { store, root, stored } = setup([folder('A', [entry('O1')])]);
+    store.renameFolder(child(root, 'A'), 'Reise');
+    expect(stored()).toEqual([folder('Reise', [entry('O1')])]);
+    expect(store.renameFolder(root, 'X')).toBe(false);
+    expect(store.renameFolder({ isDir: true, name: 'Fremd', children: [], parent: { isDir: true, name: '/', children: [] } }, 'Reise')).toBe(false);
+  });
+});
+
 describe('moveItems', () => {
   /** root: [S] (holding [X], O1, ROU-1), [T] (holding [X], O9) */
   const tree = [folder('S', [folder('X', [entry('O2')]), entry('O1'), entry('ROU-1')]), folder('T', [folder('X'), entry('O9')])];
@@ -522,6 +544,17 @@ describe('restoring a backup', () => {
     expect(child(root, 'A').parent).toBe(root);
     expect(store.undoRestore()).toBe(false);
     expect(stored()).toEqual(tree);
+  });
+
+  it('a restore is seen by computeds over every folder it grew, and over one it made', () => {
+    const { store, root } = setup(tree);
+    const a = child(root, 'A');
+    const counts = computed(() => [root.children.length, a.children.length, child(a, 'B').children.length].join());
+    const made = computed(() => (root.children.find((c) => isFolder(c) && c.name === 'Neu') as MerklisteFolder | undefined)?.children.length ?? -1);
+    expect([counts.value, made.value]).toEqual(['2,2,1', -1]);
+    store.restore([folder('A', [folder('B', [entry('N1')])]), folder('Neu', [entry('N2'), entry('N3')])] as PersistedItem[]);
+    expect([counts.value, made.value]).toEqual(['3,2,2', 2]);
+    expect(isReactive(child(root, 'Neu'))).toBe(true);
   });
 
   it('a second restore keeps aside the tree of the first', () => {

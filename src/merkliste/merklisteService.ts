@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStorage, NoticePort } from '../platform/ports';
 import { webStorageAsideKey } from '../platform/webStorageMove';
-import { childIndex, liesIn } from './folderTree';
+import { childIndex, liesIn, sameRecord } from './folderTree';
 import { parseMerkliste, serializeMerkliste, type PersistedItem } from './merklistePersistence';
 import { isFolder, type MerklisteEntry, type MerklisteFolder, type MerklisteItem } from './types';
 
@@ -36,6 +36,8 @@ export interface MerklisteStatus {
    * tree is not changed and never written for the run.
    */
   readOnly: boolean;
+  /** Counts the writes of the tree this run: a watcher of it learns of every change without reading the tree. */
+  writes: number;
 }
 
 /** What the favorites screen tells once per run when it is first shown. */
@@ -99,6 +101,8 @@ export interface MerklisteService {
   removeObject(extId: string, folder?: MerklisteFolder): MerklisteEntry | null;
   /** False when a direct child folder of the parent has that very name. */
   createFolder(name: string, parent?: MerklisteFolder): boolean;
+  /** Gives a folder of the tree a new name; false when another folder beside it has that very name. */
+  renameFolder(folder: MerklisteFolder, name: string): boolean;
   removeFolder(name: string, folder?: MerklisteFolder): MerklisteFolder | null;
   /**
    * Moves records from the source to the end of the target and returns the names of the folders that
@@ -153,7 +157,7 @@ function _collectIds(folder: MerklisteFolder, map: MerklisteIdMap): void {
 
 export function createMerklisteService(storage: KeyValueStorage, notices: NoticePort): MerklisteService {
   const rootFolder = reactive<MerklisteFolder>({ isDir: true, name: '/', children: [] }) as MerklisteFolder;
-  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, unreadableKept: false, readOnly: storage.readFailed?.(MERKLISTE_STORAGE_KEY) ?? false });
+  const status = reactive<MerklisteStatus>({ notSaved: false, unreadable: false, unreadableKept: false, writes: 0, readOnly: storage.readFailed?.(MERKLISTE_STORAGE_KEY) ?? false });
   /** The stored text, while it could not be read completely, its copy is not written and its replacement not allowed. */
   let unreadableText: string | null = null;
   let heldTold = false;
@@ -212,6 +216,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
   function _write(): boolean {
     if (status.readOnly) return false;
     if (!_keepUnreadable()) return _hold();
+    status.writes++;
     try {
       storage.setItem(MERKLISTE_STORAGE_KEY, serializeMerkliste(toRaw(rootFolder).children));
       if (!storage.onWriteSettled) _settled(true);
@@ -227,8 +232,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     status.notSaved = !stored;
   }
 
-  function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts): void {
-    const children = live(target).children;
+  /**
+   * Merges into the raw records, so that thousands of entries cost no reactive step each; every
+   * folder whose list grew gets its list anew once at the end, which Vue sees as one change.
+   */
+  function _merge(target: MerklisteFolder, items: readonly PersistedItem[], ids: MerklisteIdMap, counts: RestoreCounts, grown = new Set<MerklisteFolder>()): Set<MerklisteFolder> {
+    const raw = toRaw(target);
+    const children = raw.children;
+    const before = children.length;
     for (const item of items) {
       if (!('isDir' in item)) {
         if (ids[item.Id]) counts.entriesPresent++;
@@ -242,12 +253,14 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       let folder = children.find((child): child is MerklisteFolder => isFolder(child) && child.name === item.name);
       if (folder) counts.foldersPresent++;
       else {
-        children.push({ isDir: true, name: item.name, children: [], parent: toRaw(target), selected: false });
-        folder = children.at(-1) as MerklisteFolder;
+        folder = { isDir: true, name: item.name, children: [], parent: raw, selected: false };
+        children.push(folder);
         counts.foldersAdded++;
       }
-      _merge(folder, item.children, ids, counts);
+      _merge(folder, item.children, ids, counts, grown);
     }
+    if (children.length !== before) grown.add(raw);
+    return grown;
   }
 
   function _save(extId: string, name: string, imageToken: string | null | undefined, isRoute: boolean, folder: MerklisteFolder): void {
@@ -297,7 +310,7 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       }
       const ids: MerklisteIdMap = Object.create(null);
       _collectIds(rootFolder, ids);
-      _merge(rootFolder, items, ids, counts);
+      for (const folder of _merge(rootFolder, items, ids, counts)) live(folder).children = [...folder.children];
       _write();
       return counts;
     },
@@ -356,6 +369,15 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
     createFolder(name, parent = rootFolder) {
       if (parent.children.some((child) => isFolder(child) && child.name === name) || _refused()) return false;
       live(parent).children.push({ isDir: true, name, children: [], parent: toRaw(parent) });
+      _write();
+      return true;
+    },
+
+    renameFolder(folder, name) {
+      const parent = folder.parent;
+      if (!parent || !liesIn(folder, rootFolder)) return false;
+      if (parent.children.some((child) => isFolder(child) && !sameRecord(child, folder) && child.name === name)) return false;
+      live(folder).name = name;
       _write();
       return true;
     },

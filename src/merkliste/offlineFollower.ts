@@ -1,4 +1,6 @@
-import { watch } from 'vue';
+import { toRaw, watch } from 'vue';
+import { yieldToPage } from '../platform/yieldToPage';
+import type { MerklisteService } from './merklisteService';
 import type { MerklisteEntry, MerklisteFolder } from './types';
 import { isFolder } from './types';
 import type { OfflineCache } from './offlineCache';
@@ -14,15 +16,21 @@ function _entries(folder: MerklisteFolder, found = new Map<string, MerklisteEntr
 /**
  * Keeps the offline copies in step with the favorites, however they change: a new favorite gets its
  * copy, a removed one loses it. Copies that could not be taken (no network) are tried again at the
- * next change. Runs one pass at a time; returns the stop function.
+ * next change. It learns of changes from the store's count of writes and reads the tree in a later
+ * task, so that a change of thousands of favorites is not held up by it. Runs one pass at a time;
+ * returns the stop function.
  */
-export function followMerklisteOffline(cache: OfflineCache, rootFolder: MerklisteFolder): { stop: () => void; settled: () => Promise<void> } {
+export function followMerklisteOffline(
+  cache: OfflineCache,
+  store: Pick<MerklisteService, 'rootFolder' | 'status'>,
+): { stop: () => void; settled: () => Promise<void> } {
   let running: Promise<void> = Promise.resolve();
   let again = false;
   let busy = false;
 
   async function _pass(): Promise<void> {
-    const wanted = _entries(rootFolder);
+    await yieldToPage();
+    const wanted = _entries(toRaw(store.rootFolder));
     const have = new Set(await cache.ids());
     for (const id of have) if (!wanted.has(id)) await cache.remove(id);
     for (const [id, entry] of wanted) {
@@ -47,10 +55,6 @@ export function followMerklisteOffline(cache: OfflineCache, rootFolder: Merklist
     })();
   }
 
-  const stop = watch(
-    () => [..._entries(rootFolder).keys()].join('\n'),
-    schedule,
-    { immediate: true },
-  );
+  const stop = watch(() => store.status.writes, schedule, { immediate: true });
   return { stop, settled: () => running };
 }

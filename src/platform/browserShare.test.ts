@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareOptions } from './ports';
-import { SHARE_UNSUPPORTED_MESSAGE, shareInBrowser, type WebShareNavigator } from './browserShare';
+import { ShareUnavailableError, type ShareOptions } from './ports';
+import { shareInBrowser, type WebShareNavigator } from './browserShare';
 
 const pictureUrl = 'https://svc.test/api/media/Lumara/OBJ-00001.jpg?token=T%2B2';
 const options: ShareOptions = {
@@ -61,9 +61,21 @@ describe('shareInBrowser', () => {
     expect(shared[0].files).toBeUndefined();
   });
 
-  it('fails in German where the browser has no share sheet, and passes on the sheet\'s own failure', async () => {
-    await expect(shareInBrowser(options, pictureFetch(200).fetchFn, {})).rejects.toThrow(SHARE_UNSUPPORTED_MESSAGE);
-    const cancelled: WebShareNavigator = { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) };
-    await expect(shareInBrowser({ ...options, files: undefined }, pictureFetch(200).fetchFn, cancelled)).rejects.toThrow('Share canceled');
+  const rejecting = (error: Error): WebShareNavigator => ({ share: () => Promise.reject(error) });
+  const plain = { ...options, files: undefined };
+
+  it('takes a closed share sheet as no failure', async () => {
+    await expect(shareInBrowser(plain, pictureFetch(200).fetchFn, rejecting(new DOMException('Share canceled', 'AbortError')))).resolves.toBeUndefined();
+  });
+
+  it.each<[string, WebShareNavigator]>([
+    ['the browser has no share sheet', {}],
+    ['the browser does not let the page open it', rejecting(new DOMException('Permission denied', 'NotAllowedError'))],
+  ])('says sharing is unavailable when %s', async (_case, nav) => {
+    await expect(shareInBrowser(plain, pictureFetch(200).fetchFn, nav)).rejects.toBeInstanceOf(ShareUnavailableError);
+  });
+
+  it("passes on the sheet's own failure", async () => {
+    await expect(shareInBrowser(plain, pictureFetch(200).fetchFn, rejecting(new DOMException('Data error', 'DataError')))).rejects.toThrow('Data error');
   });
 });

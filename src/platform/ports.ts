@@ -36,6 +36,14 @@ export interface ShareOptions {
 /** Length of the device's short vibration (`vibrate`), in ms, on every platform. */
 export const VIBRATION_MS = 300;
 
+/** The device cannot share here: no share sheet, or one the browser does not let the page open. */
+export class ShareUnavailableError extends Error {
+  constructor(message = 'Teilen wird von diesem Browser nicht unterstützt.') {
+    super(message);
+    this.name = 'ShareUnavailableError';
+  }
+}
+
 /** Device facilities (Capacitor's App, Geolocation, Clipboard, Share, KeepAwake, Haptics plugins and the browser). */
 export interface DevicePort {
   /** Resolves when the page and the device are ready. */
@@ -57,6 +65,10 @@ export interface DevicePort {
   /** Tells when the app goes to the background (false) and comes back (true); returns an unsubscribe. */
   onAppVisibility(handler: (visible: boolean) => void): () => void;
   copyToClipboard(text: string): Promise<void>;
+  /**
+   * Opens the share sheet; resolves also when the user closes it without sharing. Rejects with a
+   * {@link ShareUnavailableError} where the device has no share sheet or refuses to open it.
+   */
   share(options: ShareOptions): Promise<void>;
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;

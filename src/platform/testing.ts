@@ -20,7 +20,7 @@ import type {
   ShareOptions,
   StoredFile,
 } from './ports';
-import { FILE_HEAD_BYTES } from './ports';
+import { FILE_HEAD_BYTES, ShareUnavailableError } from './ports';
 import { createScreenStack } from './screenStack';
 import type { PreferencesApi } from './webStorageMove';
 
@@ -133,6 +133,8 @@ export interface FakeDevice extends DevicePort {
   emitPosition(position: DevicePosition | PositionError): void;
   vibrations: number;
   emitAppVisibility(visible: boolean): void;
+  /** True: the device has no share sheet. */
+  shareUnavailable: boolean;
   emitAppUrl(url: string): void;
   pressBack(): void;
   /** How often the app left itself (the back key at the root). */
@@ -162,6 +164,7 @@ export function createFakeDevice(): FakeDevice {
     opened: [],
     awake: false,
     failNext: false,
+    shareUnavailable: false,
     ready: () => Promise.resolve(),
     getAppVersion: () => Promise.resolve(d.version),
     isIos: () => d.ios,
@@ -198,6 +201,7 @@ export function createFakeDevice(): FakeDevice {
     },
     async share(options) {
       maybeFail();
+      if (d.shareUnavailable) throw new ShareUnavailableError();
       d.shared.push(options);
     },
     async keepAwake() {
@@ -239,8 +243,8 @@ export interface FakeFiles extends FilesPort {
   failDownload: boolean;
   failOpen: boolean;
   failWrite: boolean;
-  /** The body every download receives, offered to a download's check. */
-  body: string;
+  /** The body every download receives, offered to a download's check: a text as UTF-8, or bytes. */
+  body: string | Uint8Array;
   /** While true, a download reports its first bytes and then waits for release() or its abort. */
   hold: boolean;
   release(): void;
@@ -262,16 +266,16 @@ export function createFakeFiles(): FakeFiles {
     async download(url, fileName, accept, control) {
       f.downloads.push({ url, fileName });
       if (f.failDownload) throw new Error('download failed');
-      const size = new TextEncoder().encode(f.body).length;
+      const bytes = typeof f.body === 'string' ? new TextEncoder().encode(f.body) : f.body;
       if (f.hold) {
-        control?.onProgress?.(Math.floor(size / 4), size);
+        control?.onProgress?.(Math.floor(bytes.length / 4), bytes.length);
         await new Promise<void>((resolve, reject) => {
           f.release = resolve;
           control?.signal?.addEventListener('abort', () => reject(control.signal?.reason));
         });
       }
-      control?.onProgress?.(size, size);
-      if (accept && !accept(new TextEncoder().encode(f.body).subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
+      control?.onProgress?.(bytes.length, bytes.length);
+      if (accept && !accept(bytes.subarray(0, FILE_HEAD_BYTES))) throw new Error('refused body');
       return { name: fileName, uri: `file:///data/files/${fileName}` };
     },
     async openFile(file, mimeType, options) {

@@ -358,8 +358,9 @@ describe('the search run', () => {
 
   it.each([
     ['no position service', false, { code: 1, message: '' }, POSITION_FAILED],
-    ['the position denied', true, { code: 1, message: 'User denied Geolocation' }, `${POSITION_FAILED} User denied Geolocation`],
-    ['a time-out', true, { code: 3, message: 'Timeout expired' }, `${POSITION_FAILED} Timeout expired`],
+    ['the position denied', true, { code: 1, message: 'User denied Geolocation' }, `${POSITION_FAILED} Keine Berechtigung für die Ermittlung der Position!`],
+    ['a time-out', true, { code: 3, message: 'Timeout expired' }, `${POSITION_FAILED} Die Ermittlung der Position hat zu lange gedauert.`],
+    ['an error of no standard code', true, { code: 0, message: 'Unknown error acquiring position' }, `${POSITION_FAILED} Die Position konnte nicht ermittelt werden.`],
   ])('a distance search with %s alerts, sends nothing and keeps the earlier results', async (_, positionService, error, message) => {
     const s = setUp();
     await s.searchAnswered({ Objekte: [objekt('A', 1)], Routen: [route('ROU-1')] });

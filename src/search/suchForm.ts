@@ -7,6 +7,7 @@ import { isNullOrWhitespace } from '../util/text';
 import { createCompletion } from './completion';
 import type { KategorieStore } from './kategorieStore';
 import type { SucheStore } from './sucheStore';
+import { positionErrorText } from '../util/positionErrors';
 
 /** The form of the search screen, made anew with it. */
 export interface Searchmodel {
@@ -78,8 +79,7 @@ export function createSuchForm(deps: SuchFormDeps) {
       return { type: 'Point', coordinates: [longitude, latitude] };
     } catch (error) {
       notices.hideLoading();
-      const message = (error as Partial<PositionError> | undefined)?.message ?? String(error);
-      void notices.alert({ title: 'Fehler', message: `${POSITION_FAILED} ${message}` });
+      void notices.alert({ title: 'Fehler', message: `${POSITION_FAILED} ${positionErrorText(error as Partial<PositionError> | undefined)}` });
       return undefined;
     }
   }

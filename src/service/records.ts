@@ -66,7 +66,7 @@ type MediaType = 'image' | 'video' | 'audio' | 'doc';
 
 export interface Dokument {
   MediaType: MediaType | string;
-  /** File extension without the dot. */
+  /** File extension without the dot; "" when the service sent none. */
   Extension: string;
   Thumbnail1Token?: string | null;
   Thumbnail2Token?: string | null;
@@ -99,6 +99,8 @@ export interface ArdelisObjekt {
   Typ: string;
   Point?: GeoPoint | null;
   Polygon?: GeoJsonObject | null;
+  /** Theme of a single object, for its marker; unchecked, so a value that is no theme shows the blank symbol. */
+  Kategorie?: number | null;
   Dokumente: Dokument[];
   /** BBCode. */
   Beschreibung?: string | null;

@@ -7,6 +7,7 @@ import {
   decodeListen,
   decodeMessages,
   shortName,
+  shortNames,
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
@@ -52,8 +53,10 @@ describe('answer decoders', () => {
   it.each<[string, Decoder<{ Dokumente?: unknown; Wegpunkte?: unknown } | { Routen: { Wegpunkte: unknown }[] }>, unknown, unknown]>([
     ['an object without documents', decodeArdelisObjekt, { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt' }, { Dokumente: [] }],
     ['a tour with documents and waypoints null', decodeRoute, { Id: 'ROU-1', Name: 'Runde', Dokumente: null, Wegpunkte: null }, { Dokumente: [], Wegpunkte: [] }],
+    ['a document without extension', decodeArdelisObjekt, { ...objekt, Dokumente: [{ MediaType: 'doc' }, { MediaType: 'doc', Extension: null }] }, { Dokumente: [{ MediaType: 'doc', Extension: '' }, { MediaType: 'doc', Extension: '' }] }],
+    ['a tour document without extension', decodeRoute, { ...route, Dokumente: [{ MediaType: 'image' }] }, { Dokumente: [{ MediaType: 'image', Extension: '' }] }],
     ['a search tour without waypoints', decodeSearchAnswer, { Objekte: [], Routen: [{ Id: 'ROU-1', Name: 'Runde' }] }, { Routen: [{ Id: 'ROU-1', Name: 'Runde', Wegpunkte: [] }] }],
-  ])('read %s as holding empty lists', (_case, decode, answer, expected) => {
+  ])('read %s as holding empty members', (_case, decode, answer, expected) => {
     expect(decode(answer)).toMatchObject(expected as object);
   });
 
@@ -67,7 +70,6 @@ describe('answer decoders', () => {
     ['an object with a logo without identifier', decodeArdelisObjekt, { ...objekt, Logo: { Url: 'https://x.test' } }],
     ['a tour whose waypoint has no point', decodeRoute, { ...route, Wegpunkte: [{ Id: 'OBJ-1', Name: 'Dom' }] }],
     ['a search answer without tours', decodeSearchAnswer, { Objekte: [] }],
-    ['an object item with a location that is not a point', decodeSearchAnswer, { Objekte: [{ Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt', Location: { type: 'Polygon' } }], Routen: [] }],
     ['a feature with a line geometry', decodeFeature, { ...feature, geometry: { type: 'LineString', coordinates: [[1, 2], [3, 4]] } }],
     ['a feature with text coordinates', decodeFeature, { ...feature, geometry: { type: 'Point', coordinates: ['6.9', '50.9'] } }],
     ['a feature without properties', decodeFeature, { type: 'Feature', geometry: point }],
@@ -81,6 +83,27 @@ describe('answer decoders', () => {
     ['null', decodeArdelisObjekt, null],
   ])('reject %s', (_case, decode, answer) => {
     expect(decode(answer)).toBeUndefined();
+  });
+});
+
+describe('search answer', () => {
+  it('leaves out a malformed object or tour among the hits and keeps the others', () => {
+    const dom = { Id: 'OBJ-1', Name: 'Dom', Typ: 'ArdelisObjekt' };
+    const runde = { Id: 'ROU-1', Name: 'Runde', Wegpunkte: [wegpunkt] };
+    const answer = decodeSearchAnswer({
+      Objekte: [dom, { ...dom, Id: 'OBJ-2', Location: { type: 'Polygon' } }, { Name: 'ohne Id', Typ: 'ArdelisObjekt' }],
+      Routen: [{ Id: 'ROU-2', Name: 'Kaputt', Wegpunkte: [{ Id: 'OBJ-3' }] }, runde],
+    });
+    expect(answer).toEqual({ Objekte: [dom], Routen: [runde] });
+  });
+});
+
+describe('shortNames', () => {
+  it('cuts names and captions of an answer as it is read, and nothing else', () => {
+    const long = 'x'.repeat(1_000_000);
+    const read = JSON.parse(JSON.stringify({ Name: long, Dokumente: [{ Ueberschrift: long, Copyright: long }] }), shortNames);
+    expect([read.Name.length, read.Dokumente[0].Ueberschrift.length, read.Dokumente[0].Copyright.length]).toEqual([1000, 1000, 1_000_000]);
+    expect(read.Dokumente[0].Ueberschrift.endsWith('…')).toBe(true);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * Boundary checks of the service's answers. Each decoder returns the record, typed, when it has the
  * members the screens rely on, and undefined otherwise; extra members pass untouched. A required list
- * that is absent or null (`Dokumente`, `Wegpunkte`) reads as an empty list, so a sparse record still
- * shows; a member of the wrong kind rejects the whole answer.
+ * that is absent or null (`Dokumente`, `Wegpunkte`) reads as an empty list, and a document without
+ * `Extension` has the extension "", so a sparse record still shows; a member of the wrong kind rejects the whole answer.
  */
 import type {
   ArdelisObjekt,
@@ -34,9 +34,12 @@ export function shortName(name: string): string {
   return `${name.slice(0, halvesPair ? end - 1 : end)}…`;
 }
 
-/** A reviver for JSON.parse that shortens every `Name` text of an answer. */
+/** Members whose texts are shown whole in a line or a caption, and so are cut like names. */
+const SHORTENED_MEMBERS = new Set(['Name', 'Ueberschrift']);
+
+/** A reviver for JSON.parse that shortens every `Name` and every caption (`Ueberschrift`) of an answer. */
 export function shortNames(key: string, value: unknown): unknown {
-  return key === 'Name' && typeof value === 'string' ? shortName(value) : value;
+  return SHORTENED_MEMBERS.has(key) && typeof value === 'string' ? shortName(value) : value;
 }
 
 /** Turns an answer into its record, or undefined when it is not one. */
@@ -69,7 +72,12 @@ function isGeoJsonObject(v: unknown): v is GeoJsonObject {
   return isObject(v) && isString(v.type);
 }
 
-const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.MediaType) && isString(v.Extension);
+const isDokument = (v: unknown): v is Dokument => isObject(v) && isString(v.MediaType) && optional(isString)(v.Extension);
+
+/** Documents with their `Extension` read as "" when the service sent none. */
+function documentList(v: unknown): Dokument[] | undefined {
+  return requiredList(v, isDokument)?.map((d) => (isString(d.Extension) ? d : { ...d, Extension: '' }));
+}
 
 const isWegpunkt = (v: unknown): v is Wegpunkt => isObject(v) && hasIdAndName(v) && isGeoPoint(v.Point) && optional(isNumber)(v.Kategorie);
 
@@ -100,7 +108,7 @@ const isLogo = optional((l) => isObject(l) && isString(l.Id) && optional(isStrin
 
 export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
   if (!isObject(v) || !hasIdAndName(v) || !isString(v.Typ)) return undefined;
-  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const Dokumente = documentList(v.Dokumente);
   const fine =
     Dokumente &&
     optional(isGeoPoint)(v.Point) &&
@@ -123,7 +131,7 @@ export const decodeArdelisObjekt: Decoder<ArdelisObjekt> = (v) => {
 
 export const decodeRoute: Decoder<Route> = (v) => {
   if (!isObject(v) || !hasIdAndName(v)) return undefined;
-  const Dokumente = requiredList(v.Dokumente, isDokument);
+  const Dokumente = documentList(v.Dokumente);
   const Wegpunkte = requiredList(v.Wegpunkte, isWegpunkt);
   const fine = Dokumente && Wegpunkte && isLogo(v.Logo) && optional(isString)(v.AlternativLogoUrl) && optional(isString)(v.Beschreibung) && optional(isGeoJsonObject)(v.Route);
   return fine ? ({ ...v, Dokumente, Wegpunkte } as unknown as Route) : undefined;
@@ -138,10 +146,12 @@ function decodeRouteItem(v: unknown): RouteItem | undefined {
   return Wegpunkte ? ({ ...v, Wegpunkte } as unknown as RouteItem) : undefined;
 }
 
+/** The search answer; a malformed object or tour among the hits is left out, as on the main map. */
 export const decodeSearchAnswer: Decoder<SearchAnswer> = (v) => {
-  if (!isObject(v) || !listOf(isObjektItem)(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
-  const Routen = v.Routen.map(decodeRouteItem);
-  return Routen.every((r) => r !== undefined) ? ({ ...v, Routen } as unknown as SearchAnswer) : undefined;
+  if (!isObject(v) || !Array.isArray(v.Objekte) || !Array.isArray(v.Routen)) return undefined;
+  const Objekte = v.Objekte.filter(isObjektItem);
+  const Routen = v.Routen.map(decodeRouteItem).filter((r) => r !== undefined);
+  return { ...v, Objekte, Routen } as unknown as SearchAnswer;
 };
 
 const isMapFeature = (v: unknown): v is MapFeature =>

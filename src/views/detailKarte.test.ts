@@ -30,14 +30,21 @@ function deps() {
 describe('object map tab', () => {
   it.each<[string, Partial<ArdelisObjekt>, boolean, string[]]>([
     ['a single object with an area: the area fitted', { Polygon: polygon, Point: related('x').Point }, true, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes']],
-    ['a single object without an area: the configured view, no marker', { Point: related('x').Point, VerwandteObjekte: [related('SWB-1')] }, true, ['controls 30000', 'view [50.9,6.9] 15']],
-    ['an area without extent: the configured view', { Polygon: { type: 'Polygon', coordinates: [] } }, false, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes', 'view [50.9,6.9] 15']],
+    ['a single object without an area: its point at the configured zoom', { Point: related('x', 7.5, 51.5).Point, VerwandteObjekte: [related('SWB-1')] }, true, ['controls 30000', 'marker Dom', 'view [51.5,7.5] 15']],
+    ['an area without extent: its point', { Polygon: { type: 'Polygon', coordinates: [] }, Point: related('x', 7.5, 51.5).Point }, false, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes', 'marker Dom', 'view [51.5,7.5] 15']],
+    ['neither area nor point: the configured view', { Polygon: { type: 'Polygon', coordinates: [] } }, false, ['controls 30000', `shape Polygon ${JSON.stringify(POLYGON_STYLE)}`, 'fit shapes', 'view [50.9,6.9] 15']],
     ['a group without members: the configured view', { Typ: 'SeitwaertsObjekt', VerwandteObjekte: [] }, true, ['controls 30000', 'view [50.9,6.9] 15']],
     ['a group with an area: its area is not drawn', { Typ: 'SeitwaertsObjekt', Polygon: polygon }, true, ['controls 30000', 'view [50.9,6.9] 15']],
   ])('%s', (_case, members, shapesFit, expected) => {
     const { view, calls } = fakeView(shapesFit);
     buildObjektKarte(view, objekt(members), deps().deps);
     expect(calls).toEqual(expected);
+  });
+
+  it("a single object's own marker: its theme symbol, no forced level and no popup", () => {
+    const { view, markers } = fakeView();
+    buildObjektKarte(view, objekt({ Point: related('x', 7.5, 51.5).Point, Kategorie: 4 }), deps().deps);
+    expect(markers).toEqual([{ position: [51.5, 7.5], icon: { kind: 'kategorie', kategorie: 4 }, name: 'Dom' }]);
   });
 
   it('a group: its members as theme markers at [latitude, longitude], stacked at 101, fitted, opening the member', () => {
@@ -49,7 +56,7 @@ describe('object map tab', () => {
       [[51, 7], { kind: 'kategorie', kategorie: 3 }, 101],
       [[51.1, 7.2], { kind: 'kategorie', kategorie: undefined }, 101],
     ]);
-    markers[1].open();
+    markers[1].open!();
     expect(opened).toEqual(['OBJ-3']);
   });
 });
@@ -73,7 +80,7 @@ describe('tour map tab', () => {
       [{ kind: 'badge', kategorie: undefined, number: 2, color: '#FF7F00' }, 101],
       [{ kind: 'badge', kategorie: 2, number: 3, color: '#FF7F00' }, 101],
     ]);
-    markers[2].open();
+    markers[2].open!();
     expect(opened).toEqual(['OBJ-1']);
   });
 

@@ -26,11 +26,12 @@ export type DetailMarkerIcon = { kind: 'kategorie'; kategorie: number | null | u
 export interface DetailMarker {
   position: LatLngTuple;
   icon: DetailMarkerIcon;
-  zIndex: number;
+  /** A forced stacking level; none follows the screen position. */
+  zIndex?: number;
   /** Shown in the name popup, as text. */
   name: string;
-  /** The popup's name and symbol open this. */
-  open(): void;
+  /** The popup's name and symbol open this; without it the marker has no popup. */
+  open?(): void;
 }
 
 /** What the map tab asks of a new map view (Leaflet lives behind it). */
@@ -56,12 +57,23 @@ function _configuredView(view: DetailKarteView, config: DetailKarteDeps['config'
   view.setView([config.mapCenter[0], config.mapCenter[1]], config.mapZoomLevel);
 }
 
-/** The object view's map: the area of a single object, the members of a group, or the configured view. */
+/**
+ * The object view's map: the area of a single object (else its point with its theme marker at the
+ * configured zoom), the members of a group, or the configured view.
+ */
 export function buildObjektKarte(view: DetailKarteView, objekt: ArdelisObjekt | null | undefined, deps: DetailKarteDeps): void {
   view.addStandardControls(DETAIL_LOCATE_TIMEOUT_MS, deps.onLocationError);
-  if (objekt?.Typ === 'ArdelisObjekt' && objekt.Polygon) {
-    view.addShape(objekt.Polygon, POLYGON_STYLE);
-    if (view.fitToShapes()) return;
+  if (objekt?.Typ === 'ArdelisObjekt') {
+    if (objekt.Polygon) {
+      view.addShape(objekt.Polygon, POLYGON_STYLE);
+      if (view.fitToShapes()) return;
+    }
+    if (objekt.Point) {
+      const position = pointToLatLng(objekt.Point);
+      view.addMarker({ position, icon: { kind: 'kategorie', kategorie: objekt.Kategorie }, name: objekt.Name });
+      view.setView(position, deps.config.mapZoomLevel);
+      return;
+    }
   } else if (objekt?.Typ === 'SeitwaertsObjekt' && objekt.VerwandteObjekte?.length) {
     const positions: LatLngTuple[] = [];
     for (const record of objekt.VerwandteObjekte) {

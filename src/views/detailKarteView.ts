@@ -9,6 +9,7 @@ import { BADGE_NUMBER_COLOR, BagdeIcon, kategorieMarkerIcon } from '../map/kit/i
 import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
+import { LayerSwitcher } from '../map/kit/controls/layerSwitcher';
 
 const LOCATE_MAX_ZOOM = 15;
 /** Room around fitted markers, so that symbols and badges at the edge stay whole. */
@@ -26,7 +27,7 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
     addStandardControls(timeout, onError) {
       const baseLayers = createBaseLayers(deps.deployment);
       baseLayers.Karte.addTo(map);
-      L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
+      new LayerSwitcher({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }).addTo(map);
       L.control.scale({ imperial: false, metric: true }).addTo(map);
       new LocateControl({ device: deps.device, timeout, maxZoom: LOCATE_MAX_ZOOM, onError }).addTo(map);
     },
@@ -34,9 +35,10 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
       L.geoJSON(shape as unknown as LeafletGeoJson, { style: () => ({ ...style }) }).addTo(shapes);
     },
     addMarker(marker) {
-      L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name })
-        .bindPopup(() => namePopupContent(marker.name, marker.open), namePopupOptions)
-        .addTo(map);
+      const leafletMarker = L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name });
+      const open = marker.open;
+      if (open) leafletMarker.bindPopup(() => namePopupContent(marker.name, open), namePopupOptions);
+      leafletMarker.addTo(map);
     },
     fitToShapes() {
       const bounds = shapes.getBounds();

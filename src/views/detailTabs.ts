@@ -6,10 +6,10 @@ export type DetailTab = 'details' | 'bilder' | 'karte' | 'beziehungen' | 'wegpun
 
 const hasEntries = (list: readonly unknown[] | null | undefined) => (list?.length ?? 0) > 0;
 
-/** True when the object has a parent, sub-objects or related objects; tours do not count. */
+/** True when the object has a parent, sub-objects, related objects or tours it is part of. */
 export function hasBeziehungen(objekt: ArdelisObjekt | null | undefined): boolean {
   if (!objekt) return false;
-  return !!objekt.Parent || hasEntries(objekt.UntergeordneteObjekte) || hasEntries(objekt.VerwandteObjekte);
+  return !!objekt.Parent || hasEntries(objekt.UntergeordneteObjekte) || hasEntries(objekt.VerwandteObjekte) || hasEntries(objekt.RoutenObjekte);
 }
 
 const hasDokumente = (record: { Dokumente?: Dokument[] | null } | null | undefined) => hasEntries(record?.Dokumente);

@@ -3,7 +3,17 @@ import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { createTestPlatform } from '../platform/testing';
 import type { Dokument } from '../service/records';
-import { createFileUtil, encodeDownloadUrl, OPEN_FAILED_MESSAGE, SHARE_FAILED_TITLE, type ExportType } from './fileUtil';
+import {
+  COPY_LINK_ACTION,
+  createFileUtil,
+  encodeDownloadUrl,
+  LINK_COPIED_MESSAGE,
+  LINK_NOT_COPIED_MESSAGE,
+  OPEN_FAILED_MESSAGE,
+  SHARE_FAILED_TITLE,
+  SHARE_UNAVAILABLE_MESSAGE,
+  type ExportType,
+} from './fileUtil';
 
 const BASE = 'https://svc.test';
 
@@ -102,9 +112,22 @@ describe('openFile', () => {
   });
 });
 
+/** Starts of export files that are what they claim to be. */
+const SOUND_EXPORT: Record<string, string> = {
+  pdf: '%PDF-1.7\n',
+  gpx: '<?xml version="1.0"?><gpx version="1.1">',
+  zip: 'PK\u0003\u0004',
+};
+
+const octets = (...values: number[]) => new Uint8Array(values);
+const JPEG = octets(0xff, 0xd8, 0xff, 0xe0, 0, 0x10);
+const PNG = octets(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0);
+const ERROR_PAGE = '\n<!DOCTYPE html><html><body>Fehler 404</body></html>';
+
 describe('opening a medium', () => {
   it('stores the second medium, a PDF, as "{id}_1.{Extension}" from the document URL, under the indicator', async () => {
     const { fileUtil, files, notices, loadingTrace } = setup();
+    files.body = SOUND_EXPORT.pdf;
     const doc = medium({ Extension: 'PDF', DownloadToken: 'tok/+ en' });
     await fileUtil.downloadDoc(doc, 'OBJ-00007', 1);
     await fileUtil.downloadDoc(doc, 'OBJ-00007', 1);
@@ -117,6 +140,7 @@ describe('opening a medium', () => {
 
   it('opens the large picture of an image medium', async () => {
     const { fileUtil, files } = setup();
+    files.body = JPEG;
     await fileUtil.downloadImage(medium({ MediaType: 'image', Extension: 'jpg', Thumbnail2Token: 'big one' }), 'ROU-0003', 0);
     expect(files.downloads).toEqual([{ url: `${BASE}/api/media/Lumara?token=big%20one`, fileName: 'ROU-0003_0.jpg' }]);
     expect(files.openedFiles[0].mimeType).toBe('image/jpeg');
@@ -129,9 +153,14 @@ describe('opening a medium', () => {
     expect(files.downloads[0].fileName).toBe(`.._OBJ_1_2.pdf_.._.._x`);
   });
 
-  it('offers an extension without table entry as application/octet-stream', async () => {
+  it.each([
+    ['an extension without table entry', 'xyz', 'OBJ-1_0.xyz'],
+    ['no extension', '', 'OBJ-1_0'],
+  ])('offers a medium with %s as application/octet-stream', async (_case, Extension, fileName) => {
     const { fileUtil, files } = setup();
-    await fileUtil.downloadDoc(medium({ Extension: 'xyz' }), 'OBJ-1', 0);
+    files.body = 'Inhalt';
+    await fileUtil.downloadDoc(medium({ Extension }), 'OBJ-1', 0);
+    expect(files.downloads[0].fileName).toBe(fileName);
     expect(files.openedFiles[0].mimeType).toBe('application/octet-stream');
   });
 
@@ -145,12 +174,47 @@ describe('opening a medium', () => {
   });
 });
 
-/** Starts of export files that are what they claim to be. */
-const SOUND_EXPORT: Record<string, string> = {
-  pdf: '%PDF-1.7\n',
-  gpx: '<?xml version="1.0"?><gpx version="1.1">',
-  zip: 'PK\u0003\u0004',
-};
+
+describe('media are checked before they are stored and opened', () => {
+  it.each<[string, string, string | Uint8Array, boolean]>([
+    ['a PDF', 'pdf', SOUND_EXPORT.pdf, true],
+    ['a PDF', 'pdf', ERROR_PAGE, false],
+    ['a film', 'avi', 'RIFF\u0000\u0000\u0000\u0000AVI LIST', true],
+    ['a film', 'avi', 'RIFF\u0000\u0000\u0000\u0000WAVEfmt ', false],
+    ['a sound', 'wav', 'RIFF\u0000\u0000\u0000\u0000WAVEfmt ', true],
+    ['a sound', 'mp3', 'ID3\u0004', true],
+    ['a sound', 'mp3', octets(0xff, 0xfb, 0x90, 0x64), true],
+    ['a sound', 'mp3', '{"Message":"Fehler"}', false],
+    ['a film', 'mp4', '\u0000\u0000\u0000\u0018ftypmp42', true],
+    ['a film', 'MP4', ERROR_PAGE, false],
+    ['a picture', 'jpg', JPEG, true],
+    ['a picture', 'jpg', PNG, false],
+    ['a spreadsheet', 'xlsx', 'PK\u0003\u0004', true],
+    ['a spreadsheet', 'xlsx', ERROR_PAGE, false],
+    ['a file without known signature', 'txt', 'Hallo', true],
+    ['a file without known signature', 'txt', ERROR_PAGE, false],
+    ['a file without known signature', 'txt', '  <HTML lang="de">', false],
+    ['a file without known signature', 'txt', '', false],
+    ['a web page', 'html', ERROR_PAGE, true],
+  ])('%s (%s) starting %j opens: %s', async (_case, Extension, body, opens) => {
+    const { fileUtil, files, notices } = setup();
+    files.body = body;
+    await fileUtil.downloadDoc(medium({ Extension }), 'OBJ-1', 0);
+    expect(files.openedFiles).toHaveLength(opens ? 1 : 0);
+    expect(notices.alerts()).toEqual(opens ? [] : [{ title: 'Fehler', message: OPEN_FAILED_MESSAGE }]);
+  });
+
+  it.each<[string, string | Uint8Array, boolean]>([
+    ['a JPEG', JPEG, true],
+    ['a PNG for a medium named .tif', PNG, true],
+    ['an error page', ERROR_PAGE, false],
+  ])('the large picture opens when it is %s: %s', async (_case, body, opens) => {
+    const { fileUtil, files } = setup();
+    files.body = body;
+    await fileUtil.downloadImage(medium({ MediaType: 'image', Extension: 'tif' }), 'OBJ-1', 0);
+    expect(files.openedFiles).toHaveLength(opens ? 1 : 0);
+  });
+});
 
 describe('printOrExportArdelisObjekte', () => {
   it.each([
@@ -274,6 +338,20 @@ describe('sharing', () => {
     await fileUtil.shareObjekt(record);
     expect(device.shared).toEqual([]);
     expect(notices.alerts()).toEqual([{ title: SHARE_FAILED_TITLE, message: 'Die Adresse des Objekts ist ungültig.' }]);
+  });
+
+  it.each<[string, boolean, boolean, string[], { title: string; message: string }[]]>([
+    ['the link is copied on "Link kopieren"', true, false, [text.url], [{ title: 'Hinweis', message: LINK_COPIED_MESSAGE }]],
+    ['nothing more happens on "OK"', false, false, [], []],
+    ['a failed copy is said', true, true, [], [{ title: 'Fehler', message: LINK_NOT_COPIED_MESSAGE }]],
+  ])('where the device cannot share, it offers to copy the link instead: %s', async (_case, copy, copyFails, clipboard, after) => {
+    const { fileUtil, device, notices } = setup();
+    device.shareUnavailable = true;
+    notices.actionAnswers.push(copy);
+    if (copyFails) device.copyToClipboard = () => Promise.reject(new Error('no clipboard'));
+    await fileUtil.shareObjekt(objekt);
+    expect(notices.alerts()).toEqual([{ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE, action: COPY_LINK_ACTION }, ...after]);
+    expect(device.clipboard).toEqual(clipboard);
   });
 
   it('shows the share sheet\'s own message when sharing fails', async () => {

@@ -1,15 +1,19 @@
 import type { AppConfig } from '../config/appconfig';
-import type { DevicePort, DownloadControl, FilesPort, LogPort, NoticePort, ShareOptions } from '../platform/ports';
+import { ShareUnavailableError, type DevicePort, type DownloadControl, type FilesPort, type LogPort, type NoticePort, type ShareOptions } from '../platform/ports';
 import { watchForStall } from '../service/requestLimit';
 import { transferProgress } from '../util/megabytes';
 import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
-import { exportSignature, type SignatureCheck } from './fileSignature';
+import { exportSignature, mediumSignature, pictureSignature, type SignatureCheck } from './fileSignature';
 import { getMimeType } from './mimeTypes';
 
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
 export const SHARE_FAILED_TITLE = 'Fehler beim Teilen';
 const INVALID_ADDRESS_MESSAGE = 'Die Adresse des Objekts ist ungültig.';
+export const SHARE_UNAVAILABLE_MESSAGE = 'Teilen ist hier nicht möglich.';
+export const COPY_LINK_ACTION = 'Link kopieren';
+export const LINK_COPIED_MESSAGE = 'Der Link wurde in die Zwischenablage übernommen.';
+export const LINK_NOT_COPIED_MESSAGE = 'Der Link konnte nicht in die Zwischenablage übernommen werden.';
 
 const GPX_MIME_TYPE = 'application/gpx+xml';
 
@@ -156,30 +160,56 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     }
   }
 
-  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, `_${index}.${doc.Extension}`);
+  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, doc.Extension ? `_${index}.${doc.Extension}` : `_${index}`);
 
   async function shareObject(options: ShareOptions): Promise<void> {
     try {
       await device.share(options);
       logger.log('shared', options.url);
     } catch (e) {
+      if (e instanceof ShareUnavailableError) return _offerLinkCopy(options.url);
       await notices.alert({ title: SHARE_FAILED_TITLE, message: e instanceof Error ? e.message : String(e) });
     }
+  }
+
+  /** Where nothing can be shared, the link can still be copied. */
+  async function _offerLinkCopy(url: string | undefined): Promise<void> {
+    if (!url) {
+      await notices.alert({ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE });
+      return;
+    }
+    if (!(await notices.alertWithAction({ title: 'Hinweis', message: SHARE_UNAVAILABLE_MESSAGE, action: COPY_LINK_ACTION }))) return;
+    try {
+      await device.copyToClipboard(url);
+    } catch (error) {
+      logger.log('Zwischenablage:', error);
+      await notices.alert({ title: 'Fehler', message: LINK_NOT_COPIED_MESSAGE });
+      return;
+    }
+    await notices.alert({ title: 'Hinweis', message: LINK_COPIED_MESSAGE });
   }
 
   return {
     getMimeType,
     openFile,
 
-    downloadDoc: (doc, id, index) =>
-      _downloadAndShow(
+    downloadDoc(doc, id, index) {
+      const mimeType = getMimeType(doc.Extension);
+      return _downloadAndShow(
         () => documentDownloadUrl(base(), id, index, doc.Extension, doc.DownloadToken ?? ''),
         _mediumFileName(doc, id, index),
-        getMimeType(doc.Extension),
-      ),
+        mimeType,
+        mediumSignature(mimeType),
+      );
+    },
 
     downloadImage: (doc, id, index) =>
-      _downloadAndShow(() => pictureUrl(base(), doc.Thumbnail2Token ?? ''), _mediumFileName(doc, id, index), getMimeType(doc.Extension)),
+      _downloadAndShow(
+        () => pictureUrl(base(), doc.Thumbnail2Token ?? ''),
+        _mediumFileName(doc, id, index),
+        getMimeType(doc.Extension),
+        pictureSignature,
+      ),
 
     async printOrExportArdelisObjekte(ids, exportType) {
       if (ids.length === 0) return;

@@ -8,6 +8,7 @@ import { namePopupContent } from '../kit/namePopup';
 import { createWegpunktMarker, restyleWegpunktMarker, type RouteMarker } from '../tour/wegpunktMarker';
 import type { ErgebnisKarteController, ErgebniskarteView } from './ErgebnisKarteController';
 import { createObjektGroup, setObjektStarred, type ObjektMarker } from './objektMarker';
+import { LayerSwitcher } from '../kit/controls/layerSwitcher';
 
 export interface ErgebniskarteDeps {
   controller: ErgebnisKarteController;
@@ -77,7 +78,7 @@ export function buildErgebniskarte(map: L.Map, { controller, deployment, device 
     },
   };
 
-  L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
+  new LayerSwitcher({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }).addTo(map);
   new LocateControl({ device, timeout: LOCATE_TIMEOUT_MS, maxZoom: LOCATE_MAX_ZOOM, onError: controller.locationFailed }).addTo(map);
   L.control.scale({ imperial: false, metric: true }).addTo(map);
 

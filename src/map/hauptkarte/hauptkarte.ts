@@ -16,6 +16,7 @@ import type { HauptkarteView, HauptkarteController, KategorieFeatures } from './
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { createClusterIndexPort } from './clusterIndexPort';
 import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
+import { LayerSwitcher } from '../kit/controls/layerSwitcher';
 
 export interface HauptkarteDeps {
   controller: HauptkarteController;
@@ -94,7 +95,7 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
   }
 
   // the standard controls
-  L.control.layers({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }, undefined, { collapsed: true }).addTo(map);
+  new LayerSwitcher({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }).addTo(map);
   const locate = new LocateControl({
     device,
     timeout: LOCATE_TIMEOUT_MS,

@@ -6,10 +6,10 @@ describe('onLocationError', () => {
   it.each([
     [1, 'Keine Berechtigung für die Ermittlung der Position!'],
     [2, 'Die Position konnte nicht ermittelt werden. Ist ihr GPS eingeschaltet?'],
-    [7, 'eigene Meldung'],
+    [7, 'Die Position konnte nicht ermittelt werden.'],
   ])('code %i shows "%s" titled "Fehler"', (code, message) => {
     const notices = createRecordedNotices();
-    onLocationError(notices, { code, message: 'eigene Meldung' });
+    onLocationError(notices, { code, message: 'User denied Geolocation' });
     expect(notices.alerts()).toEqual([{ title: 'Fehler', message }]);
   });
 

@@ -65,13 +65,13 @@ describe('RouteMarkerSet', () => {
 
   it('makes one marker per waypoint keyed by tour and waypoint, numbered in tour order, with its symbol', () => {
     const { set, shown, badge } = recordingSet();
-    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9, 3), wp('B', 9.5, 52, null), wp('C', 7, 50.95, 0)])], all);
-    expect([...shown.keys()]).toEqual(['ROU-1_A', 'ROU-1_B', 'ROU-1_C']);
+    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9, 3), wp('B', 9.5, 52, null), wp('C', 7, 50.95, 0), wp('D', 7, 50.9, 11)])], all);
+    expect([...shown.keys()]).toEqual(['ROU-1_A', 'ROU-1_B', 'ROU-1_C', 'ROU-1_D']);
     // A waypoint outside the extent still gets its marker.
-    expect(['ROU-1_A', 'ROU-1_B', 'ROU-1_C'].map(badge)).toEqual(['1 grey', '2 grey', '3 grey']);
+    expect(['ROU-1_A', 'ROU-1_B', 'ROU-1_C', 'ROU-1_D'].map(badge)).toEqual(['1 grey', '2 grey', '3 grey', '4 grey']);
     expect(shown.get('ROU-1_A')).toMatchObject({ iconUrl: 'images/mapicons/3.png', latLng: [50.9, 6.9] });
-    expect(shown.get('ROU-1_B')!.iconUrl).toBe('images/symbol_blank.png');
-    expect(shown.get('ROU-1_C')!.iconUrl).toBe('images/symbol_blank.png');
+    // No theme, theme 0 and a theme without a symbol of its own.
+    expect(['ROU-1_B', 'ROU-1_C', 'ROU-1_D'].map((key) => shown.get(key)!.iconUrl)).toEqual(Array(3).fill('images/symbol_blank.png'));
   });
 
   it('keeps held markers across answers and makes markers only for new waypoints', () => {
@@ -83,14 +83,17 @@ describe('RouteMarkerSet', () => {
     expect(set.size).toBe(3);
   });
 
-  it('numbers a waypoint listed twice by its first place when made and by its last place when selected', () => {
-    const { set, badge } = recordingSet();
-    set.apply([tour('ROU-1', [wp('A', 6.9, 50.9), wp('B', 7, 50.95), wp('A', 6.9, 50.9)])], all);
-    expect(set.size).toBe(2);
-    expect(badge('ROU-1_A')).toBe('1 grey');
-    set.select('ROU-1_B');
-    expect(badge('ROU-1_A')).toBe('3 orange');
-    expect(badge('ROU-1_B')).toBe('2 orange');
+  it('gives a round tour, which lists its start again at its end, a marker for each place with its own number', () => {
+    const { set, badge, created } = recordingSet();
+    const round = tour('ROU-1', [wp('A', 6.9, 50.9), wp('B', 7, 50.95), wp('A', 6.9, 50.9)]);
+    set.apply([round], all);
+    const keys = ['ROU-1_A', 'ROU-1_B', 'ROU-1_A_1'];
+    expect(keys.map(badge)).toEqual(['1 grey', '2 grey', '3 grey']);
+    set.select('ROU-1_A_1');
+    expect(keys.map(badge)).toEqual(['1 orange', '2 orange', '3 orange']);
+    set.apply([round], all);
+    expect(set.size).toBe(3);
+    expect(created()).toBe(3);
   });
 
   it('moves the selection from one tour to another, the former keeping its numbers in grey', () => {

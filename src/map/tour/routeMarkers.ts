@@ -1,5 +1,6 @@
 import type { RouteFeature, Wegpunkt } from '../../service/records';
 import { boundsContain, pointToLatLng, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
+import { kategorieSymbolUrl } from '../../util/kategorienTable';
 
 export const BADGE_GREY = '#B8B8B8';
 export const BADGE_ORANGE = '#FF7F00';
@@ -46,10 +47,21 @@ interface HeldMarker<M> {
   info: RouteMarkerInfo;
 }
 
-export const routeMarkerKey = (routeId: string, wegpunktId: string) => `${routeId}_${wegpunktId}`;
+/** "{tour Id}_{waypoint Id}", and "_{n}" after it for the n-th repeat of a waypoint in its tour (a round tour's end). */
+export const routeMarkerKey = (routeId: string, wegpunktId: string, repeat = 0) => (repeat ? `${routeId}_${wegpunktId}_${repeat}` : `${routeId}_${wegpunktId}`);
+
+/** The marker key of each waypoint of a tour, in tour order: every place of a waypoint has its own. */
+function _wegpunktKeys(routeId: string, wegpunkte: readonly Wegpunkt[]): string[] {
+  const seen = new Map<string, number>();
+  return wegpunkte.map(({ Id }) => {
+    const repeat = seen.get(Id) ?? 0;
+    seen.set(Id, repeat + 1);
+    return routeMarkerKey(routeId, Id, repeat);
+  });
+}
 
 /**
- * The waypoint markers of the tour layer, keyed "{tour Id}_{waypoint Id}", and the selected tour.
+ * The waypoint markers of the tour layer, one per place in a tour (see routeMarkerKey), and the selected tour.
  * Markers are made only for waypoints not yet held; held markers leave only when an answer's extent
  * no longer contains them.
  */
@@ -103,8 +115,10 @@ export class RouteMarkerSet<M> {
     for (const feature of features) {
       const routeId = feature.properties.Id;
       const entry: RouteEntry = { routeId, feature };
-      (feature.properties.Wegpunkte ?? []).forEach((wegpunkt, j) => {
-        const key = routeMarkerKey(routeId, wegpunkt.Id);
+      const wegpunkte = feature.properties.Wegpunkte ?? [];
+      const keys = _wegpunktKeys(routeId, wegpunkte);
+      wegpunkte.forEach((wegpunkt, j) => {
+        const key = keys[j];
         if (this._held.has(key) || !wegpunkt.Point) return;
         const selected = routeId === this.selectedRouteId;
         const info: RouteMarkerInfo = {
@@ -135,8 +149,9 @@ export class RouteMarkerSet<M> {
     const feature = tapped.info.entry.feature;
     const routeId = feature.properties.Id;
     this.selectedRouteId = routeId;
-    (feature.properties.Wegpunkte ?? []).forEach((wegpunkt, i) => {
-      const held = this._held.get(routeMarkerKey(routeId, wegpunkt.Id));
+    const wegpunkte = feature.properties.Wegpunkte ?? [];
+    _wegpunktKeys(routeId, wegpunkte).forEach((key, i) => {
+      const held = this._held.get(key);
       if (!held) return;
       this._restyle(held, { number: i + 1, color: BADGE_ORANGE });
       this._selected.add(held);
@@ -162,7 +177,6 @@ export class RouteMarkerSet<M> {
   }
 
   private _symbolOf(wegpunkt: Wegpunkt): string {
-    const theme = wegpunkt.Kategorie ?? 0;
-    return theme ? `${this._symbols.iconUrl}${theme}.png` : this._symbols.blankIconUrl;
+    return kategorieSymbolUrl(wegpunkt.Kategorie, this._symbols.iconUrl, this._symbols.blankIconUrl);
   }
 }

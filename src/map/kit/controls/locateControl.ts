@@ -41,7 +41,8 @@ export class LocateControl extends L.Control {
     const button = L.DomUtil.create('a', 'ardelis-locate-button', container);
     button.href = '#';
     button.setAttribute('role', 'button');
-    button.setAttribute('aria-label', 'Meine Position');
+    button.setAttribute('aria-label', 'Mein Standort');
+    button.title = 'Mein Standort';
     this._button = button;
     L.DomEvent.disableClickPropagation(container);
     L.DomEvent.on(button, 'click', (event) => {
