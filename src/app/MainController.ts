@@ -10,7 +10,7 @@ export interface MainTab {
   label: string;
 }
 
-export const mainTabs: readonly MainTab[] = [
+const mainTabs: readonly MainTab[] = [
   { id: 'karte', label: 'Karte' },
   { id: 'suche', label: 'Suche' },
   { id: 'themen', label: 'Themen' },

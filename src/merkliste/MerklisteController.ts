@@ -329,4 +329,3 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
   };
 }
 
-export type MerklisteController = ReturnType<typeof createMerklisteController>;

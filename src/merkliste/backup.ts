@@ -1,18 +1,8 @@
 import { MERKLISTE_MAX_DEPTH, serializeMerkliste, type PersistedItem } from './merklistePersistence';
 import type { MerklisteItem } from './types';
 
-/** The envelope of a backup file: the persisted tree with what a later version needs to read it. */
-export interface BackupEnvelope {
-  format: typeof BACKUP_FORMAT;
-  version: number;
-  /** When the file was written, as an ISO 8601 text. */
-  exportedAt: string;
-  /** The root's children in their persisted form. */
-  root: PersistedItem[];
-}
-
-export const BACKUP_FORMAT = 'ardelis-favoriten';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'ardelis-favoriten';
+const BACKUP_VERSION = 1;
 /** Larger files are refused unread; a tree of thousands of favorites stays far below. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
 export const BACKUP_MIME_TYPE = 'application/json';

@@ -20,7 +20,7 @@ export const MERKLISTE_HELD_MESSAGE =
   'Die gespeicherten Favoriten konnten nicht vollständig gelesen werden. Änderungen werden erst gespeichert, wenn Sie unter „Favoriten“ entschieden haben, ob der gespeicherte Wert als Datei gesichert wird.';
 
 /** What the favorites screen tells about storage. Vue-reactive. */
-export interface MerklisteStatus {
+interface MerklisteStatus {
   /** True from a write that storage refused until a write succeeds. */
   notSaved: boolean;
   /**
@@ -41,7 +41,7 @@ export interface MerklisteStatus {
 }
 
 /** What the favorites screen tells once per run when it is first shown. */
-export type MerklisteStartNotice = 'readFailed' | 'unreadable';
+type MerklisteStartNotice = 'readFailed' | 'unreadable';
 
 /** What a restore added and what it found already there. */
 export interface RestoreCounts {

@@ -32,4 +32,3 @@ export const useMerklisteStore = defineStore('merkliste', () => {
   };
 });
 
-export type MerklisteStore = ReturnType<typeof useMerklisteStore>;

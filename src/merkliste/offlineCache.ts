@@ -30,7 +30,7 @@ export interface OfflineCacheDeps {
 /** A picture larger than this is not a small one and stays out of the copy. */
 const MAX_PICTURE_BYTES = 512 * 1024;
 
-export const OFFLINE_CACHE_FULL_TITLE = 'Hinweis';
+const OFFLINE_CACHE_FULL_TITLE = 'Hinweis';
 
 /** The date of a copy as the offline note shows it: "24.12.2026". */
 export function offlineDatum(savedAt: string): string {

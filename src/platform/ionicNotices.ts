@@ -9,7 +9,7 @@ const overlays = () =>
   }));
 
 /** How long a wait lasts before the loading layer shows; taps are held from its first moment. */
-export const LOADING_VISIBLE_AFTER_MS = 300;
+const LOADING_VISIBLE_AFTER_MS = 300;
 
 /** A clear layer over the page that takes every tap; beneath the overlays, so an alert stays usable. */
 function _tapBlocker(): HTMLElement {

@@ -184,7 +184,7 @@ export interface PromptOptions {
 }
 
 /** The loading layer of a download: how far it is, and its button "Abbrechen". */
-export interface ProgressLayer {
+interface ProgressLayer {
   /** The amount under "Daten werden geladen...", e.g. "1,2 von 4,8 MB". */
   update(amount: string): void;
   close(): void;

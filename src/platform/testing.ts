@@ -425,14 +425,14 @@ export function createFakeNetwork(): FakeNetwork {
   return n;
 }
 
-export interface FakeDeviceStorage extends DeviceStoragePort {
+interface FakeDeviceStorage extends DeviceStoragePort {
   persistRequests: number;
   /** Bytes the caches hold, and bytes beside them (favorites, copies). */
   cached: number;
   kept: number;
 }
 
-export function createFakeDeviceStorage(): FakeDeviceStorage {
+function createFakeDeviceStorage(): FakeDeviceStorage {
   const s: FakeDeviceStorage = {
     persistRequests: 0,
     cached: 0,

@@ -24,7 +24,7 @@ export interface SucheApp {
 }
 
 /** `Typ` of a single object; every other value marks an object group. */
-export const EINZELOBJEKT = 'ArdelisObjekt';
+const EINZELOBJEKT = 'ArdelisObjekt';
 
 export const SUCHE_TEXTS = {
   title: 'Suchergebnis',

@@ -67,4 +67,3 @@ export function createCompletion<T>(source: CompletionSource<T>, pauseMs: number
   };
 }
 
-export type Completion<T> = ReturnType<typeof createCompletion<T>>;

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { reactive, watch, type WatchStopHandle } from 'vue';
-import { buildKategorienData, type KategorieEntry } from '../util/kategorienTable';
+import { refillKategorienData, type KategorieEntry } from '../util/kategorienTable';
 import type { ListenRecord } from '../service/records';
 import { readonlyState } from '../util/readonlyState';
 
@@ -20,8 +20,9 @@ export const useKategorieStore = defineStore('kategorie', () => {
   return {
     ...readonlyState(state),
     /** Builds the table from the lists record, every theme selected. */
+    /** The table of a lists record; a later record keeps the selection of the themes already shown. */
     setListen(listen: ListenRecord): void {
-      state.ardelisKategorienData = buildKategorienData(listen);
+      refillKategorienData(state.ardelisKategorienData, listen);
     },
     setKategorieSelected(id: number, selected: boolean): void {
       const found = entry(id);
@@ -56,7 +57,3 @@ export function watchKategorieSelection(store: KategorieStore, changed: (entries
   );
 }
 
-/** The theme map: for each category entry, its `id` maps to its `isSelected`. */
-export function kategorieSelection(store: Pick<KategorieStore, 'ardelisKategorienData'>): Map<number, boolean> {
-  return new Map(store.ardelisKategorienData.map((e) => [e.id, e.isSelected]));
-}

@@ -24,14 +24,14 @@ export interface Searchmodel {
 export type WoRecord = PlaceItem | Entfernung;
 
 /** A record counts as a preset exactly when it has a non-zero `entfernung`. */
-export const isPreset = (record: WoRecord): record is Entfernung => !!(record as Entfernung).entfernung;
+const isPreset = (record: WoRecord): record is Entfernung => !!(record as Entfernung).entfernung;
 
 /** The text of a "Wo" row and of the field once it is chosen. */
 export const woLabel = (record: WoRecord): string => (isPreset(record) ? record.label : `${record.Name} - ${record.Art}`);
 
-export const COMPLETION_DEBOUNCE_MS = 300;
-export const POSITION_OPTIONS = { timeout: 30000, maximumAge: 0, enableHighAccuracy: true } as const;
-export const POSITION_FAILED = 'Der aktuelle Standort konnte nicht ermittelt werden!';
+const COMPLETION_DEBOUNCE_MS = 300;
+const POSITION_OPTIONS = { timeout: 30000, maximumAge: 0, enableHighAccuracy: true } as const;
+const POSITION_FAILED = 'Der aktuelle Standort konnte nicht ermittelt werden!';
 
 export interface SuchFormDeps {
   suche: Pick<SucheStore, 'searchAnswered' | 'searchFailedToRun'>;
@@ -146,4 +146,3 @@ export function createSuchForm(deps: SuchFormDeps) {
   };
 }
 
-export type SuchForm = ReturnType<typeof createSuchForm>;

@@ -98,8 +98,8 @@ class ServiceRequestError extends Error {
 /** Characters of a long list parsed at once, and main-thread time spent before the page's turn. */
 const LIST_PIECE_CHARS = 256 * 1024;
 const LIST_SLICE_MS = 20;
-export const DEFAULT_TIME_LIMIT_MS = 20_000;
-export const DEFAULT_STALL_LIMIT_MS = 30_000;
+const DEFAULT_TIME_LIMIT_MS = 20_000;
+const DEFAULT_STALL_LIMIT_MS = 30_000;
 
 export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 

@@ -1,5 +1,5 @@
 /** A request that ran past its limit: no answer within the time limit, or no byte within the stall limit. */
-export class RequestLimitError extends Error {
+class RequestLimitError extends Error {
   constructor(
     readonly url: string,
     readonly limitMs: number,

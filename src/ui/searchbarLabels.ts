@@ -1,7 +1,7 @@
 import type { Directive } from 'vue';
 
 /** Name of the searchbar's clear button for screen readers. */
-export const CLEAR_BUTTON_LABEL = 'Eingabe löschen';
+const CLEAR_BUTTON_LABEL = 'Eingabe löschen';
 
 type SearchbarHost = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 

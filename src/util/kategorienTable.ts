@@ -16,7 +16,7 @@ export const KATEGORIE_SYMBOL_FOLDER = 'images/mapicons/';
 const LAST_SYMBOL_KATEGORIE = 10;
 
 /** True when the theme has a symbol of its own under the symbol folder. */
-export function hasKategorieSymbol(kategorie: number | null | undefined): kategorie is number {
+function hasKategorieSymbol(kategorie: number | null | undefined): kategorie is number {
   return Number.isInteger(kategorie) && kategorie! >= 1 && kategorie! <= LAST_SYMBOL_KATEGORIE;
 }
 

@@ -1,8 +1,8 @@
 import type { PositionError } from '../platform/ports';
 
 /** The standard position error codes (permission denied, position unavailable, time-out). */
-export const POSITION_DENIED = 1;
-export const POSITION_UNAVAILABLE = 2;
+const POSITION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
 export const POSITION_TIMEOUT = 3;
 
 const SENTENCES: Record<number, string> = {

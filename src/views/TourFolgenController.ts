@@ -175,4 +175,3 @@ export function createTourFolgenController(app: TourFolgenApp, route: Pick<Route
   };
 }
 
-export type TourFolgenController = ReturnType<typeof createTourFolgenController>;

@@ -3,9 +3,9 @@ import type { Route, Wegpunkt } from '../service/records';
 import { distanceFrom, greatCircleDistance, pointToLatLng, type LatLngTuple } from '../util/geo';
 
 /** A position this close to a waypoint (in metres) is an arrival. */
-export const ARRIVAL_RADIUS_M = 30;
+const ARRIVAL_RADIUS_M = 30;
 /** A position less precise than this (its accuracy in metres) tells no arrival. */
-export const ARRIVAL_MAX_ACCURACY_M = 50;
+const ARRIVAL_MAX_ACCURACY_M = 50;
 
 /** A stop of a followed tour: the waypoint, its number (its place in the tour, from 1) and its position. */
 export interface Halt {

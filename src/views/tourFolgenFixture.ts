@@ -5,7 +5,7 @@ const BASE: [number, number] = [50.94, 6.95];
 const M_PER_DEG = 111195;
 
 /** The [latitude, longitude] `north` and `east` metres from a fixed point in the city. */
-export function offset(north: number, east: number): [number, number] {
+function offset(north: number, east: number): [number, number] {
   return [BASE[0] + north / M_PER_DEG, BASE[1] + east / (M_PER_DEG * Math.cos((BASE[0] * Math.PI) / 180))];
 }
 

@@ -60,4 +60,3 @@ export function createTourFortschritt(storage: KeyValueStorage, logger: LogPort)
   };
 }
 
-export type TourFortschritt = ReturnType<typeof createTourFortschritt>;

@@ -46,7 +46,7 @@ export interface ErgebniskarteView<M = unknown> {
 const SONSTIGE = 0;
 
 /** The smallest extent holding every position; null for none. */
-export function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord | null {
+function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord | null {
   let extent: LatLngBoundsRecord | null = null;
   for (const [lat, lng] of positions) {
     if (!extent) extent = { south: lat, west: lng, north: lat, east: lng };
@@ -61,7 +61,7 @@ export function extentOf(positions: Iterable<LatLngTuple>): LatLngBoundsRecord |
 }
 
 /** The objects with a location by Kategorie, in ascending order, each under its Kategorie entry's name. */
-export function kategorieGroups(objekte: readonly ObjektItem[], table: readonly KategorieEntry[]): KategorieGroup[] {
+function kategorieGroups(objekte: readonly ObjektItem[], table: readonly KategorieEntry[]): KategorieGroup[] {
   const byKategorie = new Map<number, ObjektItem[]>();
   for (const objekt of objekte) {
     if (!objekt.Location) continue;

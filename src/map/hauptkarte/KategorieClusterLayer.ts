@@ -6,8 +6,6 @@ import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterInd
 import { positionsOf } from './positions';
 import { STAR_HTML } from '../kit/icons';
 
-export { MAX_CLUSTER_ZOOM } from './clusterIndexes';
-
 const CLUSTER_ICON_SIZE = 40;
 
 /** The objects of one theme with their own clustering index; shown or hidden as a whole. */

@@ -37,7 +37,7 @@ const ICON_COLLECTION_URL = 'https://mapicons.mapsmarker.com';
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Credits of the tour layer: the service and the icon collection. */
-export function routeAttribution(serviceBaseUrl: string): string {
+function routeAttribution(serviceBaseUrl: string): string {
   return (
     `© <a href="${escapeAttribute(serviceBaseUrl)}" target="_blank" rel="noopener">Ardelis</a> ` +
     `© <a href="${ICON_COLLECTION_URL}" target="_blank" rel="noopener">Maps Icons Collection</a>`

@@ -1,7 +1,7 @@
 import { BLANK_SYMBOL, type KategorieEntry } from '../../util/kategorienTable';
 
 /** How many entries of the category table the main map groups by: the ten themes and "Sonstige". */
-export const MAIN_MAP_GROUP_COUNT = 11;
+const MAIN_MAP_GROUP_COUNT = 11;
 
 /** The main map's category of a feature: 11, 0, null and a missing value all mean "Sonstige" (0). */
 export function hauptkarteKategorie(kategorie: number | null | undefined): number {
@@ -12,7 +12,7 @@ export function hauptkarteKategorie(kategorie: number | null | undefined): numbe
 export const ALL_OBJEKTE_ENTRY: KategorieEntry = { id: -1, name: 'Alle', iconUrl: BLANK_SYMBOL, isSelected: true };
 
 /** The category entries that get a group on the main map, in table order. */
-export function hauptkarteGroupEntries(table: readonly KategorieEntry[]): KategorieEntry[] {
+function hauptkarteGroupEntries(table: readonly KategorieEntry[]): KategorieEntry[] {
   return table.length === 0 ? [ALL_OBJEKTE_ENTRY] : table.slice(0, MAIN_MAP_GROUP_COUNT);
 }
 

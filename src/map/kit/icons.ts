@@ -5,7 +5,7 @@ export const MARKER_ICON_SIZE: L.PointTuple = [32, 37];
 export const MARKER_ICON_ANCHOR: L.PointTuple = [16, 37];
 export const MARKER_POPUP_ANCHOR: L.PointTuple = [0, -20];
 /** Container style of composed icons: transparent, no border. */
-export const PLAIN_MARKER_CLASS = 'ardelis-plain-marker';
+const PLAIN_MARKER_CLASS = 'ardelis-plain-marker';
 
 /** The theme symbol of a category as a plain image icon. */
 export function kategorieMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.Icon {

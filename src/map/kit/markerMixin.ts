@@ -19,7 +19,7 @@ interface MarkerInternals {
 }
 
 /** Adds the forced stacking level to every marker. */
-export const MarkerMixin = {
+const MarkerMixin = {
   setForceZIndex(this: L.Marker & MarkerInternals, level?: number | null) {
     this.options.forceZIndex = level ? level : undefined;
     this._updateZIndex(0);

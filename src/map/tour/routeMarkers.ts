@@ -48,7 +48,7 @@ interface HeldMarker<M> {
 }
 
 /** "{tour Id}_{waypoint Id}", and "_{n}" after it for the n-th repeat of a waypoint in its tour (a round tour's end). */
-export const routeMarkerKey = (routeId: string, wegpunktId: string, repeat = 0) => (repeat ? `${routeId}_${wegpunktId}_${repeat}` : `${routeId}_${wegpunktId}`);
+const routeMarkerKey = (routeId: string, wegpunktId: string, repeat = 0) => (repeat ? `${routeId}_${wegpunktId}_${repeat}` : `${routeId}_${wegpunktId}`);
 
 /** The marker key of each waypoint of a tour, in tour order: every place of a waypoint has its own. */
 function _wegpunktKeys(routeId: string, wegpunkte: readonly Wegpunkt[]): string[] {

@@ -95,4 +95,3 @@ export function createTourFolgenLayer(map: L.Map) {
   };
 }
 
-export type TourFolgenLayer = ReturnType<typeof createTourFolgenLayer>;
