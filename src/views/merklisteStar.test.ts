@@ -52,4 +52,14 @@ describe('the star of a detail view', () => {
     expect(star.model.isMerklisteSelected).toBe(false);
     expect(stored()).toEqual(before);
   });
+
+  it('follows a change of the favorites made elsewhere, as on another screen', () => {
+    const { store } = setUp();
+    const star = createMerklisteStar(store, objekt({ Id: 'OBJ-7' }), 'objekt');
+    expect(star.model.isMerklisteSelected).toBe(true);
+    store.removeObject('OBJ-7');
+    expect(star.model.isMerklisteSelected).toBe(false);
+    store.saveObject('OBJ-7', 'Kapelle', null);
+    expect(star.model.isMerklisteSelected).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { MerklisteService } from '../merkliste/merklisteService';
 import type { Dokument } from '../service/records';
 
@@ -12,7 +12,7 @@ export interface StarRecord {
 }
 
 export interface MerklisteStar {
-  /** `isMerklisteSelected`: read once when the view is created. */
+  /** `isMerklisteSelected`: follows the favorites, wherever they change. */
   readonly model: { isMerklisteSelected: boolean };
   /** The star toggle: stores the record (with its first document's small picture) or removes it. */
   saveToMerkliste(): void;
@@ -20,20 +20,19 @@ export interface MerklisteStar {
 
 /** The star of a detail view for the record on display when the view was created. */
 export function createMerklisteStar(store: MerklisteStarStore, record: StarRecord | null | undefined, kind: 'objekt' | 'route'): MerklisteStar {
-  const model = reactive({ isMerklisteSelected: record ? store.containsObject(record.Id) : false });
+  const selected = computed(() => (record ? store.containsObject(record.Id) : false));
+  const model = reactive({ isMerklisteSelected: selected });
   return {
     model,
     saveToMerkliste() {
       if (!record) return;
       if (model.isMerklisteSelected) {
         store.removeObject(record.Id);
-        model.isMerklisteSelected = false;
         return;
       }
       const token = record.Dokumente?.[0]?.Thumbnail1Token ?? null;
       if (kind === 'route') store.saveRoute(record.Id, record.Name, token);
       else store.saveObject(record.Id, record.Name, token);
-      model.isMerklisteSelected = true;
     },
   };
 }
