@@ -34,9 +34,9 @@ export function opensInBrowser(mimeType: string, canPlayType: (mimeType: string)
  * the answer came compressed, when the bytes read outgrow it.
  */
 async function _readBody(res: Response, { onProgress }: DownloadControl): Promise<Blob> {
+  if (!onProgress || !res.body) return res.blob();
   const announced = Number(res.headers.get('content-length')) || undefined;
-  const reader = res.body?.getReader();
-  if (!reader || !onProgress) return res.blob();
+  const reader = res.body.getReader();
   const pieces: Uint8Array<ArrayBuffer>[] = [];
   let loaded = 0;
   onProgress(0, announced);
