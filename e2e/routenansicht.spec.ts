@@ -79,13 +79,13 @@ test.describe('tour view', () => {
     await demo.setSettings({ objectOverrides: { 'ROU-0002': { Wegpunkte } } });
     await open(page, demo, 'tour/ROU-0002');
     await tab(page, 'wegpunkte').click();
-    const rows = topPage(page).locator('.detail-row');
+    const rows = topPage(page).locator('.list-row');
     await expect(rows.first()).toBeVisible();
     const drawn = await rows.count();
     expect(drawn).toBeLessThan(500);
     await rows.last().scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
-    const badges = await topPage(page).locator('.detail-row__badge').allTextContents();
+    const badges = await topPage(page).locator('.list-row__badge').allTextContents();
     expect(badges).toEqual(badges.map((_, i) => String(i + 1)));
   });
 
