@@ -5,7 +5,7 @@ import { detailMap, open, redPixels, reopenMenu, shoot, storedFavorites, storedF
 interface TourRecord {
   Id: string;
   Name: string;
-  Wegpunkte: { Id: string; Name: string }[];
+  Wegpunkte: { Id: string; Name: string; Point: { coordinates: [number, number] } }[];
 }
 
 const tour = async (demoUrl: string, id: string) => (await (await fetch(`${demoUrl}/api/rest/route/${id}`)).json()) as TourRecord;
@@ -130,6 +130,10 @@ test.describe('tour-or-object chooser', () => {
   test.use({ geolocation: { latitude: 50.936, longitude: 6.9722 }, permissions: ['geolocation'] });
 
   test('a waypoint popup of the main map opens the chooser; its rows open the tour and the object', async ({ page, demo }) => {
+    // The map opens at the second waypoint of a tour, so that its badge is in view: the popup of a
+    // badge outside moves the map, and the next answer may drop that badge's tour.
+    const [longitude, latitude] = (await tour(demo.url, 'ROU-0002')).Wegpunkte[1].Point.coordinates;
+    await page.context().setGeolocation({ latitude, longitude });
     await demo.setSettings({ messages: 0 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Karte' }).click();
