@@ -140,3 +140,17 @@ export async function deleteAllFavorites(page: Page) {
 export function matching(requests: LoggedRequest[], part: string): LoggedRequest[] {
   return requests.filter((r) => r.url.includes(part));
 }
+
+/** The keys of the offline copies in the page's IndexedDB, sorted. */
+export const offlineCopies = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('ardelis-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('texte');
+        open.onsuccess = () => {
+          const keys = open.result.transaction('texte').objectStore('texte').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+        };
+      }),
+  );

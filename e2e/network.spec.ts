@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, presentedAlert, type DemoService } from './fixtures';
+import { test, expect, offlineCopies, presentedAlert, type DemoService } from './fixtures';
 
 /**
  * The network matrix: every screen under every bad network. In each cell the screen's action ends
@@ -51,19 +51,6 @@ const openLink = (page: Page, hash: string) =>
     location.hash = h;
   }, hash);
 
-/** The keys of the offline copies in the page's IndexedDB. */
-const copies = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('ardelis-offline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('texte');
-        open.onsuccess = () => {
-          const keys = open.result.transaction('texte').objectStore('texte').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-        };
-      }),
-  );
 
 const topPage = (page: Page) => page.locator('.screen:not(.screen--covered):not(.screen-leave-active)');
 
@@ -185,7 +172,7 @@ for (const condition of conditions) {
         await expect(page.locator('.screen').first()).toBeVisible();
         if (condition.midSession) {
           // The favorite's copy is taken after start-up, before the network goes.
-          await expect.poll(() => copies(page)).toEqual([FAVORITE.Id]);
+          await expect.poll(() => offlineCopies(page)).toEqual([FAVORITE.Id]);
           await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
           await condition.midSession(env);
         }

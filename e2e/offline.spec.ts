@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect, presentedAlert, type DemoService } from './fixtures';
+import { test, expect, offlineCopies, presentedAlert, type DemoService } from './fixtures';
 
 interface Found {
   Id: string;
@@ -17,19 +16,6 @@ async function demoRecords(demo: DemoService): Promise<{ Objekte: Found[]; Route
 const askedIds = async (demo: DemoService, path: string) =>
   (await demo.requests()).filter((r) => r.url.includes(path)).map((r) => decodeURIComponent(new URL(r.url, demo.url).pathname.split('/').pop()!));
 
-/** The keys of the offline copies in the page's IndexedDB. */
-const copies = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('ardelis-offline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('texte');
-        open.onsuccess = () => {
-          const keys = open.result.transaction('texte').objectStore('texte').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String).sort());
-        };
-      }),
-  );
 
 test('favorites open from the favorites screen with the offline note when every request is reset', async ({ page, demo }) => {
   await demo.setSettings({ messages: 0 });
@@ -41,7 +27,7 @@ test('favorites open from the favorites screen with the offline note when every 
   ]);
   await page.reload();
   // The copies are taken after start-up, without the favorites screen being opened.
-  await expect.poll(() => copies(page)).toEqual([first.Id, tour.Id].sort());
+  await expect.poll(() => offlineCopies(page)).toEqual([first.Id, tour.Id].sort());
   expect(await askedIds(demo, '/details/')).toEqual([first.Id]);
   expect(await askedIds(demo, '/api/rest/route/')).toEqual([tour.Id]);
 
@@ -104,7 +90,7 @@ test('a favorite deleted on the favorites screen loses its copy', async ({ page,
     isRoute: false,
   });
   await page.reload();
-  await expect.poll(() => copies(page)).toEqual([first.Id]);
+  await expect.poll(() => offlineCopies(page)).toEqual([first.Id]);
 
   await page.getByText('Suche', { exact: true }).click();
   await page.getByRole('tab', { name: 'Favoriten' }).click();
@@ -112,5 +98,5 @@ test('a favorite deleted on the favorites screen loses its copy', async ({ page,
   await page.locator('ion-item').filter({ hasText: first.Name }).locator('ion-checkbox').click();
   await page.locator('.merkliste-editbar').getByRole('button', { name: 'Löschen' }).click();
   await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
-  await expect.poll(() => copies(page)).toEqual([]);
+  await expect.poll(() => offlineCopies(page)).toEqual([]);
 });
