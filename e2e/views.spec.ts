@@ -217,7 +217,7 @@ test.describe('object view', () => {
     });
     await open(page, demo, 'objekt/OBJ-00001');
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
-    const menu = page.locator('ion-popover.shared-popover--objektansichtBurgerPopover');
+    const menu = page.locator('ion-popover.detail-menu-popover');
     const teilen = menu.locator('ion-item', { hasText: 'Teilen' });
     await teilen.click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: number }).shareCalls)).toBe(1);
