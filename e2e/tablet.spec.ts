@@ -59,7 +59,7 @@ const textScreens: TextScreen[] = [
   },
   { name: 'tour view', open: (page, demo) => open(page, demo, 'tour/ROU-0001'), text: ['.routenansicht__name', '.routenansicht__beschreibung'] },
   { name: 'Impressum', open: (page, demo) => weiteresEntry(page, demo, 'Impressum', 'impressum'), text: ['.legal-text h1', '.legal-text p', '.legal-text address'] },
-  { name: 'Datenschutz', open: (page, demo) => weiteresEntry(page, demo, 'Datenschutz', 'datenschutz'), text: ['.legal-text h1', '.legal-text p'] },
+  { name: 'Datenschutz', open: (page, demo) => weiteresEntry(page, demo, 'Datenschutz', 'datenschutz'), text: ['.legal-text h2', '.legal-text p', '.legal-text address'] },
   { name: 'Einstellungen', open: (page, demo) => weiteresEntry(page, demo, 'Einstellungen', 'einstellungen'), text: ['.einstellungen-list'] },
 ];
 
