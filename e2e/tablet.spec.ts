@@ -142,4 +142,26 @@ test.describe('tablet layouts', () => {
     expect(firstTwo[0]!.y).toBeGreaterThanOrEqual(woBox.y + woBox.height);
     expect(firstTwo[1]!.y).toBe(firstTwo[0]!.y);
   });
+
+  test('the result list stands in a column of at most 840 px in the middle and spans the phone', async ({ page, demo }) => {
+    await started(page, demo);
+    await page.getByRole('button', { name: 'Suche' }).click();
+    await page.locator('.such-form__wo input').fill('Köln');
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+    const row = page.locator('.ergebnis-row').first();
+    await expect(row).toBeVisible();
+    const cases = [
+      { size: PHONE, left: 0, width: 390 },
+      { size: TABLETS[0], left: 0, width: 820 },
+      { size: TABLETS[1], left: 170, width: 840 },
+      { size: TABLETS[2], left: 92, width: 840 },
+    ];
+    for (const { size, left, width } of cases) {
+      await page.setViewportSize(size);
+      await expect.poll(async () => {
+        const box = (await row.boundingBox())!;
+        return { left: Math.round(box.x), width: Math.round(box.width) };
+      }, { message: `${size.width}×${size.height}` }).toEqual({ left, width });
+    }
+  });
 });
