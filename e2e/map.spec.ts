@@ -301,8 +301,14 @@ test('map controls speak German; the layer switcher opens on a tap and stays ope
   await page.getByRole('button', { name: 'Quellenangaben' }).click();
   const link = page.locator('.ardelis-info-panel').getByRole('link', { name: 'Maps Icons Collection' });
   await expect(link).toBeVisible();
-  const lineHeight = await link.evaluate((el) => parseFloat(getComputedStyle(el.parentElement!).lineHeight));
-  expect((await link.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  // The panel redraws its links when a layer changes: measure the link and its line in one read.
+  await expect(async () => {
+    const { height, lineHeight } = await link.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el.parentElement!).lineHeight),
+    }));
+    expect(height).toBeLessThan(lineHeight * 1.5);
+  }).toPass({ timeout: 5000 });
 });
 
 test('the place search completes while typing and moves the map to the chosen place', async ({ page, demo }) => {
