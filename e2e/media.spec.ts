@@ -132,6 +132,13 @@ test.describe('media in the app', () => {
     await page.mouse.wheel(0, -100);
     await expect(zoomed).toHaveAttribute('data-scale', '1.50');
 
+    // The keyboard zooms too, Tab stays inside, and the carousel beneath keeps its item.
+    await page.keyboard.press('+');
+    await expect(zoomed).toHaveAttribute('data-scale', '2.25');
+    await page.keyboard.press('Tab');
+    await expect(zoomed.getByRole('button', { name: 'Verkleinern' })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+
     await page.goBack();
     await expect(zoomed).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
