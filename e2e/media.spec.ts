@@ -99,6 +99,15 @@ test.describe('media in the app', () => {
     await topPage(page).locator('.bilder-carousel__swiper').press('ArrowRight');
     await expect(topPage(page).locator('.media-player').first()).toHaveAttribute('data-state', 'paused');
     await expect.poll(async () => (await sessionState(page)).state).toBe('paused');
+
+    // Back on the sound, playing again; leaving the page stops it and clears the lock screen.
+    await topPage(page).locator('.bilder-carousel__swiper').press('ArrowLeft');
+    await sound.getByRole('button', { name: 'Abspielen' }).click();
+    await expect.poll(async () => (await sessionState(page)).state).toBe('playing');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'objektansicht');
+    await expect.poll(() => sessionState(page)).toEqual({ title: null, state: 'none' });
+    await expect.poll(() => page.locator('audio').evaluateAll((els) => els.every((a) => (a as HTMLAudioElement).paused))).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 
