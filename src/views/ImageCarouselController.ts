@@ -14,6 +14,12 @@ export interface ImageCarouselApp {
   downloadImage(doc: Dokument, id: string, index: number): Promise<void>;
 }
 
+/** A sound or film that plays in the app: its element and the address it streams from. */
+interface InAppPlayer {
+  element: MediaElementKind;
+  src: string;
+}
+
 /** The carousel's change event: the index of the item now on show. */
 export interface CarouselChange {
   activeIndex: number;
@@ -31,6 +37,16 @@ export function createImageCarouselController(app: ImageCarouselApp, params: Pag
   const base = app.appconfig.serviceBaseUrl;
   const recordName = record?.Name ?? '';
   const openings: MediumOpening[] = dokumente.map((doc) => mediumOpening(doc, app.platform.media));
+  const players = dokumente.map((doc, index): InAppPlayer | null => {
+    const opening = openings[index];
+    if (opening.in !== 'player' || !doc.DownloadToken) return null;
+    try {
+      return { element: opening.element, src: documentDownloadUrl(base, params.id, index, doc.Extension, doc.DownloadToken) };
+    } catch {
+      // An identifier that cannot stand in the address.
+      return null;
+    }
+  });
   /** `zoomIndex`: the picture shown full screen, null while none is. */
   const state = reactive({ currentDocIndex: params.index, zoomIndex: null as number | null });
   const open = (download: ImageCarouselApp['downloadDoc'], index: number) => {
@@ -58,17 +74,7 @@ export function createImageCarouselController(app: ImageCarouselApp, params: Pag
     /** The large picture of a document, null when it has none. */
     largePicture: (index: number) => largePicture(dokumente[index]),
     /** The in-app player of a sound or film the device plays: its element and the address it streams from; null for the others. */
-    player(index: number): { element: MediaElementKind; src: string } | null {
-      const opening = openings[index];
-      const token = dokumente[index]?.DownloadToken;
-      if (opening?.in !== 'player' || !token) return null;
-      try {
-        return { element: opening.element, src: documentDownloadUrl(base, params.id, index, dokumente[index].Extension, token) };
-      } catch {
-        // An identifier that cannot stand in the address.
-        return null;
-      }
-    },
+    player: (index: number): InAppPlayer | null => players[index] ?? null,
     /** What the now-playing controls show of a sound or film: its heading, the record, its picture. */
     nowPlaying(index: number): NowPlayingMetadata {
       const doc = dokumente[index];
