@@ -148,6 +148,14 @@ test.describe('media in the app', () => {
     await expect(zoomed.getByRole('button', { name: 'Verkleinern' })).toBeFocused();
     await page.keyboard.press('ArrowRight');
 
+    // A double tap goes back to the whole picture, and the next one enlarges it to the most.
+    await img.dblclick();
+    await expect(zoomed).toHaveAttribute('data-scale', '1.00');
+    await expect(zoomed.getByRole('button', { name: 'Verkleinern' })).toBeDisabled();
+    await img.dblclick();
+    await expect(zoomed).toHaveAttribute('data-scale', '4.00');
+    await expect(zoomed.getByRole('button', { name: 'Vergrößern' })).toBeDisabled();
+
     await page.goBack();
     await expect(zoomed).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-page', 'bilderCarousel');
