@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { test, expect, type DemoService } from './fixtures';
+import { test, expect, presentedAlert, type DemoService } from './fixtures';
 import { open, tab, topPage } from './detailViews';
 
 /**
@@ -155,6 +155,15 @@ test.describe('media in the app', () => {
     await img.dblclick();
     await expect(zoomed).toHaveAttribute('data-scale', '4.00');
     await expect(zoomed.getByRole('button', { name: 'Vergrößern' })).toBeDisabled();
+
+    // A download that fails says so over the full-screen picture, which stays.
+    await demo.setFaults([{ path: '^/api/media/Lumara\\?', fault: 'status500' }]);
+    await zoomed.getByRole('button', { name: 'Bild herunterladen' }).click();
+    const alert = await presentedAlert(page);
+    await expect(alert).toContainText('Die Datei konnte nicht geöffnet werden!');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(zoomed).toBeVisible();
 
     await page.goBack();
     await expect(zoomed).toHaveCount(0);
