@@ -13,6 +13,8 @@ export interface DocumentSpec {
   /** Which generated picture stands for it. */
   motif: number;
   Ueberschrift: string;
+  /** The length of a sound, in seconds, where it is not the usual short one. */
+  seconds?: number;
   Copyright?: string;
   FotografUrheber?: string;
 }
@@ -32,7 +34,7 @@ const MOTIF_COUNT = 6;
 const RICH: Omit<DocumentSpec, 'Copyright' | 'FotografUrheber'>[] = [
   { MediaType: 'image', Extension: 'jpg', motif: 0, Ueberschrift: 'Westfassade mit Doppelturm' },
   { MediaType: 'doc', Extension: 'pdf', motif: 0, Ueberschrift: 'Baugeschichte (PDF)' },
-  { MediaType: 'audio', Extension: 'wav', motif: 0, Ueberschrift: 'Glockengeläut' },
+  { MediaType: 'audio', Extension: 'wav', motif: 0, Ueberschrift: 'Glockengeläut', seconds: 12 },
   { MediaType: 'video', Extension: 'avi', motif: 0, Ueberschrift: 'Rundflug um die Türme' },
   { MediaType: 'image', Extension: 'png', motif: 3, Ueberschrift: 'Grundriss' },
 ];

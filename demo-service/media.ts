@@ -89,7 +89,7 @@ function documentFile(r: ResolvedDocument): { type: string; body: Buffer } {
     case 'doc':
       return { type: 'application/pdf', body: documentPdf(r) };
     case 'audio':
-      return { type: 'audio/wav', body: cached(`wav:${r.doc.motif}`, () => bellWav(r.doc.motif)) };
+      return { type: 'audio/wav', body: cached(`wav:${r.doc.motif}:${r.doc.seconds}`, () => bellWav(r.doc.motif, r.doc.seconds)) };
     case 'video':
       return { type: 'video/x-msvideo', body: videoOf(r.doc.motif, r.owner.num % 3) };
   }

@@ -67,7 +67,8 @@ test.describe('object view', () => {
     expect(pdf.url()).toMatch(/^blob:/);
     await pdf.close();
     expect(matching(await demo.requests(), '/api/media/Lumara/').map((r) => r.url)).toEqual([expect.stringMatching(/^\/api\/media\/Lumara\/OBJ-00001_1\.pdf\?token=/)]);
-    expect(await storedFileHead(page, 'OBJ-00001_1.pdf')).toMatch(/^%PDF-/);
+    // Stored under its heading, the name the viewer and a save show.
+    expect(await storedFileHead(page, 'Baugeschichte (PDF).pdf')).toMatch(/^%PDF-/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // Swiping moves the highlighted dot; the sound shows a play button, the picture the enlarge symbol.
@@ -81,11 +82,17 @@ test.describe('object view', () => {
     await expect(picture.locator('.bilder-carousel__facts li')).toHaveText([/^Copyright-Hinweis: Lizenz: CC BY 4\.0/, 'Fotograf/Urheber: Ardelis-Bildarchiv', 'Medientyp: Bild']);
     await expect.poll(() => picturesLoaded(picture)).toBe(true);
     await shoot(page, 'objekt-carousel-bild');
+    // The enlarge symbol shows the picture full screen in the app; from there it goes to the viewer as a file.
+    await picture.getByRole('button', { name: 'Vergrößern' }).click();
+    const zoomed = page.getByRole('dialog', { name: 'Westfassade mit Doppelturm' });
+    await expect.poll(() => picturesLoaded(zoomed)).toBe(true);
     await demo.clearRequests();
-    const [image] = await Promise.all([context.waitForEvent('page'), picture.getByRole('button', { name: 'Vergrößern' }).click()]);
+    const [image] = await Promise.all([context.waitForEvent('page'), zoomed.getByRole('button', { name: 'Bild herunterladen' }).click()]);
     await image.close();
     expect(matching(await demo.requests(), '/api/media/Lumara').map((r) => r.url)).toEqual([expect.stringMatching(/^\/api\/media\/Lumara\?token=/)]);
-    expect((await storedFileHead(page, 'OBJ-00001_0.jpg'))?.slice(0, 3)).toBe('\u00ff\u00d8\u00ff');
+    expect((await storedFileHead(page, 'Westfassade mit Doppelturm.jpg'))?.slice(0, 3)).toBe('\u00ff\u00d8\u00ff');
+    await zoomed.getByRole('button', { name: 'Schließen' }).click();
+    await expect(zoomed).toHaveCount(0);
     // Pulled beyond the first item it springs back.
     await swipe(page, 'previous');
     await expect.poll(() => activeDot(page)).toBe(0);

@@ -183,6 +183,8 @@ function _checkIos(f: Findings, e: ShellExpectations): void {
       const text = plistValue(info, key);
       f.expect(typeof text === 'string' && text.trim() !== '', `iOS has no usage text for ${key}`);
     }
+    const backgroundModes = plistValue(info, 'UIBackgroundModes');
+    f.expect(Array.isArray(backgroundModes) && backgroundModes.includes('audio'), 'iOS stops a sound when the screen turns off (UIBackgroundModes lacks "audio")');
     f.expect(plistValue(info, 'UIViewControllerBasedStatusBarAppearance') === true, 'iOS status bar is not set per view controller, which SystemBars needs');
   }
 

@@ -52,6 +52,7 @@ describe('a shell that a store or a device would refuse', () => {
     ['the privacy manifest is missing', 'ios/App/App/PrivacyInfo.xcprivacy', () => null, /PrivacyInfo\.xcprivacy is missing/],
     ['the privacy manifest lacks the file timestamps', 'ios/App/App/PrivacyInfo.xcprivacy', (t) => t.replace('C617.1', 'DDA9.1'), /FileTimestamp with reason C617\.1/],
     ['iOS lacks a location text', 'ios/App/App/Info.plist', drop(/<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>[^<]*<\/string>/), /NSLocationAlwaysAndWhenInUseUsageDescription/],
+    ['iOS stops sound with the screen', 'ios/App/App/Info.plist', drop(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<\/array>/), /UIBackgroundModes lacks "audio"/],
     ['iOS loses the link scheme', 'ios/App/App/Info.plist', (t) => t.replace('<string>ardelis</string>', '<string>ardelis-alt</string>'), /"ardelis:\/\/" link/],
     ['iOS lacks a plugin', 'ios/App/CapApp-SPM/Package.swift', drop(/.*"CapacitorShare", path.*\n/), /@capacitor\/share/],
   ])('%s', (_case, path, change, finding) => {

@@ -2,6 +2,7 @@ import { consoleLog } from './consoleLog';
 import type { Platform } from './ports';
 import { createBrowserDevice } from './browserDevice';
 import { createBrowserFiles } from './browserFiles';
+import { createBrowserMedia } from './browserMedia';
 import { createBrowserStorage } from './browserStorage';
 import { createBrowserOfflineStore } from './browserOfflineStore';
 import { createBrowserNetwork } from './browserNetwork';
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   return {
     device: createBrowserDevice(),
     files: createBrowserFiles(),
+    media: createBrowserMedia(),
     storage: createBrowserStorage(),
     offline: createBrowserOfflineStore(),
     notices: createIonicNotices(),

@@ -1,3 +1,4 @@
+import { mediaCanPlay } from './browserMedia';
 import { pickFileInPage } from './filePicker';
 import { FILE_HEAD_BYTES, type DownloadControl, type FetchFn, type FilesPort, type StoredFile } from './ports';
 
@@ -50,17 +51,12 @@ async function _readBody(res: Response, { onProgress }: DownloadControl): Promis
   return new Blob(pieces, { type: res.headers.get('content-type') ?? '' });
 }
 
-/** The media element's own judgement of a sound or film type. */
-function _mediaCanPlay(win: Window): (mimeType: string) => string {
-  return (mimeType) => win.document.createElement(mimeType.startsWith('audio/') ? 'audio' : 'video').canPlayType(mimeType);
-}
-
 /** The persistent files folder of the browser build: downloads go to OPFS and open in a tab or a save dialog. */
 export function createBrowserFiles(env: Partial<BrowserFilesEnv> = {}): FilesPort {
   const win = env.win ?? window;
   const getDirectory = env.getDirectory ?? (() => win.navigator.storage.getDirectory());
   const fetchFn: FetchFn = env.fetch ?? ((input, init) => win.fetch(input, init));
-  const canPlayType = env.canPlayType ?? _mediaCanPlay(win);
+  const canPlayType = env.canPlayType ?? mediaCanPlay(win);
 
   const objectUrl = (blob: Blob): string => {
     const url = URL.createObjectURL(blob);

@@ -3,6 +3,7 @@ import type { BrowserPlatform } from './browser';
 import { createIonicNotices } from './ionicNotices';
 import { createNativeDevice } from './nativeDevice';
 import { createNativeFiles } from './nativeFiles';
+import { createBrowserMedia } from './browserMedia';
 import { createPreferencesStorage } from './nativeStorage';
 import { createNativeOfflineStore } from './nativeOfflineStore';
 import { createScreenStack } from './screenStack';
@@ -22,6 +23,8 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   return {
     device: createNativeDevice(),
     files: createNativeFiles(),
+    // The web view plays sound and film and offers the Media Session API where the system has it.
+    media: createBrowserMedia(),
     storage,
     offline: createNativeOfflineStore(),
     notices,

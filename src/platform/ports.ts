@@ -132,6 +132,44 @@ export interface FilesPort {
   pickFile(accept: readonly string[]): Promise<PickedFile | null>;
 }
 
+/** The element kinds that play sound and film. */
+export type MediaElementKind = 'audio' | 'video';
+
+/** What the system's now-playing controls (lock screen, notification, headset keys) show of a medium. */
+export interface NowPlayingMetadata {
+  title: string;
+  /** The name of the object or tour the medium belongs to. */
+  album: string;
+  /** Picture URLs; empty when the medium has no picture. */
+  artwork: readonly string[];
+}
+
+/** What the now-playing controls do to the medium. */
+export interface NowPlayingActions {
+  play(): void;
+  pause(): void;
+  /** To a position in seconds. */
+  seekTo(seconds: number): void;
+  /** By a number of seconds, forwards (positive) or backwards (negative). */
+  seekBy(seconds: number): void;
+}
+
+/** A medium's hold on the now-playing controls. */
+export interface NowPlayingSession {
+  /** Tells the controls whether it plays and where it stands (seconds; a duration that is not finite is left out). */
+  update(state: { playing: boolean; position: number; duration: number }): void;
+  /** Clears the controls, unless another medium has taken them meanwhile. */
+  release(): void;
+}
+
+/** Sound and film inside the app. */
+export interface MediaPort {
+  /** The media element's answer whether it can play a type: "", "maybe" or "probably". */
+  canPlayType(kind: MediaElementKind, mimeType: string): string;
+  /** Shows a medium in the system's now-playing controls where the device has them, and routes their actions. */
+  nowPlaying(metadata: NowPlayingMetadata, actions: NowPlayingActions): NowPlayingSession;
+}
+
 /** Local key-value storage of texts, the shape of the browser's localStorage. setItem may throw. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -254,6 +292,7 @@ export type FetchFn = (input: string, init?: { signal?: AbortSignal }) => Promis
 export interface Platform {
   device: DevicePort;
   files: FilesPort;
+  media: MediaPort;
   storage: KeyValueStorage;
   offline: OfflineStorePort;
   notices: NoticePort;

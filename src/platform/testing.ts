@@ -9,8 +9,11 @@ import type {
   DeviceStoragePort,
   KeyValueStorage,
   LogPort,
+  MediaPort,
   NetworkPort,
   NoticePort,
+  NowPlayingActions,
+  NowPlayingMetadata,
   OfflineStorePort,
   Platform,
   PositionError,
@@ -250,6 +253,30 @@ export interface FakeFiles extends FilesPort {
   release(): void;
 }
 
+/** Media whose playable types a test sets; records the now-playing sessions. */
+export interface FakeMedia extends MediaPort {
+  /** MIME types the fake element plays ("probably"); every other type gets "". */
+  playable: Set<string>;
+  sessions: { metadata: NowPlayingMetadata; actions: NowPlayingActions; states: { playing: boolean; position: number; duration: number }[]; released: boolean }[];
+}
+
+export function createFakeMedia(playable: readonly string[] = ['audio/wav', 'audio/ogg', 'audio/mpeg', 'video/mp4', 'video/webm']): FakeMedia {
+  const m: FakeMedia = {
+    playable: new Set(playable),
+    sessions: [],
+    canPlayType: (_kind, mimeType) => (m.playable.has(mimeType) ? 'probably' : ''),
+    nowPlaying(metadata, actions) {
+      const session: FakeMedia['sessions'][number] = { metadata, actions, states: [], released: false };
+      m.sessions.push(session);
+      return {
+        update: (state) => void session.states.push(state),
+        release: () => void (session.released = true),
+      };
+    },
+  };
+  return m;
+}
+
 export function createFakeFiles(): FakeFiles {
   const f: FakeFiles = {
     downloads: [],
@@ -452,6 +479,7 @@ function createFakeDeviceStorage(): FakeDeviceStorage {
 export interface TestPlatform extends Platform {
   device: FakeDevice;
   files: FakeFiles;
+  media: FakeMedia;
   storage: MemoryStorage;
   offline: MemoryOfflineStore;
   notices: RecordedNotices;
@@ -466,6 +494,7 @@ export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(inp
   return {
     device: createFakeDevice(),
     files: createFakeFiles(),
+    media: createFakeMedia(),
     storage: createMemoryStorage(),
     offline: createMemoryOfflineStore(),
     notices: createRecordedNotices(),

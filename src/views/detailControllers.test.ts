@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appconfig } from '../config/appconfig';
 import { createMerklisteService } from '../merkliste/merklisteService';
-import { createMemoryStorage, createRecordedNotices } from '../platform/testing';
+import { createFakeMedia, createMemoryStorage, createRecordedNotices } from '../platform/testing';
 import type { ArdelisObjekt, Dokument, Route } from '../service/records';
 import { createRecordStore } from '../service/recordStore';
 import { createDetailController } from './DetailController';
@@ -24,7 +24,7 @@ function fakeApp(records: (ArdelisObjekt | Route)[] = []) {
     records: createRecordStore({ service: { getArdelisBase: (id) => answer(id), getRoute: (id) => answer(id) } }),
     merklisteService: createMerklisteService(createMemoryStorage(), notices),
     appconfig,
-    platform: { notices },
+    platform: { notices, media: createFakeMedia() },
     pushToPage: async (page: string, options?: object) => void calls.push(`push ${page} ${JSON.stringify(options)}`),
     showObject: async (id: string) => void calls.push(`showObject ${id}`),
     showRoute: async (id: string) => void calls.push(`showRoute ${id}`),
@@ -110,6 +110,35 @@ describe('picture screen', () => {
     ctrl.downloadImage(0);
     ctrl.downloadImage(7);
     expect(app.calls).toEqual([`doc ${prefix}1-1 ${id} 1`, `image ${prefix}0-1 ${id} 0`]);
+  });
+});
+
+describe('picture screen media', () => {
+  const docs: Dokument[] = [
+    { ...dokument('bild'), Ueberschrift: 'Westfassade' },
+    { ...dokument('ton', 'audio'), Extension: 'wav', DownloadToken: 'd/1', Ueberschrift: 'Glockengeläut' },
+    { ...dokument('film', 'video'), Extension: 'avi', DownloadToken: 'd2' },
+    { ...dokument('ohne', 'audio'), Extension: 'wav', DownloadToken: null },
+  ];
+
+  it('plays what the device plays in the app, enlarges pictures in the app, and sends the rest to the viewer', async () => {
+    const app = await appKeeping(objekt({ Id: 'OBJ-1', Name: 'Dom', Dokumente: docs }));
+    const ctrl = createImageCarouselController(app, { kind: 'objekt', id: 'OBJ-1', index: 0 });
+    expect(docs.map((_, i) => ctrl.opening(i).in)).toEqual(['zoom', 'player', 'viewer', 'player']);
+    expect(ctrl.player(1)).toEqual({ element: 'audio', src: `${appconfig.serviceBaseUrl}/api/media/Lumara/OBJ-1_1.wav?token=d%2F1` });
+    // Neither a film the device lacks nor a sound without its download token gets a player.
+    expect([ctrl.player(0), ctrl.player(2), ctrl.player(3)]).toEqual([null, null, null]);
+    expect(ctrl.nowPlaying(1)).toEqual({ title: 'Glockengeläut', album: 'Dom', artwork: [ctrl.largePicture(1)] });
+    expect(ctrl.nowPlaying(2).title).toBe('Dom');
+
+    ctrl.enlarge(1);
+    expect(ctrl.zoom.isOpen).toBe(false);
+    ctrl.enlarge(0);
+    expect([ctrl.zoom.isOpen, ctrl.state.zoomIndex]).toEqual([true, 0]);
+    ctrl.zoom.close();
+    expect(ctrl.state.zoomIndex).toBeNull();
+    ctrl.downloadDoc(2);
+    expect(app.calls).toEqual(['doc film-1 OBJ-1 2']);
   });
 });
 

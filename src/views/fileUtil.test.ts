@@ -296,6 +296,26 @@ describe('file names', () => {
     expect(id.startsWith(name.slice(0, -extension.length))).toBe(true);
   });
 
+  it.each([
+    ['its heading and extension', 'Glockengeläut', 'wav', 'Glockengeläut.wav'],
+    ['separators and reserved characters replaced', 'Plan 1/2: "Süd" <alt>?', 'pdf', 'Plan 1_2_ _Süd_ _alt__.pdf'],
+    ['no dot or space at the ends', ' ..Baugeschichte. ', 'pdf', 'Baugeschichte.pdf'],
+    ['the identifier and position for a blank heading', ' \u00a0', 'pdf', 'OBJ-1_4.pdf'],
+    ['the identifier and position for a heading of dots', '..', 'mp3', 'OBJ-1_4.mp3'],
+  ])('a medium is stored under %s', async (_case, Ueberschrift, Extension, fileName) => {
+    const { fileUtil, files } = setup();
+    files.body = 'Inhalt';
+    await fileUtil.downloadDoc(medium({ Ueberschrift, Extension, MediaType: 'doc' }), 'OBJ-1', 4);
+    await fileUtil.downloadImage(medium({ Ueberschrift, Extension, MediaType: 'image' }), 'OBJ-1', 4);
+    expect(files.downloads.map((d) => d.fileName)).toEqual([fileName, fileName]);
+  });
+
+  it('a long heading is cut in front of its extension', async () => {
+    const { fileUtil, files } = setup();
+    await fileUtil.downloadDoc(medium({ Ueberschrift: 'Ä'.repeat(200), Extension: 'pdf' }), 'OBJ-1', 0);
+    expect(files.downloads[0].fileName).toBe(`${'Ä'.repeat(125)}.pdf`);
+  });
+
   it('a medium of a long identifier keeps its position and extension', async () => {
     const { fileUtil, files } = setup();
     await fileUtil.downloadDoc(medium({ Extension: 'mp4' }), 'O'.repeat(300), 3);

@@ -6,6 +6,7 @@ import type { ArdelisObjekt, Dokument } from '../service/records';
 import { documentDownloadUrl, exportUrl, objektWebPageUrl, pictureUrl, sharedPictureUrl, type ExportFormat } from '../service/urls';
 import { exportSignature, mediumSignature, pictureSignature, type SignatureCheck } from './fileSignature';
 import { getMimeType } from './mimeTypes';
+import { trimWhitespace } from '../util/text';
 
 export const OPEN_FAILED_MESSAGE = 'Die Datei konnte nicht geöffnet werden!';
 export const SHARE_FAILED_TITLE = 'Fehler beim Teilen';
@@ -95,6 +96,26 @@ function _toPlainFileName(stem: string, suffix: string): string {
   return _cutToBytes(plainStem, MAX_FILE_NAME_BYTES - suffixBytes) + plainSuffix;
 }
 
+/** Characters that common file systems and viewers refuse in a name. */
+const RESERVED_NAME_CHARACTERS = /[<>:"|?*]/g;
+
+/** A medium's heading as the stem of a file name: reserved characters replaced, no dot or space at either end. */
+function _headingStem(heading: string | null | undefined): string {
+  return trimWhitespace(heading ?? '')
+    .replace(RESERVED_NAME_CHARACTERS, '_')
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+}
+
+/**
+ * The name a medium is stored and shown under: its heading and extension ("Glockengeläut.wav"), or,
+ * without a heading, the record identifier and its position ("OBJ-00001_2.wav").
+ */
+function _mediumFileName(doc: Pick<Dokument, 'Extension' | 'Ueberschrift'>, id: string, index: number): string {
+  const extension = doc.Extension ? `.${doc.Extension}` : '';
+  const stem = _headingStem(doc.Ueberschrift);
+  return stem ? _toPlainFileName(stem, extension) : _toPlainFileName(id, `_${index}${extension}`);
+}
+
 interface ExportChoice {
   format: ExportFormat;
   mimeType: string;
@@ -160,7 +181,6 @@ export function createFileUtil({ config, files, device, notices, logger }: FileU
     }
   }
 
-  const _mediumFileName = (doc: Dokument, id: string, index: number) => _toPlainFileName(id, doc.Extension ? `_${index}.${doc.Extension}` : `_${index}`);
 
   async function shareObject(options: ShareOptions): Promise<void> {
     try {
