@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, matching, type DemoService } from './fixtures';
 import { open } from './detailViews';
+import { layoutFaults, useLook, type Look } from './layoutProbes';
+import { screens as everyScreen, settled } from './screens';
 
 /**
  * The app's own texts follow the root font size (the browser's default font size here; the system
@@ -189,4 +191,18 @@ for (const screen of screens) {
     expect(await outside(large, screen.inside ?? [])).toEqual([]);
     expect(await overlapping(large, screen.apart ?? [])).toEqual([]);
   });
+}
+
+/** Every screen in both looks at large text: no text is cut, no text or control lies off screen. */
+for (const look of ['md', 'ios'] as Look[]) {
+  for (const screen of everyScreen) {
+    test(`${look} look, ${screen.name}: large text is not cut and stays on screen`, async ({ page, demo }) => {
+      await useLook(page, look);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE } });
+      await screen.open(page, demo);
+      await settled(page);
+      expect((await layoutFaults(page)).text).toEqual([]);
+    });
+  }
 }
