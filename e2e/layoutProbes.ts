@@ -29,10 +29,10 @@ const INTERACTIVE = [
 /**
  * Links inside running text, which WCAG exempts from the target size: their size is the line's.
  * - the telephone numbers and mail addresses in the postal addresses of the imprint and privacy pages;
- * - links in the text of a start-up message;
+ * - links in the service's texts (descriptions) and in the text of a start-up message;
  * - the links of the map's source credits, a line of small print.
  */
-const INLINE_TEXT_LINKS = ['address a', '.alert-message a', '.ardelis-info-panel a'];
+const INLINE_TEXT_LINKS = ['address a', '.rich-text a', '.alert-message a', '.ardelis-info-panel a'];
 
 export const MIN_TARGET = 44;
 
@@ -61,6 +61,8 @@ function probe({ interactive, inlineLinks, minTarget }: ProbeArgs) {
     '.leaflet-overlay-pane',
     '.leaflet-shadow-pane',
   ].join(', ');
+  // Markers beyond the map's edge are cut by design; their texts are not checked.
+  const MARKERS = '.leaflet-marker-pane, .leaflet-map-pane .leaflet-pane:not(.leaflet-popup-pane)';
   const parentOf = (n: Node): Element | null => {
     const slot = (n as Element | Text).assignedSlot;
     if (slot) return slot;
@@ -113,7 +115,11 @@ function probe({ interactive, inlineLinks, minTarget }: ProbeArgs) {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const content = n.textContent?.trim();
       const owner = parentOf(n);
-      if (!content || !owner || owner.matches('style, script, title') || closest(owner, SKIPPED) || !shown(owner)) continue;
+      if (!content || !owner || owner.matches('style, script, title') || closest(owner, `${SKIPPED}, ${MARKERS}`)) continue;
+      // A slot has no box of its own: the text shows as the element that holds it shows.
+      let holder: Element | null = n.parentElement;
+      while (holder && getComputedStyle(holder).display === 'contents') holder = parentOf(holder);
+      if (!holder || !shown(holder)) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();
