@@ -183,6 +183,8 @@ export const screens: Screen[] = [
     name: 'tour-or-object chooser',
     open: async (page, demo) => {
       await mainMap(page, demo);
+      // One step out brings the tours' waypoints into view whatever height the toolbars take.
+      await page.locator('.leaflet-control-zoom-out').click();
       const badge = await markerInView(page.locator('.hauptkarte'), page.locator('.hauptkarte [data-route-id]'));
       await badge.dispatchEvent('click');
       await page.locator('.leaflet-popup .ardelis-name-popup-name').click();

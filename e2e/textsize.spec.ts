@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, matching, type DemoService } from './fixtures';
-import { open } from './detailViews';
+import { open, storedFavorites, topPage } from './detailViews';
 import { layoutFaults, useLook, type Look } from './layoutProbes';
 import { screens as everyScreen, settled } from './screens';
 
@@ -206,3 +206,22 @@ for (const look of ['md', 'ios'] as Look[]) {
     });
   }
 }
+
+test('at large text on a phone the detail toolbar leaves home and the star to its menu, which offers both', async ({ page, demo }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE } });
+  await open(page, demo, 'objekt/OBJ-00001');
+  const toolbar = topPage(page).locator('ion-toolbar').first();
+  await expect(toolbar.getByRole('button', { name: 'Menü' })).toBeVisible();
+  await expect(toolbar.getByRole('button', { name: 'Startseite' })).toHaveCount(0);
+  await expect(toolbar.getByRole('button', { name: 'Zu den Favoriten hinzufügen' })).toHaveCount(0);
+
+  await toolbar.getByRole('button', { name: 'Menü' }).click();
+  const menu = page.locator('ion-popover.detail-menu-popover');
+  await expect(menu.locator('ion-item')).toHaveText(['Startseite', 'Zu den Favoriten hinzufügen', 'Teilen', 'Drucken (PDF)', 'Exportieren (GPX)']);
+  await menu.locator('ion-item', { hasText: 'Zu den Favoriten hinzufügen' }).click();
+  await expect(menu.locator('ion-item').nth(1)).toHaveText('Aus den Favoriten entfernen');
+  expect(await storedFavorites(page)).toMatchObject([{ Id: 'OBJ-00001' }]);
+  await menu.locator('ion-item', { hasText: 'Startseite' }).click();
+  await expect(page.getByRole('button', { name: 'Karte' })).toBeVisible();
+});
