@@ -34,7 +34,7 @@ const INTERACTIVE = [
  */
 const INLINE_TEXT_LINKS = ['address a', '.rich-text a', '.alert-message a', '.ardelis-info-panel a'];
 
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 interface ProbeArgs {
   interactive: string;
@@ -172,7 +172,7 @@ export const layoutFaults = (page: Page) =>
   page.evaluate(probe, { interactive: INTERACTIVE, inlineLinks: INLINE_TEXT_LINKS, minTarget: MIN_TARGET });
 
 /** Page address query that asks for the iOS look (Ionic's own parameter). */
-export const LOOKS = { md: '', ios: '?ionic:mode=ios' } as const;
+const LOOKS = { md: '', ios: '?ionic:mode=ios' } as const;
 export type Look = keyof typeof LOOKS;
 
 /** Makes every page of the context open in the given look, whatever address the flow goes to. */

@@ -259,7 +259,7 @@ function detailScreens(name: string, link: string, tabs: string[]): typeof scree
   ];
 }
 
-export async function suche(page: Page, demo: DemoService) {
+async function suche(page: Page, demo: DemoService) {
   await started(page, demo);
   await page.getByRole('button', { name: 'Suche' }).click();
   await expect(page.locator('.suche-page')).toBeVisible();
