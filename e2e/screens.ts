@@ -9,7 +9,12 @@ export const topPage = (page: Page) => page.locator('.screen:not(.screen--covere
 /** Waits until page transitions and overlay animations have finished. */
 export async function settled(page: Page) {
   await expect(page.locator('.screen-enter-active, .screen-leave-active')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Overlays, popovers and the map animate; spinners run for ever and do not count.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const e of document.querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  });
 }
 
 /** Loads the app without start-up messages and waits until start-up has finished. */
