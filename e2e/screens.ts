@@ -25,7 +25,7 @@ export async function started(page: Page, demo: DemoService, path = '/') {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function mainMap(page: Page, demo: DemoService) {
+export async function mainMap(page: Page, demo: DemoService) {
   await started(page, demo);
   await page.getByRole('button', { name: 'Karte' }).click();
   await expect(page.locator('.hauptkarte .ardelis-cluster').first()).toBeVisible();
