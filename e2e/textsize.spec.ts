@@ -223,5 +223,7 @@ test('at large text on a phone the detail toolbar leaves home and the star to it
   await expect(menu.locator('ion-item').nth(1)).toHaveText('Aus den Favoriten entfernen');
   expect(await storedFavorites(page)).toMatchObject([{ Id: 'OBJ-00001' }]);
   await menu.locator('ion-item', { hasText: 'Startseite' }).click();
-  await expect(page.getByRole('button', { name: 'Karte' })).toBeVisible();
+  await expect(menu).toBeHidden();
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(page.locator('.hauptkarte')).toBeVisible();
 });
