@@ -160,6 +160,14 @@ export const screens: Screen[] = [
   },
   { name: 'favorites', open: (page, demo) => favoriten(page, demo, false) },
   { name: 'favorites in edit mode', open: (page, demo) => favoriten(page, demo, true) },
+  {
+    name: 'folder name prompt',
+    open: async (page, demo) => {
+      await favoriten(page, demo, true);
+      await page.locator('.merkliste-editbar').getByRole('button', { name: 'Neuer Ordner' }).click();
+      await expect((await presentedAlert(page)).locator('input')).toBeVisible();
+    },
+  },
   { name: 'further entries', open: weiteres },
   { name: 'settings', open: (page, demo) => weiteresEntry(page, demo, 'Einstellungen', 'einstellungen') },
   { name: 'imprint', open: (page, demo) => weiteresEntry(page, demo, 'Impressum', 'impressum') },
