@@ -43,7 +43,8 @@ async function expectCentredTitle(toolbar: Locator) {
   );
   // The drawn letters of the title's text, without the white space around them.
   const text = await toolbar.locator('ion-title').evaluate((title) => {
-    const node = [...title.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')!;
+    const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+    const node = walker.nextNode()!;
     const content = node.textContent!;
     const range = document.createRange();
     range.setStart(node, content.length - content.trimStart().length);

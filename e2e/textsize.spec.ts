@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, matching, type DemoService } from './fixtures';
-import { open } from './detailViews';
+import { open, storedFavorites, topPage } from './detailViews';
+import { layoutFaults, useLook, type Look } from './layoutProbes';
+import { screens as everyScreen, settled } from './screens';
 
 /**
  * The app's own texts follow the root font size (the browser's default font size here; the system
@@ -190,3 +192,38 @@ for (const screen of screens) {
     expect(await overlapping(large, screen.apart ?? [])).toEqual([]);
   });
 }
+
+/** Every screen in both looks at large text: no text is cut, no text or control lies off screen. */
+for (const look of ['md', 'ios'] as Look[]) {
+  for (const screen of everyScreen) {
+    test(`${look} look, ${screen.name}: large text is not cut and stays on screen`, async ({ page, demo }) => {
+      await useLook(page, look);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE } });
+      await screen.open(page, demo);
+      await settled(page);
+      expect((await layoutFaults(page)).text).toEqual([]);
+    });
+  }
+}
+
+test('at large text on a phone the detail toolbar leaves home and the star to its menu, which offers both', async ({ page, demo }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE } });
+  await open(page, demo, 'objekt/OBJ-00001');
+  const toolbar = topPage(page).locator('ion-toolbar').first();
+  await expect(toolbar.getByRole('button', { name: 'Menü' })).toBeVisible();
+  await expect(toolbar.getByRole('button', { name: 'Startseite' })).toHaveCount(0);
+  await expect(toolbar.getByRole('button', { name: 'Zu den Favoriten hinzufügen' })).toHaveCount(0);
+
+  await toolbar.getByRole('button', { name: 'Menü' }).click();
+  const menu = page.locator('ion-popover.detail-menu-popover');
+  await expect(menu.locator('ion-item')).toHaveText(['Startseite', 'Zu den Favoriten hinzufügen', 'Teilen', 'Drucken (PDF)', 'Exportieren (GPX)']);
+  await menu.locator('ion-item', { hasText: 'Zu den Favoriten hinzufügen' }).click();
+  await expect(menu.locator('ion-item').nth(1)).toHaveText('Aus den Favoriten entfernen');
+  expect(await storedFavorites(page)).toMatchObject([{ Id: 'OBJ-00001' }]);
+  await menu.locator('ion-item', { hasText: 'Startseite' }).click();
+  await expect(menu).toBeHidden();
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(page.locator('.hauptkarte')).toBeVisible();
+});

@@ -4,6 +4,7 @@ import App from './App.vue';
 import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './platform/browser';
 import { lockZoomInNativeShell } from './platform/zoom';
+import { ionicMode } from './platform/ionicMode';
 import { createArdelisService } from './service';
 import { createMerklisteService, MERKLISTE_STORAGE_KEYS } from './merkliste';
 import { appconfig } from './config/appconfig';
@@ -60,9 +61,10 @@ const app = createAppController(platform, {
 platform.notices.linkHandler = (href) => app.openLink(href);
 
 // The back key reaches the app only through the device port, which pops like the toolbar's back button.
-// The iOS shell has the iOS look; the Android shell and every browser the Android one.
+// The iOS shell has the iOS look; the Android shell and every browser the Android one, unless the
+// address asks for the other.
 createApp(App)
-  .use(IonicVue, { mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
+  .use(IonicVue, { mode: ionicMode(Capacitor.getPlatform(), location.search), innerHTMLTemplatesEnabled: true, hardwareBackButton: false })
   .use(pinia)
   .provide(appControllerKey, app)
   .provide(screenStackKey, platform.screens)

@@ -145,7 +145,8 @@ export function createIonicNotices(): IonicNotices {
       const alert = await alertController.create({
         header: title,
         message: messageMarkup(message),
-        inputs: [{ name: 'value', type: 'text', placeholder, value }],
+        // The title names the field for screen readers ("Ordnername").
+        inputs: [{ name: 'value', type: 'text', placeholder, value, attributes: { 'aria-label': title } }],
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
           { text: 'OK', role: 'confirm' },

@@ -45,6 +45,8 @@ export interface CanvasIconMarkerOptions extends L.CircleMarkerOptions {
 /** The star: its box's size and how far it stands out above and to the right of the image. */
 const STAR_SIZE = 18;
 const STAR_OVERHANG = 7;
+/** The least touch area, around the image's middle. */
+const HIT_SIZE = 44;
 let starPath: Path2D | null = null;
 
 function _drawStar(ctx: CanvasRenderingContext2D, left: number, top: number): void {
@@ -71,13 +73,14 @@ interface CanvasRenderer {
 /**
  * A marker drawn as an image on the map's canvas renderer instead of an element of its own: a few
  * thousand of them draw in a few milliseconds, where as many image elements take a long frame to
- * lay out and paint. It takes taps on its image box, opens popups at its position with the image's
+ * lay out and paint. It takes taps on its image box, grown to 44 × 44 around its middle, opens popups at its position with the image's
  * popup anchor, and lies beneath the element markers. It replaces the circle's drawing hooks.
  */
 export class CanvasIconMarker extends L.CircleMarker {
   declare options: CanvasIconMarkerOptions;
   declare _point: L.Point;
   declare _pxBounds: L.Bounds;
+  declare _hitBounds: L.Bounds;
   declare _renderer: CanvasRenderer;
 
   constructor(latlng: L.LatLngExpression, options: CanvasIconMarkerOptions) {
@@ -89,6 +92,9 @@ export class CanvasIconMarker extends L.CircleMarker {
     const [w, h] = this.options.iconSize;
     const min = L.point(Math.round(this._point.x - ax), Math.round(this._point.y - ay));
     this._pxBounds = L.bounds(min, min.add([w, h]));
+    const middle = min.add([w / 2, h / 2]);
+    const half = L.point(Math.max(w, HIT_SIZE) / 2, Math.max(h, HIT_SIZE) / 2);
+    this._hitBounds = L.bounds(middle.subtract(half), middle.add(half));
     // A star reaches beyond the image; the canvas clears and redraws by these bounds.
     if (this.options.starred) this._pxBounds.extend(min.add([w + STAR_OVERHANG, -STAR_OVERHANG]));
   }
@@ -110,7 +116,7 @@ export class CanvasIconMarker extends L.CircleMarker {
   }
 
   _containsPoint(p: L.Point): boolean {
-    return this._pxBounds.contains(p);
+    return this._hitBounds.contains(p) || this._pxBounds.contains(p);
   }
 
   _getPopupAnchor(): L.PointTuple {

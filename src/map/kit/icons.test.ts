@@ -44,9 +44,9 @@ describe('kategorieMarkerIcon', () => {
     [0, 'images/symbol_blank.png'],
     [null, 'images/symbol_blank.png'],
     [undefined, 'images/symbol_blank.png'],
-  ])('category %s shows %s at 32 × 37 anchored at (16, 37)', (kategorie, url) => {
+  ])('category %s shows %s in a 44 × 44 touch area, its foot at the point', (kategorie, url) => {
     const icon = kategorieMarkerIcon(kategorie);
-    expect(icon.options).toMatchObject({ iconUrl: url, iconSize: [32, 37], iconAnchor: [16, 37], popupAnchor: [0, -20] });
+    expect(icon.options).toMatchObject({ iconUrl: url, iconSize: [44, 44], iconAnchor: [22, 41], className: 'ardelis-symbol-marker', popupAnchor: [0, -20] });
   });
 });
 

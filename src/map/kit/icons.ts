@@ -4,15 +4,19 @@ import { kategorieSymbolUrl } from '../../util/kategorienTable';
 export const MARKER_ICON_SIZE: L.PointTuple = [32, 37];
 export const MARKER_ICON_ANCHOR: L.PointTuple = [16, 37];
 export const MARKER_POPUP_ANCHOR: L.PointTuple = [0, -20];
+/** The touch area of a symbol: 44 × 44 around the 32 × 37 picture, padded as `.ardelis-symbol-marker` says. */
+const SYMBOL_HIT_SIZE: L.PointTuple = [44, 44];
+const SYMBOL_HIT_ANCHOR: L.PointTuple = [22, 41];
 /** Container style of composed icons: transparent, no border. */
 const PLAIN_MARKER_CLASS = 'ardelis-plain-marker';
 
-/** The theme symbol of a category as a plain image icon. */
+/** The theme symbol of a category as a plain image icon, padded to a touch area of 44 × 44. */
 export function kategorieMarkerIcon(kategorie: number | null | undefined, popupAnchor: L.PointTuple = MARKER_POPUP_ANCHOR): L.Icon {
   return L.icon({
     iconUrl: kategorieSymbolUrl(kategorie),
-    iconSize: MARKER_ICON_SIZE,
-    iconAnchor: MARKER_ICON_ANCHOR,
+    iconSize: SYMBOL_HIT_SIZE,
+    iconAnchor: SYMBOL_HIT_ANCHOR,
+    className: 'ardelis-symbol-marker',
     popupAnchor,
   });
 }
