@@ -4,6 +4,7 @@ import { createBrowserDevice } from './browserDevice';
 import { createBrowserFiles } from './browserFiles';
 import { createBrowserStorage } from './browserStorage';
 import { createBrowserOfflineStore } from './browserOfflineStore';
+import { createBrowserSavedFiles } from './browserSavedFiles';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserDeviceStorage } from './browserDeviceStorage';
 import { createIonicNotices, type IonicNotices } from './ionicNotices';
@@ -21,6 +22,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     files: createBrowserFiles(),
     storage: createBrowserStorage(),
     offline: createBrowserOfflineStore(),
+    savedFiles: createBrowserSavedFiles(),
     notices: createIonicNotices(),
     screens: createScreenStack({ name: 'start', options: {} }),
     logger: consoleLog,

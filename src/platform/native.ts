@@ -5,6 +5,7 @@ import { createNativeDevice } from './nativeDevice';
 import { createNativeFiles } from './nativeFiles';
 import { createPreferencesStorage } from './nativeStorage';
 import { createNativeOfflineStore } from './nativeOfflineStore';
+import { createNativeSavedFiles } from './nativeSavedFiles';
 import { createScreenStack } from './screenStack';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserDeviceStorage } from './browserDeviceStorage';
@@ -24,6 +25,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     files: createNativeFiles(),
     storage,
     offline: createNativeOfflineStore(),
+    savedFiles: createNativeSavedFiles(),
     notices,
     screens: createScreenStack({ name: 'start', options: {} }),
     logger,
