@@ -26,6 +26,8 @@ export interface OfflineCacheDeps {
   /** The service's record requests that reject on any failure instead of telling the user. */
   service: { fetchArdelisBase(id: string): Promise<ArdelisObjekt>; fetchRoute(id: string): Promise<Route> };
   now?: () => Date;
+  /** A picture kept elsewhere on the device (a tour saved for the road), as an address to show, or undefined. */
+  savedPicture?: (url: string) => string | undefined;
 }
 
 /** A picture larger than this is not a small one and stays out of the copy. */
@@ -230,9 +232,9 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
       return _parseEntry(await deps.store.read(id).catch(() => null))?.pictures[url] ?? null;
     },
 
-    /** The picture to show for a service URL: its stored copy while a record is shown offline, else the URL. */
+    /** The picture to show for a service URL: its stored copy while a record is shown offline, a saved one, else the URL. */
     pictureSrc(url: string): string {
-      return pictures.get(url) ?? url;
+      return pictures.get(url) ?? deps.savedPicture?.(url) ?? url;
     },
   };
 }

@@ -129,18 +129,17 @@ describe('saving a tour for the road', () => {
     const changed = route('ROU-1', ['OBJ-1', 'OBJ-2'], { Name: 'Neuer Name', Route: { type: 'LineString', coordinates: [[6.95, 50.94], [6.99, 50.95]] } });
     const { tours: larger } = savedTours(w, { files, bilderLimit: 50 });
     const plan = await larger.plan(changed);
-    const controller = new AbortController();
     let writes = 0;
     const write = files.write;
     files.write = async (key, data) => {
       if (++writes === 10) {
         if (how === 'full') files.capacity = 0;
-        if (how === 'cancel') controller.abort();
+        if (how === 'cancel') larger.cancel('ROU-1');
         if (how === 'network') w.net.down = true;
       }
       return write(key, data);
     };
-    const outcome = larger.save(plan, { signal: controller.signal });
+    const outcome = larger.save(plan);
     if (how === 'full') await expect(outcome).rejects.toBeInstanceOf(StorageFullError);
     else if (how === 'cancel') await expect(outcome).resolves.toBe('cancelled');
     else await expect(outcome).rejects.toThrow('Failed to fetch');

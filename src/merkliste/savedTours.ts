@@ -282,9 +282,16 @@ export function createSavedTours(deps: SavedToursDeps) {
     return { route, objekte, items, counts: { bilder: pictures, kacheln: items.length - pictures }, estimate: Math.round(estimate), prefetched };
   }
 
-  function save(p: SavePlan, options: { signal?: AbortSignal } = {}): Promise<SaveOutcome> {
+  /** The savings under way, by tour, to cancel them. */
+  const running = new Map<string, AbortController>();
+
+  /** Saves what the plan names; `cancel` of its tour, or a failure, leaves the earlier state. One saving per tour at a time. */
+  function save(p: SavePlan): Promise<SaveOutcome> {
     const { route, objekte } = p;
-    const signal = options.signal;
+    if (running.has(route.Id)) return Promise.reject(new Error(`already saving ${route.Id}`));
+    const controller = new AbortController();
+    const signal = controller.signal;
+    running.set(route.Id, controller);
     progress[route.Id] = { done: 0, total: p.items.length + 1 };
     const state = progress[route.Id];
     return serial(async () => {
@@ -292,12 +299,12 @@ export function createSavedTours(deps: SavedToursDeps) {
       const files: Record<string, StoredFile> = {};
       try {
         await _eachParallel(p.items, PARALLEL_DOWNLOADS, async (item) => {
-          signal?.throwIfAborted();
+          signal.throwIfAborted();
           const stored = refs.value.get(item.ref);
           if (stored) files[item.ref] = stored;
           else {
             const blob = p.prefetched.get(item.ref) ?? (await _download(item, signal));
-            signal?.throwIfAborted();
+            signal.throwIfAborted();
             if (blob) {
               await deps.files.write(item.key, blob);
               written.push(item.key);
@@ -307,7 +314,7 @@ export function createSavedTours(deps: SavedToursDeps) {
           state.done++;
           await pause();
         });
-        signal?.throwIfAborted();
+        signal.throwIfAborted();
         const savedAt = now().toISOString();
         const text = JSON.stringify({ route, objekte });
         const records = `r-${idKey(route.Id)}-${Date.parse(savedAt).toString(36)}`;
@@ -315,7 +322,7 @@ export function createSavedTours(deps: SavedToursDeps) {
         written.push(records);
         const bytes = text.length + Object.values(files).reduce((sum, f) => sum + f.bytes, 0);
         const tour: SavedTour = { id: route.Id, name: route.Name, savedAt, bytes, records, objekte: objekte.map((o) => o.Id), tiles: p.counts.kacheln > 0, files };
-        signal?.throwIfAborted();
+        signal.throwIfAborted();
         await deps.files.write(tourKey(route.Id), new Blob([JSON.stringify(tour)], { type: 'application/json' }));
         const earlier = tours.get(route.Id);
         tours.set(route.Id, tour);
@@ -324,17 +331,18 @@ export function createSavedTours(deps: SavedToursDeps) {
         return 'saved';
       } catch (error) {
         await _freeUnused(written);
-        if (signal?.aborted) return 'cancelled';
+        if (signal.aborted) return 'cancelled';
         throw error;
       } finally {
         delete progress[route.Id];
+        running.delete(route.Id);
       }
     });
   }
 
   async function _refreshIfChanged(route: Route): Promise<void> {
     const tour = tours.get(route.Id);
-    if (!tour || progress[route.Id]) return;
+    if (!tour || running.has(route.Id)) return;
     const stored = await _records(tour);
     if (stored && JSON.stringify(stored.route) === JSON.stringify(route)) return;
     try {
@@ -349,6 +357,8 @@ export function createSavedTours(deps: SavedToursDeps) {
     progress,
     plan,
     save,
+    /** Cancels the saving of a tour; it then ends as 'cancelled'. */
+    cancel: (id: string) => running.get(id)?.abort(),
 
     /** True when the tour is saved for the road. */
     isSaved: (id: string) => tours.has(id),
