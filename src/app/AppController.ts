@@ -24,6 +24,7 @@ import { followMerklisteOffline } from '../merkliste/offlineFollower';
 import { createSavedTours, type SavedTours } from '../merkliste/savedTours';
 import { createUnterwegsBilderLimit, type UnterwegsBilderLimit } from '../merkliste/unterwegsBilderLimit';
 import { createRecordStore, type RecordStore } from '../service/recordStore';
+import { saveRouteForUnterwegs } from '../views/unterwegsSpeichern';
 import type { MainTabId } from '../platform/pageParams';
 
 export interface AppControllerDeps {
@@ -370,6 +371,12 @@ export class AppController {
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
   async printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
     if (!(await this.needsNetwork(args[0]))) await (await this._files()).printOrExportArdelisObjekte(...args);
+  }
+
+  /** "Für unterwegs speichern" of a tour's menu. */
+  saveRouteForUnterwegs(route: Route): Promise<void> {
+    const { notices, logger, network } = this.platform;
+    return saveRouteForUnterwegs({ savedTours: this.savedTours, notices, logger, isOffline: () => this.connectivity.state.offline || !network.isOnline() }, route);
   }
 
   private _koordinateHandoff: KoordinateHandoff | null = null;
