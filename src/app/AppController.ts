@@ -161,6 +161,8 @@ export class AppController {
     // Start-up never locks: what it cannot fetch is left out now and fetched when the network is back.
     this._missed.messages = !(await this._startupMessages());
     this._missed.listen = !(await this._startupListen());
+    // A deep link to a saved tour finds it saved also when the network is gone.
+    await this.savedTours.ready();
     this.state.started();
     // The copies follow the favorites once the start-up requests are through.
     followMerklisteOffline(this.offlineCache, this.merklisteService);

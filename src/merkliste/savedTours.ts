@@ -11,7 +11,7 @@ import { geoJsonLines, tilesAlong, tileUrl, type TileCoord } from '../util/tileC
 import { smallPictureUrls, type OfflineKind } from './offlineCache';
 
 /** The street tiles saved with a tour: zoom 13 to 17, about 250 m either side of its line and around its waypoints. */
-export const SAVED_TILES = { minZoom: 13, maxZoom: 17, radiusMetres: 250 } as const;
+const SAVED_TILES = { minZoom: 13, maxZoom: 17, radiusMetres: 250 } as const;
 
 /** Downloads running side by side while a tour is saved. */
 const PARALLEL_DOWNLOADS = 4;

@@ -6,7 +6,7 @@ export const UNTERWEGS_BILDER_STORAGE_KEY = 'ardelisUnterwegsBilder';
 
 /** The choices "Einstellungen" offers; a tour's small pictures are always kept. */
 export const UNTERWEGS_BILDER_CHOICES = [10, 25, 50, 100, 200] as const;
-export const UNTERWEGS_BILDER_DEFAULT = 50;
+const UNTERWEGS_BILDER_DEFAULT = 50;
 
 /** The per-tour limit of carousel pictures, kept across runs; a stored value that is no choice reads as the default. */
 export function createUnterwegsBilderLimit(storage: KeyValueStorage, logger: LogPort) {

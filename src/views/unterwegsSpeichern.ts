@@ -6,7 +6,7 @@ import type { SavedTours } from '../merkliste/savedTours';
 import { ungefaehrMegabytes } from '../util/megabytes';
 
 /** What a tap says that needs the network while there is none. */
-export const NETWORK_NEEDED_ALERT = { title: 'Hinweis', message: 'Dafür wird eine Netzverbindung gebraucht.' } as const;
+const NETWORK_NEEDED_ALERT = { title: 'Hinweis', message: 'Dafür wird eine Netzverbindung gebraucht.' } as const;
 
 export interface UnterwegsSpeichernDeps {
   savedTours: Pick<SavedTours, 'plan' | 'save' | 'progress'>;
