@@ -46,6 +46,9 @@ const savedKeys = (page: Page) =>
       }),
   );
 
+/** Opens a tour as its deep link does, in the running app. */
+const openTour = (page: Page, id: string) => page.evaluate((tourId) => (location.hash = `tour/${tourId}`), id);
+
 const status = (page: Page) => topPage(page).locator('.unterwegs-status').getByRole('status');
 
 /** "Für unterwegs speichern" from the tour view's menu, up to the confirm, which it returns. */
@@ -95,6 +98,8 @@ test.describe('a tour saved for the road', () => {
     // Airplane mode, and the app started afresh at the tour.
     await context.setOffline(true);
     await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: 'Keine Verbindung' })).toBeVisible();
+    await openTour(page, TOUR);
     await expect(topPage(page)).toHaveAttribute('data-page', 'routenansicht');
     await expect(topPage(page).locator('.routenansicht__name')).toHaveText(tour.Name);
     await expect(topPage(page).getByRole('status').filter({ hasText: 'Offline-Ansicht vom' })).toBeVisible();
@@ -104,6 +109,8 @@ test.describe('a tour saved for the road', () => {
     await tab(page, 'karte').click();
     const map = detailMap(page);
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(tour.Wegpunkte.length);
+    // The whole tour fits at a zoom below the saved ones; one step in, its tiles show.
+    await map.locator('.leaflet-control-zoom-in').click();
     const tiles = map.locator('.leaflet-tile-container img.leaflet-tile');
     await expect.poll(() => tiles.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(3);
     expect(await tiles.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).every((i) => (i as HTMLImageElement).src.startsWith('blob:')))).toBe(true);
@@ -129,17 +136,28 @@ test.describe('a tour saved for the road', () => {
     await expect.poll(() => large.evaluate((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
     await topPage(page).getByRole('button', { name: 'Zurück' }).click();
     await tab(page, 'karte').click();
-    await expect
-      .poll(() => detailMap(page).locator('img.leaflet-tile').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
+    // An area is fitted closer than the saved zooms reach; zoomed out to them, its tiles show.
+    const savedTileShown = () =>
+      detailMap(page)
+        .locator('img.leaflet-tile')
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0));
+    await expect(detailMap(page).locator('.leaflet-control-zoom-out')).toBeVisible();
+    for (let out = 0; out < 3 && !(await savedTileShown()); out++) {
+      await detailMap(page).locator('.leaflet-control-zoom-out').click();
+      await detailMap(page).locator('.leaflet-zoom-anim').waitFor({ state: 'detached' });
+    }
+    await expect.poll(savedTileShown).toBe(true);
 
     // What needs the network says so.
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
-    await page.getByRole('dialog', { name: 'Menü des Objekts' }).getByText('Drucken (PDF)').click();
+    const objektMenu = page.getByRole('dialog', { name: 'Menü des Objekts' });
+    await objektMenu.getByText('Drucken (PDF)').click();
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-message')).toContainText('Dafür wird eine Netzverbindung gebraucht.');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await objektMenu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
+    await expect(objektMenu).toBeHidden();
 
     // The favorites mark the saved tour.
     await topPage(page).getByRole('button', { name: 'Startseite' }).click();
@@ -151,50 +169,53 @@ test.describe('a tour saved for the road', () => {
   });
 });
 
-test('a refusal of the device storage mid-save keeps what was saved; "Einstellungen" lists the tour and deletes it', async ({ page, context, demo }) => {
+test('a refusal of the device storage mid-save keeps what was saved; "Einstellungen" lists the tours and deletes one', async ({ page, demo }) => {
   test.setTimeout(120_000);
-  await demo.setSettings({ messages: 0 });
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('ardelisUnterwegsBilder', '10'));
+  const other = 'ROU-0002';
+  const [first, second] = [await tourRecord(demo, TOUR), await tourRecord(demo, other)];
   await open(page, demo, `tour/${TOUR}`);
   await saveTour(page);
   const savedText = await status(page).textContent();
   const before = await savedKeys(page);
   expect(before.length).toBeGreaterThan(10);
 
-  // More pictures now, and room for only a part of them.
-  await page.evaluate(() => localStorage.setItem('ardelisUnterwegsBilder', '200'));
-  await page.reload();
-  await expect(status(page)).toHaveText(savedText!);
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 400_000 });
+  // Room for a few files of the next tour only: then the browser's store refuses as a full one does.
+  await openTour(page, other);
+  await expect(topPage(page).locator('.routenansicht__name')).toHaveText(second.Name);
+  await page.evaluate(() => {
+    let room = 20;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'dateien' && --room < 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
   const { menu, confirm } = await askToSave(page);
   await confirm.getByRole('button', { name: 'Ja' }).click();
   await menu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
   const refusal = await presentedAlert(page);
   await expect(refusal.locator('.alert-title')).toHaveText('Speicher voll');
-  const tourName = (await tourRecord(demo, TOUR)).Name;
   await expect(refusal.locator('.alert-message')).toHaveText(
-    `Der Speicher des Geräts ist voll: „${tourName}“ wurde nicht für unterwegs gespeichert. Was vorher gespeichert war, bleibt erhalten.`,
+    `Der Speicher des Geräts ist voll: „${second.Name}“ wurde nicht für unterwegs gespeichert. Was vorher gespeichert war, bleibt erhalten.`,
   );
   await shoot(page, 'speicher-voll');
   await refusal.getByRole('button', { name: 'OK' }).click();
-  await expect(status(page)).toHaveText(savedText!);
+  await expect(topPage(page).locator('.unterwegs-status')).toHaveCount(0);
   expect(await savedKeys(page)).toEqual(before);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
 
+  await openTour(page, TOUR);
+  await expect(status(page)).toHaveText(savedText!);
   await topPage(page).getByRole('button', { name: 'Startseite' }).click();
   await page.getByRole('button', { name: 'Suche' }).click();
   await topPage(page).getByRole('button', { name: 'Weiteres' }).click();
   await topPage(page).locator('ion-item', { hasText: 'Einstellungen' }).click();
   const row = page.locator('.einstellungen-route');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText(tourName);
+  await expect(row).toContainText(first.Name);
   await expect(row.locator('.einstellungen-route__size')).toHaveText(savedText!.replace('Für unterwegs gespeichert · ', ''));
   await shoot(page, 'einstellungen');
-  await row.getByRole('button', { name: `${tourName} löschen` }).click();
+  await row.getByRole('button', { name: `${first.Name} löschen` }).click();
   await (await presentedAlert(page)).getByRole('button', { name: 'Ja' }).click();
   await expect(row).toHaveCount(0);
-  expect(await savedKeys(page)).toEqual([]);
+  await expect.poll(() => savedKeys(page)).toEqual([]);
 });

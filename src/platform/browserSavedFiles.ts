@@ -20,7 +20,13 @@ export function createBrowserSavedFiles(indexedDb: IDBFactory = indexedDB): Save
   /** Runs one request in its own transaction; resolves when the transaction has committed. */
   async function run<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const transaction = (await open()).transaction(STORE, mode);
-    const request = make(transaction.objectStore(STORE));
+    let request: IDBRequest<T>;
+    try {
+      request = make(transaction.objectStore(STORE));
+    } catch (error) {
+      transaction.abort();
+      throw isStorageFull(error) ? new StorageFullError() : error;
+    }
     return new Promise<T>((resolve, reject) => {
       const fail = () => {
         const error = transaction.error ?? request.error ?? new Error('IndexedDB transaction failed');
