@@ -52,10 +52,13 @@ const openTour = (page: Page, id: string) => page.evaluate((tourId) => (location
 const status = (page: Page) => topPage(page).locator('.unterwegs-status').getByRole('status');
 
 /** "Für unterwegs speichern" from the tour view's menu, up to the confirm, which it returns. */
-async function askToSave(page: Page) {
+async function askToSave(page: Page, shot?: string) {
   await topPage(page).getByRole('button', { name: 'Menü' }).click();
   const menu = page.getByRole('dialog', { name: 'Menü der Ruvela' });
-  await menu.getByText('Für unterwegs speichern').click();
+  const entry = menu.getByText('Für unterwegs speichern');
+  await expect(entry).toBeVisible();
+  if (shot) await shoot(page, shot);
+  await entry.click();
   const confirm = await presentedAlert(page);
   await expect(confirm.locator('.alert-title')).toHaveText('Für unterwegs speichern');
   return { menu, confirm };
@@ -81,7 +84,7 @@ test.describe('a tour saved for the road', () => {
 
     // Slow tiles, so that the progress can be seen.
     await demo.setFaults([{ path: '^/tiles/', fault: 'delay', ms: 150, every: 2 }]);
-    const { menu, confirm } = await askToSave(page);
+    const { menu, confirm } = await askToSave(page, 'menue');
     await expect(confirm.locator('.alert-message')).toHaveText(
       new RegExp(`^„${tour.Name}“ mit ${tour.Wegpunkte.length} Wegpunkten, \\d+ Bildern und \\d+ Kartenkacheln auf dem Gerät speichern\\? ca\\. \\d+(,\\d)? MB$`),
     );
