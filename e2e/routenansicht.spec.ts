@@ -99,7 +99,7 @@ test.describe('tour view', () => {
 
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
     const menu = page.locator('ion-popover.detail-menu-popover');
-    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)']);
+    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)', 'Für unterwegs speichern']);
     await shoot(page, 'tour-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
     const [viewer] = await Promise.all([page.context().waitForEvent('page'), menu.locator('ion-item', { hasText: 'Drucken (PDF)' }).click()]);
