@@ -89,7 +89,7 @@ test.describe('tour view', () => {
     expect(badges).toEqual(badges.map((_, i) => String(i + 1)));
   });
 
-  test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints and exports only', async ({ page, demo }) => {
+  test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints, exports and saves for the road', async ({ page, demo }) => {
     await open(page, demo, 'tour/ROU-0005');
     await expect.poll(() => tabNames(page)).toEqual(['details', 'karte', 'wegpunkte']);
     await expect(topPage(page).locator('.detail-page__thumb')).toHaveCount(0);
