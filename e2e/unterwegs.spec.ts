@@ -172,7 +172,7 @@ test.describe('a tour saved for the road', () => {
   });
 });
 
-test('a refusal of the device storage mid-save keeps what was saved; "Einstellungen" lists the tours and deletes one', async ({ page, demo }) => {
+test('a cancel and a refusal of the device storage mid-save keep what was saved; "Einstellungen" lists the tours and deletes one', async ({ page, demo }) => {
   test.setTimeout(120_000);
   const other = 'ROU-0002';
   const [first, second] = [await tourRecord(demo, TOUR), await tourRecord(demo, other)];
@@ -182,9 +182,21 @@ test('a refusal of the device storage mid-save keeps what was saved; "Einstellun
   const before = await savedKeys(page);
   expect(before.length).toBeGreaterThan(10);
 
-  // Room for a few files of the next tour only: then the browser's store refuses as a full one does.
+  // "Abbrechen" while the next tour is saved: no failure, and nothing of it stays.
   await openTour(page, other);
   await expect(topPage(page).locator('.routenansicht__name')).toHaveText(second.Name);
+  await demo.setFaults([{ path: '^/tiles/', fault: 'delay', ms: 200 }]);
+  const asked = await askToSave(page);
+  await asked.confirm.getByRole('button', { name: 'Ja' }).click();
+  await asked.menu.evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
+  await expect(status(page)).toHaveText(/^Für unterwegs speichern: \d+ von \d+$/);
+  await topPage(page).locator('.unterwegs-status').getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(topPage(page).locator('.unterwegs-status')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(() => savedKeys(page)).toEqual(before);
+  await demo.clearFaults();
+
+  // Room for a few files of the next tour only: then the browser's store refuses as a full one does.
   await page.evaluate(() => {
     let room = 20;
     const put = IDBObjectStore.prototype.put;
