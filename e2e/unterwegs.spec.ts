@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, presentedAlert, type DemoService } from './fixtures';
-import { detailMap, open, redPixels, tab, topPage } from './detailViews';
+import { detailMap, open, redPixels, reopenMenu, tab, topPage } from './detailViews';
 
 const SHOTS = 'e2e/.artifacts/unterwegs';
 const TOUR = 'ROU-0001';
@@ -16,15 +16,20 @@ interface TourRecord {
 
 const tourRecord = async (demo: DemoService, id: string) => (await (await fetch(`${demo.url}/api/rest/route/${id}`)).json()) as TourRecord;
 
-/** Screenshots at phone and tablet size, and at the phone size with large text; back at the phone size after. */
-async function shoot(page: Page, name: string) {
+/**
+ * Screenshots at phone and tablet size, and at the phone size with large text; back at the phone size
+ * after. `redraw` runs after each change of size, for what places itself once when it opens (a popover).
+ */
+async function shoot(page: Page, name: string, redraw?: () => Promise<void>) {
   const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    await redraw?.();
     await settled();
     await page.screenshot({ path: `${SHOTS}/${name}-${size.name}.png` });
   }
   await page.setViewportSize(SIZES[0]);
+  await redraw?.();
   await page.evaluate(() => (document.documentElement.style.fontSize = '150%'));
   await settled();
   await page.screenshot({ path: `${SHOTS}/${name}-large-text.png` });
@@ -57,7 +62,7 @@ async function askToSave(page: Page, shot?: string) {
   const menu = page.getByRole('dialog', { name: 'Menü der Ruvela' });
   const entry = menu.getByText('Für unterwegs speichern');
   await expect(entry).toBeVisible();
-  if (shot) await shoot(page, shot);
+  if (shot) await shoot(page, shot, () => reopenMenu(page, page.locator('ion-popover.detail-menu-popover')));
   await entry.click();
   const confirm = await presentedAlert(page);
   await expect(confirm.locator('.alert-title')).toHaveText('Für unterwegs speichern');
