@@ -255,7 +255,7 @@ export interface DeviceStoragePort {
   persist(): Promise<boolean>;
   /** Bytes the app keeps on the device, or undefined when the device does not tell. */
   usage(): Promise<number | undefined>;
-  /** Empties the caches of pictures and map tiles; the favorites and their copies stay. */
+  /** Empties the caches of pictures and map tiles; the favorites, their copies and the saved tours stay. */
   clearCaches(): Promise<void>;
 }
 
