@@ -83,7 +83,7 @@ test.describe('going back through other detail views', () => {
     await expect(routeName(page)).toHaveText('Rundgang durch die Kölner Altstadt');
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
     const menu = page.locator('ion-popover.detail-menu-popover:not(.overlay-hidden)');
-    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)']);
+    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)', 'Für unterwegs speichern']);
     const [gpx] = await Promise.all([page.waitForEvent('download'), menu.locator('ion-item', { hasText: 'Exportieren (GPX)' }).click()]);
     expect(gpx.suggestedFilename()).toBe('ROU-0001.gpx');
     expect(await recordRequests(demo)).toEqual([]);

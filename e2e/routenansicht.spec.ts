@@ -89,7 +89,7 @@ test.describe('tour view', () => {
     expect(badges).toEqual(badges.map((_, i) => String(i + 1)));
   });
 
-  test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints and exports only', async ({ page, demo }) => {
+  test('a tour without documents has no pictures tab; its star stores it as a tour without token; its menu prints, exports and saves for the road', async ({ page, demo }) => {
     await open(page, demo, 'tour/ROU-0005');
     await expect.poll(() => tabNames(page)).toEqual(['details', 'karte', 'wegpunkte']);
     await expect(topPage(page).locator('.detail-page__thumb')).toHaveCount(0);
@@ -99,7 +99,7 @@ test.describe('tour view', () => {
 
     await topPage(page).getByRole('button', { name: 'Menü' }).click();
     const menu = page.locator('ion-popover.detail-menu-popover');
-    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)']);
+    await expect(menu.locator('ion-item')).toHaveText(['Drucken (PDF)', 'Exportieren (GPX)', 'Für unterwegs speichern']);
     await shoot(page, 'tour-menu', () => reopenMenu(page, menu));
     await demo.clearRequests();
     const [viewer] = await Promise.all([page.context().waitForEvent('page'), menu.locator('ion-item', { hasText: 'Drucken (PDF)' }).click()]);

@@ -12,6 +12,7 @@ import { TOUR_FORTSCHRITT_STORAGE_KEY } from './views/tourFortschritt';
 import { createAppController } from './app/AppController';
 import { createConnectivity } from './app/connectivity';
 import { LISTEN_STORAGE_KEY } from './app/lastListen';
+import { UNTERWEGS_BILDER_STORAGE_KEY } from './merkliste/unterwegsBilderLimit';
 import { createPinia, setActivePinia } from 'pinia';
 import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
 import { pages, tabPages, unknownPage } from './pages';
@@ -31,7 +32,7 @@ import './ui/toolbarTitle.css';
 const native = Capacitor.isNativePlatform();
 lockZoomInNativeShell(document, () => native);
 const platform = native
-  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, TOUR_FORTSCHRITT_STORAGE_KEY, LISTEN_STORAGE_KEY] })
+  ? await (await import('./platform/native')).createNativePlatform({ storageKeys: [...MERKLISTE_STORAGE_KEYS, TOUR_FORTSCHRITT_STORAGE_KEY, LISTEN_STORAGE_KEY, UNTERWEGS_BILDER_STORAGE_KEY] })
   : createBrowserPlatform();
 const connectivity = createConnectivity(platform.network);
 const service = createArdelisService({
@@ -50,6 +51,8 @@ const app = createAppController(platform, {
   config: appconfig,
   createMerkliste: createMerklisteService,
   connectivity,
+  // As the map's tile layers decide between "@2x" tiles and plain ones.
+  retinaTiles: window.devicePixelRatio > 1,
   loadMessageBody: async () => {
     const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
     return async (message) => {

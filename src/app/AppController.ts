@@ -21,7 +21,10 @@ import { createKoordinateHandoff, type KoordinateHandoff } from '../util/koordin
 import type { FileUtil } from '../views/fileUtil';
 import { createOfflineCache, type OfflineCache } from '../merkliste/offlineCache';
 import { followMerklisteOffline } from '../merkliste/offlineFollower';
+import { createSavedTours, type SavedTours } from '../merkliste/savedTours';
+import { createUnterwegsBilderLimit, type UnterwegsBilderLimit } from '../merkliste/unterwegsBilderLimit';
 import { createRecordStore, type RecordStore } from '../service/recordStore';
+import { saveRouteForUnterwegs } from '../views/unterwegsSpeichern';
 import type { MainTabId } from '../platform/pageParams';
 
 export interface AppControllerDeps {
@@ -35,6 +38,8 @@ export interface AppControllerDeps {
   loadMessageBody?: () => Promise<MessageRenderer>;
   /** The reachability the service client reports to; one on the platform's network by default. */
   connectivity?: Connectivity;
+  /** Whether the map shows tiles of double resolution, which a tour saved for the road then keeps. */
+  retinaTiles?: boolean;
 }
 
 /** An overlay that the back key closes while it is open. */
@@ -74,6 +79,10 @@ export class AppController {
   readonly merklisteService: MerklisteService;
   /** Copies of the favorites' records for reading without network. */
   readonly offlineCache: OfflineCache;
+  /** Tours saved for the road, with their waypoints, pictures and tiles. */
+  readonly savedTours: SavedTours;
+  /** How many carousel pictures a tour saved for the road keeps ("Einstellungen"). */
+  readonly unterwegsBilder: UnterwegsBilderLimit;
   /** Objects and tours by id for the run; every detail page takes its record from here. */
   readonly records: RecordStore;
   /** The app store: started, version, lists, pending deep link. */
@@ -103,10 +112,29 @@ export class AppController {
     useMerklisteStore().attach(this.merklisteService);
     this.connectivity = deps.connectivity ?? createConnectivity(platform.network);
     persistWithFirstFavorite(platform.deviceStorage, this.merklisteService.rootFolder);
-    this.offlineCache = createOfflineCache({ ...platform, store: platform.offline, config: deps.config, service: deps.service });
+    this.offlineCache = createOfflineCache({
+      ...platform,
+      store: platform.offline,
+      config: deps.config,
+      service: deps.service,
+      savedPicture: (url) => this.savedTours.pictureSrc(url),
+    });
+    this.unterwegsBilder = createUnterwegsBilderLimit(platform.storage, platform.logger);
+    this.savedTours = createSavedTours({
+      ...platform,
+      files: platform.savedFiles,
+      service: deps.service,
+      config: deps.config,
+      retina: deps.retinaTiles ?? false,
+      bilderLimit: () => this.unterwegsBilder.value.value,
+      shownOffline: this.offlineCache.shownOffline,
+    });
+    void this.savedTours.ready();
     this.records = createRecordStore({
       service: deps.service,
+      // A saved tour and its waypoints come through what is saved of them, a favorite through its copy.
       favorite: (kind, id) => {
+        if (this.savedTours.holds(kind, id)) return this.savedTours.open(kind, id);
         const entry = this.merklisteService.findEntry(id);
         return entry ? this.offlineCache.open(kind, id, entry.ImageToken) : undefined;
       },
@@ -133,6 +161,8 @@ export class AppController {
     // Start-up never locks: what it cannot fetch is left out now and fetched when the network is back.
     this._missed.messages = !(await this._startupMessages());
     this._missed.listen = !(await this._startupListen());
+    // A deep link to a saved tour finds it saved also when the network is gone.
+    await this.savedTours.ready();
     this.state.started();
     // The copies follow the favorites once the start-up requests are through.
     followMerklisteOffline(this.offlineCache, this.merklisteService);
@@ -343,6 +373,12 @@ export class AppController {
   /** Exports objects and tours as PDF ("pdf") or GPX ("gpx") and opens the file. */
   async printOrExportArdelisObjekte(...args: Parameters<FileUtil['printOrExportArdelisObjekte']>): Promise<void> {
     if (!(await this.needsNetwork(args[0]))) await (await this._files()).printOrExportArdelisObjekte(...args);
+  }
+
+  /** "Für unterwegs speichern" of a tour's menu. */
+  saveRouteForUnterwegs(route: Route): Promise<void> {
+    const { notices, logger, network } = this.platform;
+    return saveRouteForUnterwegs({ savedTours: this.savedTours, notices, logger, isOffline: () => this.connectivity.state.offline || !network.isOnline() }, route);
   }
 
   private _koordinateHandoff: KoordinateHandoff | null = null;

@@ -11,6 +11,8 @@ import { useSucheStore } from '../search/sucheStore';
 import type { ObjektItem, RouteItem } from '../service/records';
 import { useAppStore } from './appStore';
 import { createUnterwegsSpeicherController } from './UnterwegsSpeicherController';
+import { createGespeicherteRoutenController } from './GespeicherteRoutenController';
+import { createUnterwegsBilderLimit } from '../merkliste/unterwegsBilderLimit';
 
 const config = createAppConfig();
 
@@ -161,5 +163,51 @@ describe('what the app keeps for the road', () => {
     const ctrl = createUnterwegsSpeicherController({ platform });
     await ctrl.refresh();
     expect(ctrl.text()).toBe('');
+  });
+});
+
+describe('saved tours in the settings', () => {
+  const setUp = (saved: { id: string; name: string; bytes: number }[]) => {
+    const platform = createTestPlatform();
+    const removed: string[] = [];
+    const list = [...saved];
+    const savedTours = {
+      ready: async () => undefined,
+      list: () => list.map((t) => ({ ...t, savedAt: '2026-12-24T10:00:00Z' })),
+      remove: async (id: string) => {
+        removed.push(id);
+        list.splice(list.findIndex((t) => t.id === id), 1);
+      },
+    };
+    const unterwegsBilder = createUnterwegsBilderLimit(platform.storage, platform.logger);
+    return { platform, removed, unterwegsBilder, ctrl: createGespeicherteRoutenController({ savedTours, unterwegsBilder, platform }) };
+  };
+
+  it('lists the saved tours with their sizes once they are read, and deletes one after "Ja" only', async () => {
+    const { platform, removed, ctrl } = setUp([
+      { id: 'ROU-1', name: 'Mühlenweg', bytes: 18_240_000 },
+      { id: 'ROU-2', name: 'Rundgang', bytes: 950_000 },
+    ]);
+    expect(ctrl.rows()).toEqual([]);
+    await ctrl.refresh();
+    expect(ctrl.rows()).toEqual([
+      { id: 'ROU-1', name: 'Mühlenweg', size: '18,2 MB' },
+      { id: 'ROU-2', name: 'Rundgang', size: '1,0 MB' },
+    ]);
+    platform.notices.confirmAnswers.push(false, true);
+    expect(await ctrl.remove('ROU-1', 'Mühlenweg')).toBe(false);
+    expect(await ctrl.remove('ROU-1', 'Mühlenweg')).toBe(true);
+    expect(platform.notices.calls.filter((c) => c.kind === 'confirm').map((c) => c.options)).toEqual(
+      Array(2).fill({ title: 'Löschen', message: '„Mühlenweg“ für unterwegs vom Gerät löschen?' }),
+    );
+    expect(removed).toEqual(['ROU-1']);
+    expect(ctrl.rows().map((r) => r.id)).toEqual(['ROU-2']);
+  });
+
+  it('changes the picture limit among its choices', () => {
+    const { ctrl } = setUp([]);
+    expect([ctrl.bilderLimit(), ctrl.bilderChoices]).toEqual([50, [10, 25, 50, 100, 200]]);
+    ctrl.setBilderLimit(200);
+    expect(ctrl.bilderLimit()).toBe(200);
   });
 });

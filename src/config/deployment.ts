@@ -21,6 +21,11 @@ export interface Deployment {
   /** Origins of the map provider, admitted by the content-security policy. */
   mapProviderOrigins: string[];
   mapAttribution: string;
+  /**
+   * Whether a tour saved for the road takes the street tiles along it; off where the map provider's
+   * terms do not allow keeping its tiles. False when absent.
+   */
+  offlineTiles?: boolean;
   /** How long a request for a record, a list, a search or a completion may take; 20 when absent. */
   requestTimeLimitSeconds?: number;
 }

@@ -1,6 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { FetchFn, LogPort, NoticePort, OfflineStorePort } from '../platform/ports';
 import type { ArdelisObjekt, Dokument, Route } from '../service/records';
+import { bytesToBase64 } from '../platform/base64';
 import { LOAD_FAILED_ALERT } from '../service/ardelisService';
 import { decodeArdelisObjekt, decodeRoute } from '../service/validate';
 import { ergebnislisteImageUrl, logoUrl, merklisteThumbnailUrl, pictureUrl } from '../service/urls';
@@ -25,6 +26,8 @@ export interface OfflineCacheDeps {
   /** The service's record requests that reject on any failure instead of telling the user. */
   service: { fetchArdelisBase(id: string): Promise<ArdelisObjekt>; fetchRoute(id: string): Promise<Route> };
   now?: () => Date;
+  /** A picture kept elsewhere on the device (a tour saved for the road), as an address to show, or undefined. */
+  savedPicture?: (url: string) => string | undefined;
 }
 
 /** A picture larger than this is not a small one and stays out of the copy. */
@@ -54,12 +57,6 @@ export function smallPictureUrls(base: string, kind: OfflineKind, record: Ardeli
   for (const row of rows) if (row?.ImageToken) urls.add(ergebnislisteImageUrl(base, row.ImageToken));
   if (record.Logo?.Id) urls.add(logoUrl(base, record.Logo.Id));
   return [...urls];
-}
-
-function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function _parseEntry(text: string | null): OfflineEntry | null {
@@ -117,7 +114,7 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
       if (!response.ok || !type.startsWith('image/')) return null;
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.length > MAX_PICTURE_BYTES) return null;
-      return `data:${type};base64,${_base64(bytes)}`;
+      return `data:${type};base64,${bytesToBase64(bytes)}`;
     } catch {
       return null;
     }
@@ -235,9 +232,9 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
       return _parseEntry(await deps.store.read(id).catch(() => null))?.pictures[url] ?? null;
     },
 
-    /** The picture to show for a service URL: its stored copy while a record is shown offline, else the URL. */
+    /** The picture to show for a service URL: its stored copy while a record is shown offline, a saved one, else the URL. */
     pictureSrc(url: string): string {
-      return pictures.get(url) ?? url;
+      return pictures.get(url) ?? deps.savedPicture?.(url) ?? url;
     },
   };
 }

@@ -5,6 +5,7 @@ import { createBrowserFiles } from './browserFiles';
 import { createBrowserMedia } from './browserMedia';
 import { createBrowserStorage } from './browserStorage';
 import { createBrowserOfflineStore } from './browserOfflineStore';
+import { createBrowserSavedFiles } from './browserSavedFiles';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserDeviceStorage } from './browserDeviceStorage';
 import { createIonicNotices, type IonicNotices } from './ionicNotices';
@@ -23,6 +24,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     media: createBrowserMedia(),
     storage: createBrowserStorage(),
     offline: createBrowserOfflineStore(),
+    savedFiles: createBrowserSavedFiles(),
     notices: createIonicNotices(),
     screens: createScreenStack({ name: 'start', options: {} }),
     logger: consoleLog,

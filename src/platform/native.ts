@@ -6,6 +6,7 @@ import { createNativeFiles } from './nativeFiles';
 import { createBrowserMedia } from './browserMedia';
 import { createPreferencesStorage } from './nativeStorage';
 import { createNativeOfflineStore } from './nativeOfflineStore';
+import { createNativeSavedFiles } from './nativeSavedFiles';
 import { createScreenStack } from './screenStack';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserDeviceStorage } from './browserDeviceStorage';
@@ -27,6 +28,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     media: createBrowserMedia(),
     storage,
     offline: createNativeOfflineStore(),
+    savedFiles: createNativeSavedFiles(),
     notices,
     screens: createScreenStack({ name: 'start', options: {} }),
     logger,

@@ -1,41 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** The filesystem plugin at its JavaScript boundary, over one in-memory data folder. */
-const fs = vi.hoisted(() => {
-  const files = new Map<string, string>();
-  const state = { files, writeFails: false };
-  return {
-    state,
-    Directory: { Data: 'DATA' },
-    Encoding: { UTF8: 'utf8' },
-    Filesystem: {
-      writeFile: async ({ path, data }: { path: string; data: string }) => {
-        files.set(path, state.writeFails ? data.slice(0, 3) : data);
-        if (state.writeFails) throw new Error('No space left on device');
-      },
-      readFile: async ({ path }: { path: string }) => {
-        const data = files.get(path);
-        if (data === undefined) throw new Error('File does not exist');
-        return { data };
-      },
-      deleteFile: async ({ path }: { path: string }) => {
-        if (!files.delete(path)) throw new Error('File does not exist');
-      },
-      rename: async ({ from, to }: { from: string; to: string }) => {
-        files.set(to, files.get(from)!);
-        files.delete(from);
-      },
-      readdir: async ({ path }: { path: string }) => {
-        const names = [...files.keys()].filter((f) => f.startsWith(`${path}/`)).map((f) => f.slice(path.length + 1));
-        if (names.length === 0) throw new Error('Directory does not exist');
-        return { files: names.map((name) => ({ name })) };
-      },
-    },
-  };
-});
-vi.mock('@capacitor/filesystem', () => fs);
+vi.mock('@capacitor/filesystem', () => import('./fakeFilesystem'));
 
 import { createNativeOfflineStore } from './nativeOfflineStore';
+import * as fs from './fakeFilesystem';
 
 beforeEach(() => {
   fs.state.files.clear();

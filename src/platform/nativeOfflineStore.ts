@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { OfflineStorePort } from './ports';
+import { replaceDataFile } from './nativeFileReplace';
 
 const FOLDER = 'offline';
 const SUFFIX = '.json';
@@ -20,17 +21,7 @@ export function createNativeOfflineStore(): OfflineStorePort {
       }
     },
     /** Writes beside the file first, so that a failed write keeps the earlier copy. */
-    async write(key, text) {
-      const partial = { directory: Directory.Data, path: `${fileOf(key)}.part` };
-      try {
-        await Filesystem.writeFile({ ...partial, data: text, encoding: Encoding.UTF8, recursive: true });
-      } catch (e) {
-        await Filesystem.deleteFile(partial).catch(() => undefined);
-        throw e;
-      }
-      await Filesystem.deleteFile(at(key)).catch(() => undefined);
-      await Filesystem.rename({ directory: Directory.Data, toDirectory: Directory.Data, from: partial.path, to: fileOf(key) });
-    },
+    write: (key, text) => replaceDataFile(fileOf(key), text, Encoding.UTF8),
     async remove(key) {
       await Filesystem.deleteFile(at(key)).catch(() => undefined);
     },

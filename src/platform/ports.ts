@@ -198,6 +198,34 @@ export interface OfflineStorePort {
   keys(): Promise<string[]>;
 }
 
+/** The device refused to store more: its storage, or the share the app may use of it, is full. */
+export class StorageFullError extends Error {
+  constructor(message = 'Der Speicher des Geräts ist voll.') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** True for the refusals of a full storage: the browser's QuotaExceededError and the shells' "no space left". */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof message === 'string' && /quota|no space|ENOSPC|not enough (free )?space|disk full|storage full/i.test(message);
+}
+
+/**
+ * Files kept on the device for the road (pictures, map tiles, records), under plain keys of
+ * letters, digits and dashes. `write` replaces a file whole or leaves it as it was, and rejects
+ * with a {@link StorageFullError} when the device refuses the bytes.
+ */
+export interface SavedFilesPort {
+  read(key: string): Promise<Blob | null>;
+  write(key: string, data: Blob): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 export interface AlertOptions {
   title: string;
   /** Plain text body. */
@@ -265,7 +293,7 @@ export interface DeviceStoragePort {
   persist(): Promise<boolean>;
   /** Bytes the app keeps on the device, or undefined when the device does not tell. */
   usage(): Promise<number | undefined>;
-  /** Empties the caches of pictures and map tiles; the favorites and their copies stay. */
+  /** Empties the caches of pictures and map tiles; the favorites, their copies and the saved tours stay. */
   clearCaches(): Promise<void>;
 }
 
@@ -295,6 +323,7 @@ export interface Platform {
   media: MediaPort;
   storage: KeyValueStorage;
   offline: OfflineStorePort;
+  savedFiles: SavedFilesPort;
   notices: NoticePort;
   screens: ScreenStackPort;
   logger: LogPort;

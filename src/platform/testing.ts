@@ -20,10 +20,11 @@ import type {
   PositionOptions,
   PickedFile,
   PromptOptions,
+  SavedFilesPort,
   ShareOptions,
   StoredFile,
 } from './ports';
-import { FILE_HEAD_BYTES, ShareUnavailableError } from './ports';
+import { FILE_HEAD_BYTES, ShareUnavailableError, StorageFullError } from './ports';
 import { createScreenStack } from './screenStack';
 import type { PreferencesApi } from './webStorageMove';
 
@@ -410,6 +411,28 @@ export function createMemoryOfflineStore(): MemoryOfflineStore {
   return s;
 }
 
+export interface MemorySavedFiles extends SavedFilesPort {
+  data: Map<string, Blob>;
+  /** The device takes at most this many bytes in all; a write beyond it is refused as full. */
+  capacity: number;
+}
+
+export function createMemorySavedFiles(): MemorySavedFiles {
+  const used = (except: string) => [...s.data].reduce((sum, [key, blob]) => (key === except ? sum : sum + blob.size), 0);
+  const s: MemorySavedFiles = {
+    data: new Map(),
+    capacity: Infinity,
+    read: async (key) => s.data.get(key) ?? null,
+    async write(key, data) {
+      if (used(key) + data.size > s.capacity) throw new StorageFullError();
+      s.data.set(key, data);
+    },
+    remove: async (key) => void s.data.delete(key),
+    keys: async () => [...s.data.keys()],
+  };
+  return s;
+}
+
 export interface RecordingLogger extends LogPort {
   lines: unknown[][];
 }
@@ -482,6 +505,7 @@ export interface TestPlatform extends Platform {
   media: FakeMedia;
   storage: MemoryStorage;
   offline: MemoryOfflineStore;
+  savedFiles: MemorySavedFiles;
   notices: RecordedNotices;
   logger: RecordingLogger;
   screens: ReturnType<typeof createScreenStack>;
@@ -497,6 +521,7 @@ export function createTestPlatform(fetchFn: FetchFn = (input, init) => fetch(inp
     media: createFakeMedia(),
     storage: createMemoryStorage(),
     offline: createMemoryOfflineStore(),
+    savedFiles: createMemorySavedFiles(),
     notices: createRecordedNotices(),
     logger: createRecordingLogger(),
     screens: createScreenStack({ name: 'start', options: {} }),

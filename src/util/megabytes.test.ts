@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { megabytes, transferProgress } from './megabytes';
+import { megabytes, transferProgress, ungefaehrMegabytes } from './megabytes';
 
 describe('megabytes', () => {
   it.each([
@@ -17,4 +17,11 @@ describe('megabytes', () => {
     [300_000, 4_800_000, '0,3 von 4,8 MB'],
     [12_300, undefined, '12 kB'],
   ])('%d of %s bytes read %s', (loaded, total, text) => expect(transferProgress(loaded, total)).toBe(text));
+
+  it.each([
+    [18_420_000, 'ca. 18 MB'],
+    [9_960_000, 'ca. 10 MB'],
+    [4_230_000, 'ca. 4,2 MB'],
+    [12_000, 'ca. 0,1 MB'],
+  ])('%d bytes told before saving read %s', (bytes, text) => expect(ungefaehrMegabytes(bytes)).toBe(text));
 });

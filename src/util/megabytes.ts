@@ -8,6 +8,12 @@ export function megabytes(bytes: number): string {
   return `${decimal.format(bytes / MEGABYTE)} MB`;
 }
 
+/** A size told before it is known exactly: "ca. 18 MB" from 10 MB on, "ca. 4,2 MB" below, never under "ca. 0,1 MB". */
+export function ungefaehrMegabytes(bytes: number): string {
+  const mb = bytes / MEGABYTE;
+  return `ca. ${mb >= 9.95 ? whole.format(mb) : decimal.format(Math.max(0.1, mb))} MB`;
+}
+
 /**
  * How far a transfer is: "1,2 von 4,8 MB", or "1,2 MB" while the whole size is not known; a
  * transfer of less than a megabyte counts in kilobytes ("12 von 48 kB").

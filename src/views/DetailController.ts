@@ -23,6 +23,8 @@ export interface DetailApp {
   showRoute(id: string): Promise<void>;
   shareObjekt(objekt: ArdelisObjekt): Promise<void>;
   printOrExportArdelisObjekte(ids: readonly string[], exportType: ExportType): Promise<void>;
+  /** "Für unterwegs speichern": the size, a confirm, then the saving. */
+  saveRouteForUnterwegs(route: Route): Promise<void>;
 }
 
 /** A row of the waypoints page: the waypoint and its place in the tour, from 1. */
@@ -56,7 +58,10 @@ export function createDetailController<K extends RecordKind>(app: DetailApp, kin
   const teilen = () => {
     if (objekt.value) void app.shareObjekt(objekt.value);
   };
-  const menu: DetailMenu = { ...(kind === 'objekt' ? { teilen } : {}), drucken: exportAs('pdf'), exportieren: exportAs('gpx') };
+  const unterwegs = () => {
+    if (route.value) void app.saveRouteForUnterwegs(route.value);
+  };
+  const menu: DetailMenu = { ...(kind === 'objekt' ? { teilen } : { unterwegs }), drucken: exportAs('pdf'), exportieren: exportAs('gpx') };
 
   return {
     kind,

@@ -30,6 +30,7 @@ function fakeApp(records: (ArdelisObjekt | Route)[] = []) {
     showRoute: async (id: string) => void calls.push(`showRoute ${id}`),
     shareObjekt: async (o: { Id: string }) => void calls.push(`share ${o.Id}`),
     printOrExportArdelisObjekte: async (ids: readonly string[], type: string) => void calls.push(`export ${ids.join(',')} ${type}`),
+    saveRouteForUnterwegs: async (r: Route) => void calls.push(`unterwegs ${r.Id}`),
     downloadDoc: async (doc: Dokument, id: string, index: number) => void calls.push(`doc ${doc.Thumbnail1Token} ${id} ${index}`),
     downloadImage: async (doc: Dokument, id: string, index: number) => void calls.push(`image ${doc.Thumbnail1Token} ${id} ${index}`),
   };
@@ -47,6 +48,7 @@ const runMenu = (menu: DetailMenu) => {
   menu.teilen?.();
   menu.drucken();
   menu.exportieren();
+  menu.unterwegs?.();
 };
 
 describe('detail view', () => {
@@ -62,8 +64,9 @@ describe('detail view', () => {
     expect([app.merklisteService.containsObject('OBJ-A'), app.merklisteService.containsObject('OBJ-B')]).toEqual([false, false]);
     runMenu(a.menu);
     runMenu(x.menu);
-    expect(app.calls).toEqual(['share OBJ-A', 'export OBJ-A pdf', 'export OBJ-A gpx', 'export ROU-X pdf', 'export ROU-X gpx']);
+    expect(app.calls).toEqual(['share OBJ-A', 'export OBJ-A pdf', 'export OBJ-A gpx', 'export ROU-X pdf', 'export ROU-X gpx', 'unterwegs ROU-X']);
     expect(x.menu.teilen).toBeUndefined();
+    expect(a.menu.unterwegs).toBeUndefined();
   });
 
   it('asks for its record when the store no longer keeps it, and shows it when it arrives', async () => {

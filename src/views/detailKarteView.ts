@@ -10,6 +10,7 @@ import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
 import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
 import { LayerSwitcher } from '../map/kit/controls/layerSwitcher';
+import type { SavedTileSource } from '../map/kit/savedTileLayer';
 
 const LOCATE_MAX_ZOOM = 15;
 /** Room around fitted markers, so that symbols and badges at the edge stay whole. */
@@ -21,11 +22,11 @@ function _icon(icon: DetailMarkerIcon): L.Icon | L.DivIcon {
 }
 
 /** The map tab's view on a new Leaflet map. */
-export function detailKarteView(map: L.Map, deps: { deployment: Deployment; device: DevicePort }): DetailKarteView {
+export function detailKarteView(map: L.Map, deps: { deployment: Deployment; device: DevicePort; savedTiles?: SavedTileSource }): DetailKarteView {
   const shapes = L.featureGroup().addTo(map);
   return {
     addStandardControls(timeout, onError) {
-      const baseLayers = createBaseLayers(deps.deployment);
+      const baseLayers = createBaseLayers(deps.deployment, deps.savedTiles);
       baseLayers.Karte.addTo(map);
       new LayerSwitcher({ Karte: baseLayers.Karte, Satellit: baseLayers.Satellit }).addTo(map);
       L.control.scale({ imperial: false, metric: true }).addTo(map);
