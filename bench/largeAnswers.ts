@@ -129,8 +129,9 @@ const CASES: Case[] = [
       await step(page, openHash(page, `#objekt/${RELATED}`), `${TOP} .objektansicht__name`);
       const relations = await step(page, tab(page, 'beziehungen'), `${TOP} .beziehungen .list-row`);
       await page.locator(`${TOP} .toolbar-home`).click();
-      await page.locator('.start-action').first().waitFor();
-      const suche = await step(page, () => page.locator('.start-action', { hasText: 'Suche' }).click(), '.suche-page');
+      const start = page.locator(TOP).getByText('Suche', { exact: true });
+      await start.waitFor();
+      const suche = await step(page, () => start.click(), '.suche-page');
       return [relations, suche];
     },
   },
