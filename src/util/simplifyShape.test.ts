@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoJsonObject } from '../service/records';
-import { positionCount, simplifyLine, simplifyShape } from './simplifyShape';
+import { positionCount, shapeExtent, simplifyLine, simplifyShape } from './simplifyShape';
 
 type P = [number, number];
 
@@ -96,5 +96,20 @@ describe('simplifyShape', () => {
     for (const shape of [{ type: 'Point', coordinates: [7, 51] }, { type: 'Polygon', coordinates: 'kaputt' }, { type: 'Feature', geometry: null }]) {
       expect(simplifyShape(shape, 10, 1)).toBe(shape);
     }
+  });
+});
+
+describe('shapeExtent', () => {
+  it.each<[string, GeoJsonObject, ReturnType<typeof shapeExtent>]>([
+    ['a line', { type: 'LineString', coordinates: [[7, 51], [8, 50.5], [7.5, 52]] }, [7, 50.5, 8, 52]],
+    [
+      'areas inside a collection, past a point and a broken position',
+      { type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[[[6, 50], [6.5, 50], null, [6, 50]]], [[[9, 53], [9, 54], [9.5, 53]]]] } }, { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] } }] },
+      [6, 50, 9.5, 54],
+    ],
+    ['no line or area', { type: 'Point', coordinates: [7, 51] }, null],
+    ['an empty polygon', { type: 'Polygon', coordinates: [] }, null],
+  ])('%s', (_, shape, extent) => {
+    expect(shapeExtent(shape)).toEqual(extent);
   });
 });
