@@ -24,24 +24,33 @@ export function simplifyLine<P extends Position>(positions: readonly P[], zoom: 
     xs[i] = ((lng + 180) / 360) * scale;
     ys[i] = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
   }
+  // First the positions nearer than half the tolerance to the last one kept go (one cheap pass over
+  // thousands of positions per pixel), then Douglas–Peucker within the other half runs on the rest.
+  const half = (tolerancePx / 2) ** 2;
+  const near = new Uint8Array(n);
+  for (let i = 1, last = 0; i < n - 1; i++) {
+    if ((xs[i] - xs[last]) ** 2 + (ys[i] - ys[last]) ** 2 <= half && half > 0) near[i] = 1;
+    else last = i;
+  }
+  const rest: number[] = [];
+  for (let i = 0; i < n; i++) if (!near[i]) rest.push(i);
   const keep = new Uint8Array(n);
   keep[0] = keep[n - 1] = 1;
-  const limit = tolerancePx * tolerancePx;
-  const stack: number[] = [0, n - 1];
+  const stack: number[] = [0, rest.length - 1];
   while (stack.length) {
     const last = stack.pop()!;
     const first = stack.pop()!;
     let farthest = -1;
-    let most = limit;
-    for (let i = first + 1; i < last; i++) {
-      const d = _squaredDistanceToSegment(xs, ys, i, first, last);
+    let most = half;
+    for (let k = first + 1; k < last; k++) {
+      const d = _squaredDistanceToSegment(xs, ys, rest[k], rest[first], rest[last]);
       if (d > most) {
         most = d;
-        farthest = i;
+        farthest = k;
       }
     }
     if (farthest < 0) continue;
-    keep[farthest] = 1;
+    keep[rest[farthest]] = 1;
     stack.push(first, farthest, farthest, last);
   }
   const kept: P[] = [];
