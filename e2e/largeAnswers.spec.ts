@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, markerInView } from './fixtures';
-import { detailMap, open, redPixels, tab, topPage } from './detailViews';
+import { detailMap, open, redPixels, scrollToEnd, tab, topPage } from './detailViews';
 
 const objektId = (n: number) => `OBJ-${String((n % 2900) + 1).padStart(5, '0')}`;
 /** Related objects or waypoints on a grid around Köln, named by their place from 1. */
@@ -12,23 +11,6 @@ const many = (count: number, label: string) =>
     Point: { type: 'Point', coordinates: [6.9 + (n % 100) * 0.002, 50.9 + Math.floor(n / 100) * 0.002] },
     Kategorie: (n % 10) + 1,
   }));
-
-/**
- * Flicks the page on top to its end again and again until `selector` matches `count` items: each
- * flick brings the list's end into view, and the list draws its next page.
- */
-async function scrollToEnd(page: Page, selector: string, count: number) {
-  await topPage(page)
-    .locator('ion-content')
-    .evaluate(async (content, [items, wanted]) => {
-      const drawn = () => content.querySelectorAll(items).length;
-      while (drawn() < wanted) {
-        const before = drawn();
-        await (content as HTMLIonContentElement).scrollToBottom(0);
-        while (drawn() === before) await new Promise((frame) => requestAnimationFrame(frame));
-      }
-    }, [selector, count] as const);
-}
 
 // A trace snapshots the whole page at every step: with thousands of rows that is the slow part.
 test.use({ trace: 'off' });
