@@ -22,21 +22,25 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * For a file `depth` folders below room `room`: every way of naming `target` (a room or a roof file)
  * that leaves the room, as one regex each.
  */
-function pathsTo(room, depth, target) {
+function pathsTo(room, depth, target, except = []) {
   const roomParts = room.split('/');
   const out = [];
   for (let ups = depth + 1; ups <= depth + roomParts.length; ups++) {
     const anchor = roomParts.slice(0, depth + roomParts.length - ups).join('/');
     if (anchor && !target.startsWith(`${anchor}/`)) continue;
     const rest = anchor ? target.slice(anchor.length + 1) : target;
-    out.push(`${climbs(ups)}${escape(rest)}(/|\\.|$)`);
+    const allowed = except.map((file) => `(?!/${escape(file)}(\\.ts)?$)`).join('');
+    out.push(`${climbs(ups)}${escape(rest)}${allowed}(/|\\.|$)`);
   }
   return out;
 }
 
 /** Imports from `room` into any of `targets`, with `message`. */
-const into = (room, depth, targets, message, extra = {}) =>
-  targets.flatMap((t) => pathsTo(room, depth, t).map((regex) => ({ regex, message: `${message} (${t})`, ...extra })));
+const into = (room, depth, targets, message, extra = {}, except = {}) =>
+  targets.flatMap((t) => pathsTo(room, depth, t, except[t]).map((regex) => ({ regex, message: `${message} (${t})`, ...extra })));
+
+/** Files of a map room that the features may use: the main map's clusterer also clusters a detail map's many markers. */
+const SHARED_MAP_FILES = { 'map/hauptkarte': ['KategorieClusterLayer'] };
 
 /** Imports of a page or overlay component of another room: only the roof's tables name them. */
 function otherRoomsPages(room, depth) {
@@ -61,7 +65,7 @@ const LOWER = ['util', 'service', 'config', 'bbcode'];
  */
 function roomPatterns(room, depth, test = false) {
   const patterns = [ONE_STYLE, ...otherRoomsPages(room, depth)];
-  const above = (targets, message, extra) => patterns.push(...into(room, depth, targets, message, extra));
+  const above = (targets, message, extra, except) => patterns.push(...into(room, depth, targets, message, extra, except));
   if (room === 'platform') patterns.push({ regex: climbs(depth + 1), message: 'src/platform imports nothing above it' });
   if (LOWER.includes(room)) {
     above([...ROOMS.filter((r) => !LOWER.includes(r) && r !== 'platform'), ...ROOF], 'pure code and services import no screen code');
@@ -78,7 +82,7 @@ function roomPatterns(room, depth, test = false) {
     above(['app'], "features name the root's state and events only as types", { allowTypeImports: true });
   }
   if (['search', 'views', 'merkliste'].includes(room)) {
-    above(['map/hauptkarte', 'map/ergebniskarte'], 'features use only the map kit and the tour layer');
+    above(['map/hauptkarte', 'map/ergebniskarte'], 'features use only the map kit, the tour layer and the clusterer', {}, SHARED_MAP_FILES);
   }
   return patterns;
 }

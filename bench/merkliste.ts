@@ -8,7 +8,7 @@
  * notice and the longest main-thread block from then until half a second after the notice.
  * Run: npx tsx bench/merkliste.ts (BENCH_RUNS sets the browser runs, 0 skips them)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -124,7 +124,10 @@ async function browserRestores(): Promise<void> {
     console.log(`\nrestore in the app, headless Chromium 390 × 844: median of ${BROWSER_RUNS} runs (ms); target: notice < 2,000, block < 200`);
     console.log('entries   file chosen → notice  longest block');
     for (const size of BACKUP_SIZES) {
-      const buffer = Buffer.from(backupText(size));
+      // Handed over as a file on disk: a buffer would be copied into the page by the test tool's own
+      // script, whose decoding shows as a long block of its own.
+      const file = join(outDir, `sicherung-${size}.json`);
+      writeFileSync(file, backupText(size));
       const spans: number[] = [];
       const blocks: number[] = [];
       for (let run = 0; run < BROWSER_RUNS; run++) {
@@ -142,7 +145,7 @@ async function browserRestores(): Promise<void> {
         await page.getByRole('button', { name: 'Bearbeiten' }).click();
         const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Wiederherstellen', exact: true }).click()]);
         const from = await page.evaluate(() => performance.now());
-        await chooser.setFiles({ name: 'sicherung.json', mimeType: 'application/json', buffer });
+        await chooser.setFiles(file);
         const shown = await page.waitForFunction(() => document.querySelector('ion-alert .alert-message')?.textContent?.startsWith('Hinzugefügt') && performance.now(), undefined, { timeout: 300_000 });
         const to = (await shown.jsonValue()) as number;
         // The frames after the notice belong to the restore too: the list and the notice drawn.

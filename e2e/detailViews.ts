@@ -22,6 +22,23 @@ export async function shoot(page: Page, name: string, redraw?: () => Promise<voi
   await redraw?.();
 }
 
+/**
+ * Flicks the page on top to its end again and again until `selector` matches `count` items: each
+ * flick brings the list's end into view, and the list draws its next page.
+ */
+export async function scrollToEnd(page: Page, selector: string, count: number) {
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate(async (content, [items, wanted]) => {
+      const drawn = () => content.querySelectorAll(items).length;
+      while (drawn() < wanted) {
+        const before = drawn();
+        await (content as HTMLIonContentElement).scrollToBottom(0);
+        while (drawn() === before) await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    }, [selector, count] as const);
+}
+
 export const topPage = (page: Page) => page.locator('.screen:not(.screen--covered):not(.screen-leave-active)');
 /** The tabs of the view on top, by page name. */
 export const tabNames = (page: Page) => topPage(page).locator('.detail-tabs [role="tab"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, matching } from './fixtures';
 import { Parser } from '../src/bbcode';
-import { tab, topPage } from './detailViews';
+import { scrollToEnd, tab, topPage } from './detailViews';
 
 const corpus = JSON.parse(readFileSync('src/bbcode/fixtures/xss-vectors.json', 'utf8')) as { vectors: { payload: string }[] };
 
@@ -138,6 +138,8 @@ test('a start-up message is shown formatted and nothing in it runs', async ({ pa
 });
 
 test('the hostile corpus through a start-up message, every service text of both detail views and their picture screens runs nothing', async ({ page, demo }) => {
+  // Every caption is shown on its own slide, one after another, in both views.
+  test.setTimeout(180_000);
   const dialogs = watchDialogs(page);
   const payloads = corpus.vectors.map((v) => v.payload);
   // A description is rejected whole when any part of it is malformed, so it carries the accepted ones.
@@ -177,11 +179,21 @@ test('the hostile corpus through a start-up message, every service text of both 
     await expect(top.locator('.detail-logo')).not.toHaveAttribute('href', /./);
     await top.locator('.detail-logo').click();
     await tab(page, 'bilder').click();
+    // The grid draws a page of tiles at a time as it is scrolled, the picture screen only the slides
+    // near the one on show: each caption is met on the way to the last.
+    await expect(top.locator('.bilder-grid__tile').first()).toBeVisible();
+    await scrollToEnd(page, '.bilder-grid__tile', payloads.length);
     await expect(top.locator('.bilder-grid__tile')).toHaveCount(payloads.length);
+    expect(await unsafeMarkup(page)).toEqual([]);
     await top.locator('.bilder-grid__tile button').first().click();
     await expect(top).toHaveAttribute('data-page', carousel);
-    await expect(top.locator('.bilder-carousel__copyright')).toHaveCount(payloads.length);
-    expect(await unsafeMarkup(page)).toEqual([]);
+    const dots = top.locator('.bilder-carousel__dot');
+    for (let shown = 0; shown < payloads.length; shown++) {
+      if (shown > 0) await page.keyboard.press('ArrowRight');
+      await expect(dots.nth(shown)).toHaveClass(/bilder-carousel__dot--active/);
+      await expect(top.locator('.swiper-slide-active .bilder-carousel__copyright')).toHaveCount(1);
+      expect(await unsafeMarkup(page)).toEqual([]);
+    }
   };
   await throughEveryPlace('objekt/OBJ-00001', 1 + payloads.length, 'bilderCarousel');
   await throughEveryPlace('tour/ROU-0001', 1, 'bilderCarousel');

@@ -179,6 +179,21 @@ describe('backup and restore', () => {
     expect(JSON.parse(storage.data.get(MERKLISTE_STORAGE_KEY)!)).toEqual([entry('O1')]);
   });
 
+  it('the rows follow a restore and its undo, also one that keeps the count of records', async () => {
+    const { ctrl, files, notices, root, select } = setup([entry('O1'), entry('O2')]);
+    const rows = () => ctrl.objekte.value.map((r) => r.item);
+    select(root.children[0]);
+    expect(rows()).toEqual(root.children);
+    files.picks.push(picked(JSON.stringify({ format: 'ardelis-favoriten', version: 1, exportedAt: '', root: [entry('O2')] })));
+    notices.actionAnswers.push(true);
+    await ctrl.restore();
+    expect(rows().map((item) => [item.Id, item.selected ?? false])).toEqual([
+      ['O1', false],
+      ['O2', false],
+    ]);
+    rows().forEach((item, k) => expect(item).toBe(root.children[k]));
+  });
+
   it.each([
     ['a file too large, unread', { ...picked('[]', 6 * 1024 * 1024), text: () => Promise.reject(new Error('not to be read')) }, 'tooLarge'],
     ['a file that cannot be read', { ...picked(''), text: () => Promise.reject(new Error('gone')) }, 'unreadable'],

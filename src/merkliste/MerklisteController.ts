@@ -1,5 +1,6 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { FilesPort, NoticePort } from '../platform/ports';
+import { yieldToPage } from '../platform/yieldToPage';
 import { BACKUP_MAX_BYTES, BACKUP_MIME_TYPE, backupFileName, createBackup, readBackup, unreadableFileName, type BackupReading, type BackupRefusal } from './backup';
 import { isNullOrWhitespace } from '../util/text';
 import { childIndex, liesIn, sameRecord } from './folderTree';
@@ -126,9 +127,24 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
   /** Entries of the current folder that are tours (true) or objects (false); folders are neither. */
   const itemIsRoute = (flag: boolean) => (item: MerklisteItem): item is MerklisteEntry => !isFolder(item) && item.isRoute === flag;
 
-  const folders = computed(() => withArrows(current().children.filter(isFolder)));
-  const routen = computed(() => withArrows(current().children.filter(itemIsRoute(true))));
-  const objekte = computed(() => withArrows(current().children.filter(itemIsRoute(false))));
+  /**
+   * The current folder's children by kind, in one pass over the plain list: the list itself is
+   * watched (its replacement and its length), not each of thousands of records, and the rows hand
+   * out the records' reactive form.
+   */
+  const byKind = computed(() => {
+    const list = current().children;
+    void list.length;
+    const kinds = { folders: [] as MerklisteFolder[], routen: [] as MerklisteEntry[], objekte: [] as MerklisteEntry[] };
+    for (const item of toRaw(list)) {
+      if (isFolder(item)) kinds.folders.push(reactive(item));
+      else (item.isRoute ? kinds.routen : kinds.objekte).push(reactive(item));
+    }
+    return kinds;
+  });
+  const folders = computed(() => withArrows(byKind.value.folders));
+  const routen = computed(() => withArrows(byKind.value.routen));
+  const objekte = computed(() => withArrows(byKind.value.objekte));
   const hasMerkliste = computed(() => root.children.length > 0);
   const showList = computed(() => current().children.length > 0 || current().parent !== undefined);
   const notSaved = computed(() => store.status.notSaved);
@@ -141,6 +157,8 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
   async function _mergeWithUndo(items: PersistedItem[], merged: () => void = () => {}): Promise<void> {
     const counts = store.restore(items);
     merged();
+    // The merged list is drawn in this turn, the notice in the next.
+    await yieldToPage();
     const undo = await notices.alertWithAction({ title: 'Hinweis', message: MERKLISTE_TEXTS.restored(counts), action: MERKLISTE_TEXTS.undo });
     if (!undo) return;
     store.undoRestore();
@@ -315,6 +333,8 @@ export function createMerklisteController(app: MerklisteApp, now: () => Date = (
         reading = { ok: false, refusal: 'unreadable' };
       }
       if (!reading.ok) return fehler(MERKLISTE_TEXTS.restoreRefused(reading.refusal));
+      // Reading a large file and merging it are two turns of the page.
+      await yieldToPage();
       await _mergeWithUndo(reading.root);
     },
 

@@ -123,6 +123,8 @@ export interface MerklisteService {
 
 /** The reactive proxy of a record (the record itself when it is one), so every change is seen by Vue. */
 const live = <T extends object>(record: T): T => reactive(record) as T;
+/** Records handed to one call at most; far fewer than an engine's limit of arguments. */
+const ARGUMENTS_PER_CALL = 10_000;
 
 /** Reorder kind: folder 2, tour 1, object 0. */
 const itemType = (item: MerklisteItem) => (isFolder(item) ? 2 : item.isRoute ? 1 : 0);
@@ -320,7 +322,10 @@ export function createMerklisteService(storage: KeyValueStorage, notices: Notice
       const { children } = parseMerkliste(beforeRestore);
       beforeRestore = null;
       for (const child of rootFolder.children) if (isFolder(child)) delete child.parent;
-      rootFolder.children.splice(0, rootFolder.children.length, ...children);
+      // Emptied, then filled in pieces: thousands of records are no arguments of one call.
+      const list = rootFolder.children;
+      list.splice(0, list.length);
+      for (let i = 0; i < children.length; i += ARGUMENTS_PER_CALL) list.push(...children.slice(i, i + ARGUMENTS_PER_CALL));
       _setParents(toRaw(rootFolder));
       _write();
       return true;

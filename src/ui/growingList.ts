@@ -42,3 +42,16 @@ export function useGrowingList(restart: () => unknown, page = 12): GrowingList {
   onBeforeUnmount(() => observer?.disconnect());
   return { shown, sentinel: (el) => (element.value = el instanceof Element ? el : null) };
 }
+
+/**
+ * The first `count` items of lists drawn one after another (the sections of a page), each list cut
+ * to what is left of the count; a list with nothing left is empty.
+ */
+export function firstOfLists<T>(lists: readonly (readonly T[])[], count: number): T[][] {
+  let left = Math.max(0, count);
+  return lists.map((list) => {
+    const taken = list.length <= left ? [...list] : list.slice(0, left);
+    left -= taken.length;
+    return taken;
+  });
+}

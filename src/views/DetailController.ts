@@ -51,6 +51,10 @@ export function createDetailController<K extends RecordKind>(app: DetailApp, kin
   const objekt = computed(() => (kind === 'objekt' ? (record.value as ArdelisObjekt | null) : null));
   const route = computed(() => (kind === 'route' ? (record.value as Route | null) : null));
 
+  // Kept per record, so that a redraw of the page does not rebuild thousands of rows.
+  const sections = computed(() => beziehungSections(objekt.value));
+  const wegpunktRows = computed((): WegpunktRow[] => (route.value?.Wegpunkte ?? []).map((wegpunkt, i) => ({ wegpunkt, number: i + 1 })));
+
   const tabState = createTabState(() => (kind === 'objekt' ? objektTabs(objekt.value) : routeTabs(route.value)));
   const exportAs = (type: ExportType) => () => {
     if (record.value) void app.printOrExportArdelisObjekte([record.value.Id], type);
@@ -76,8 +80,8 @@ export function createDetailController<K extends RecordKind>(app: DetailApp, kin
     tabState,
     menu,
     hasBeziehungen: () => hasBeziehungen(objekt.value),
-    beziehungSections: () => beziehungSections(objekt.value),
-    wegpunktRows: (): WegpunktRow[] => (route.value?.Wegpunkte ?? []).map((wegpunkt, i) => ({ wegpunkt, number: i + 1 })),
+    beziehungSections: () => sections.value,
+    wegpunktRows: () => wegpunktRows.value,
     /** A tapped relation row: a tour row opens the tour view, any other the object view. */
     openBeziehung(row: BeziehungRow) {
       void (row.opens === 'route' ? app.showRoute(row.record.Id) : app.showObject(row.record.Id));

@@ -30,3 +30,4 @@ export function beziehungSections(objekt: ArdelisObjekt | null | undefined): Bez
     ...section('Teil einer Ruvela', objekt.RoutenObjekte, 'route'),
   ];
 }
+

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArdelisObjekt, GeoJsonObject } from '../service/records';
-import { buildObjektKarte, buildRouteKarte, POLYGON_STYLE, ROUTE_LINE_STYLE, type DetailKarteView, type DetailMarker } from './detailKarte';
+import { buildObjektKarte, buildRouteKarte, CLUSTER_ABOVE, POLYGON_STYLE, ROUTE_LINE_STYLE, type DetailKarteView, type DetailMarker } from './detailKarte';
 import { objekt, related, route, wegpunkt } from './testing';
 
 const config = { mapCenter: [50.9, 6.9] as [number, number], mapZoomLevel: 15 };
@@ -15,6 +15,11 @@ function fakeView(shapesFit = true) {
     addStandardControls: (timeout) => void calls.push(`controls ${timeout}`),
     addShape: (shape, style) => void calls.push(`shape ${shape.type} ${JSON.stringify(style)}`),
     addMarker: (marker) => void (markers.push(marker), calls.push(`marker ${marker.name}`)),
+    addMarkers: (many, clustered) => {
+      if (clustered) calls.push(`clustered ${many.length}`);
+      else for (const marker of many) view.addMarker(marker);
+      markers.push(...(clustered ? many : []));
+    },
     fitToShapes: () => (calls.push('fit shapes'), shapesFit),
     fitTo: (positions) => void calls.push(`fit ${JSON.stringify(positions)}`),
     setView: (center, zoom) => void calls.push(`view ${JSON.stringify(center)} ${zoom}`),
@@ -92,5 +97,33 @@ describe('tour map tab', () => {
     const { view, calls } = fakeView();
     buildRouteKarte(view, record, deps().deps);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('many markers', () => {
+  const members = (count: number) => Array.from({ length: count }, (_, i) => related(`OBJ-${i + 1}`, 7 + i * 1e-4, 51));
+  const waypoints = (count: number) => Array.from({ length: count }, (_, i) => wegpunkt(`OBJ-${i + 1}`, 7 + i * 1e-4, 51));
+  const build = {
+    group: (view: DetailKarteView, count: number, d: ReturnType<typeof deps>['deps']) => buildObjektKarte(view, objekt({ Typ: 'SeitwaertsObjekt', VerwandteObjekte: members(count) }), d),
+    tour: (view: DetailKarteView, count: number, d: ReturnType<typeof deps>['deps']) => buildRouteKarte(view, route({ Wegpunkte: waypoints(count) }), d),
+  };
+
+  it.each([
+    ['group', CLUSTER_ABOVE, false],
+    ['group', CLUSTER_ABOVE + 1, true],
+    ['tour', CLUSTER_ABOVE, false],
+    ['tour', 5000, true],
+  ] as const)('a %s of %i: clustered %s, fitted to every position, each marker still numbered and opening its record', (kind, count, clustered) => {
+    const { view, calls, markers } = fakeView();
+    const { deps: d, opened } = deps();
+    build[kind](view, count, d);
+    expect(calls.includes(`clustered ${count}`)).toBe(clustered);
+    expect(calls.filter((c) => c.startsWith('marker')).length).toBe(clustered ? 0 : count);
+    expect(JSON.parse(calls.at(-1)!.slice('fit '.length))).toHaveLength(count);
+    expect(markers).toHaveLength(count);
+    const last = markers[count - 1];
+    if (kind === 'tour') expect(last.icon).toMatchObject({ kind: 'badge', number: count });
+    last.open!();
+    expect(opened).toEqual([`OBJ-${count}`]);
   });
 });

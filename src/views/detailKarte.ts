@@ -8,6 +8,8 @@ const DETAIL_LOCATE_TIMEOUT_MS = 30000;
 /** Stacking level of related-object markers and waypoint badges. */
 const DETAIL_MARKER_Z_INDEX = 101;
 const WAYPOINT_COLOR = '#FF7F00';
+/** More markers than this cluster as on the main map; each is made only when it stands alone in view. */
+export const CLUSTER_ABOVE = 300;
 
 export interface ShapeStyle {
   color: string;
@@ -40,6 +42,8 @@ export interface DetailKarteView {
   addStandardControls(locateTimeout: number, onLocationError: (error: PositionError) => void): void;
   addShape(shape: GeoJsonObject, style: ShapeStyle): void;
   addMarker(marker: DetailMarker): void;
+  /** Adds the markers; `clustered`, they are drawn as the main map draws its objects. */
+  addMarkers(markers: readonly DetailMarker[], clustered: boolean): void;
   /** Fits the view to the shapes drawn; false when they have no extent. */
   fitToShapes(): boolean;
   /** Fits the view to the positions (one position: the map's own zoom for a point). */
@@ -52,6 +56,8 @@ export interface DetailKarteDeps {
   onLocationError(error: PositionError): void;
   showObject(id: string): void;
 }
+
+const _addMarkers = (view: DetailKarteView, markers: readonly DetailMarker[]) => view.addMarkers(markers, markers.length > CLUSTER_ABOVE);
 
 function _configuredView(view: DetailKarteView, config: DetailKarteDeps['config']): void {
   view.setView([config.mapCenter[0], config.mapCenter[1]], config.mapZoomLevel);
@@ -75,21 +81,20 @@ export function buildObjektKarte(view: DetailKarteView, objekt: ArdelisObjekt | 
       return;
     }
   } else if (objekt?.Typ === 'SeitwaertsObjekt' && objekt.VerwandteObjekte?.length) {
-    const positions: LatLngTuple[] = [];
+    const markers: DetailMarker[] = [];
     for (const record of objekt.VerwandteObjekte) {
       if (!record.Point) continue;
-      const position = pointToLatLng(record.Point);
-      positions.push(position);
-      view.addMarker({
-        position,
+      markers.push({
+        position: pointToLatLng(record.Point),
         icon: { kind: 'kategorie', kategorie: record.Kategorie },
         zIndex: DETAIL_MARKER_Z_INDEX,
         name: record.Name,
         open: () => deps.showObject(record.Id),
       });
     }
-    if (positions.length) {
-      view.fitTo(positions);
+    if (markers.length) {
+      _addMarkers(view, markers);
+      view.fitTo(markers.map((m) => m.position));
       return;
     }
   }
@@ -104,15 +109,18 @@ export function buildRouteKarte(view: DetailKarteView, route: Route | null | und
   view.addStandardControls(DETAIL_LOCATE_TIMEOUT_MS, deps.onLocationError);
   if (route?.Route) view.addShape(route.Route, ROUTE_LINE_STYLE);
   const wegpunkte = route?.Wegpunkte ?? [];
-  wegpunkte.forEach((wegpunkt, j) => {
-    view.addMarker({
+  const markers = wegpunkte.map(
+    (wegpunkt, j): DetailMarker => ({
       position: pointToLatLng(wegpunkt.Point),
       icon: { kind: 'badge', kategorie: wegpunkt.Kategorie, number: j + 1, color: WAYPOINT_COLOR },
       zIndex: DETAIL_MARKER_Z_INDEX,
       name: wegpunkt.Name,
       open: () => deps.showObject(wegpunkt.Id),
-    });
-  });
-  if (wegpunkte.length) view.fitTo(wegpunkte.map((w) => pointToLatLng(w.Point)));
+    }),
+  );
+  if (markers.length) {
+    _addMarkers(view, markers);
+    view.fitTo(markers.map((m) => m.position));
+  }
   else if (!(route?.Route && view.fitToShapes())) _configuredView(view, deps.config);
 }

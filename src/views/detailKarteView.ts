@@ -8,11 +8,18 @@ import { LocateControl } from '../map/kit/controls/locateControl';
 import { BADGE_NUMBER_COLOR, BagdeIcon, kategorieMarkerIcon } from '../map/kit/icons';
 import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
-import type { DetailKarteView, DetailMarkerIcon } from './detailKarte';
+import type { DetailKarteView, DetailMarker, DetailMarkerIcon, ShapeStyle } from './detailKarte';
+import type { GeoJsonObject, MapFeature } from '../service/records';
+import { positionCount, shapeExtent, simplifyShape } from '../util/simplifyShape';
+import { KategorieClusterLayer, KategorieGroup } from '../map/hauptkarte/KategorieClusterLayer';
 import { LayerSwitcher } from '../map/kit/controls/layerSwitcher';
 import type { SavedTileSource } from '../map/kit/savedTileLayer';
 
 const LOCATE_MAX_ZOOM = 15;
+/** Shapes with more positions are simplified for the zoom shown. */
+const LARGE_SHAPE_POSITIONS = 5000;
+/** How far, in pixels of the zoom shown, a simplified outline may leave the exact one. */
+const SHAPE_TOLERANCE_PX = 0.5;
 /** Room around fitted markers, so that symbols and badges at the edge stay whole. */
 const MARKER_FIT_PADDING: L.PointTuple = [40, 40];
 
@@ -21,9 +28,38 @@ function _icon(icon: DetailMarkerIcon): L.Icon | L.DivIcon {
   return new BagdeIcon({ iconUrl: kategorieSymbolUrl(icon.kategorie), number: icon.number, backgroundColor: icon.color, color: BADGE_NUMBER_COLOR });
 }
 
+function _leafletMarker(marker: DetailMarker): L.Marker {
+  const leafletMarker = L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name });
+  const open = marker.open;
+  if (open) leafletMarker.bindPopup(() => namePopupContent(marker.name, open), namePopupOptions);
+  return leafletMarker;
+}
+
+/**
+ * A shape of many positions, drawn simplified for the zoom shown and drawn anew at each new zoom
+ * (simplified once per zoom level), so that the map never builds and projects every position.
+ */
+function _addLargeShape(map: L.Map, into: L.FeatureGroup, shape: GeoJsonObject, style: ShapeStyle): void {
+  const byZoom = new Map<number, GeoJsonObject>();
+  let drawn: L.GeoJSON | undefined;
+  const draw = () => {
+    const zoom = Math.ceil(map.getZoom());
+    let simplified = byZoom.get(zoom);
+    if (!simplified) byZoom.set(zoom, (simplified = simplifyShape(shape, zoom, SHAPE_TOLERANCE_PX)));
+    drawn?.remove();
+    drawn = L.geoJSON(simplified as unknown as LeafletGeoJson, { style: () => ({ ...style }) }).addTo(into);
+  };
+  map.whenReady(() => {
+    draw();
+    map.on('zoomend', draw);
+  });
+}
+
 /** The map tab's view on a new Leaflet map. */
 export function detailKarteView(map: L.Map, deps: { deployment: Deployment; device: DevicePort; savedTiles?: SavedTileSource }): DetailKarteView {
   const shapes = L.featureGroup().addTo(map);
+  /** The extent of the large shapes, which are drawn only once the map has a view. */
+  const largeExtent = L.latLngBounds([]);
   return {
     addStandardControls(timeout, onError) {
       const baseLayers = createBaseLayers(deps.deployment, deps.savedTiles);
@@ -33,16 +69,37 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
       new LocateControl({ device: deps.device, timeout, maxZoom: LOCATE_MAX_ZOOM, onError }).addTo(map);
     },
     addShape(shape, style) {
-      L.geoJSON(shape as unknown as LeafletGeoJson, { style: () => ({ ...style }) }).addTo(shapes);
+      if (positionCount(shape) <= LARGE_SHAPE_POSITIONS) {
+        L.geoJSON(shape as unknown as LeafletGeoJson, { style: () => ({ ...style }) }).addTo(shapes);
+        return;
+      }
+      const extent = shapeExtent(shape);
+      if (extent) largeExtent.extend([[extent[1], extent[0]], [extent[3], extent[2]]]);
+      _addLargeShape(map, shapes, shape, style);
     },
     addMarker(marker) {
-      const leafletMarker = L.marker(marker.position, { icon: _icon(marker.icon), forceZIndex: marker.zIndex, title: marker.name });
-      const open = marker.open;
-      if (open) leafletMarker.bindPopup(() => namePopupContent(marker.name, open), namePopupOptions);
-      leafletMarker.addTo(map);
+      _leafletMarker(marker).addTo(map);
+    },
+    addMarkers(markers, clustered) {
+      if (!clustered) {
+        for (const marker of markers) _leafletMarker(marker).addTo(map);
+        return;
+      }
+      // The clusterer takes point features; each stands for its marker, made when first drawn alone.
+      const byFeature = new Map<MapFeature, DetailMarker>();
+      const features = markers.map((marker, i) => {
+        const feature: MapFeature = { type: 'Feature', geometry: { type: 'Point', coordinates: [marker.position[1], marker.position[0]] }, properties: { Id: String(i), Name: marker.name } };
+        byFeature.set(feature, marker);
+        return feature;
+      });
+      const group = new KategorieGroup('', features);
+      group.shown = true;
+      const layer = new KategorieClusterLayer({ markerFor: (feature) => _leafletMarker(byFeature.get(feature)!) }).addTo(map);
+      void layer.addGroups([group]);
     },
     fitToShapes() {
-      const bounds = shapes.getBounds();
+      const bounds = L.latLngBounds([]).extend(largeExtent);
+      if (shapes.getLayers().length) bounds.extend(shapes.getBounds());
       if (!bounds.isValid()) return false;
       map.fitBounds(bounds);
       return true;

@@ -36,6 +36,15 @@ describe('the stops of a tour', () => {
     ]);
     expect(halte.map((h) => h.wiederholt)).toEqual([false, false, false, true]);
   });
+
+  it('a tour of thousands of stops 40 m apart in a row, back to its start: only the stops at an earlier one are repeated', () => {
+    const [first] = ROUND_TOUR.Wegpunkte;
+    const step = 40 / 111_195; // 40 m of latitude
+    const along = Array.from({ length: 3_000 }, (_, i) => ({ ...first, Name: `Halt ${i + 1}`, Point: { type: 'Point', coordinates: [6.95, 50 + i * step] } }));
+    const tour = { ...ROUND_TOUR, Wegpunkte: [...along, along[1], along[0]] };
+    const repeated = halteOf(tour as typeof ROUND_TOUR).flatMap((h) => (h.wiederholt ? [h.nummer] : []));
+    expect(repeated).toEqual([3_001, 3_002]);
+  });
 });
 
 describe('distanceText', () => {

@@ -1,6 +1,7 @@
 import type { DevicePosition } from '../platform/ports';
 import type { Route, Wegpunkt } from '../service/records';
 import { distanceFrom, greatCircleDistance, pointToLatLng, type LatLngTuple } from '../util/geo';
+import { createNearbyIndex } from '../util/nearbyIndex';
 
 /** A position this close to a waypoint (in metres) is an arrival. */
 const ARRIVAL_RADIUS_M = 30;
@@ -23,14 +24,17 @@ const _validPosition = (p: LatLngTuple) => Number.isFinite(p[0]) && Number.isFin
 
 /** The tour's stops in tour order; a waypoint without a usable position is left out (its number stays its place). */
 export function halteOf(route: Pick<Route, 'Wegpunkte'>): Halt[] {
-  const halte: Halt[] = [];
-  (route.Wegpunkte ?? []).forEach((wegpunkt, i) => {
+  const placed = (route.Wegpunkte ?? []).flatMap((wegpunkt, i) => {
     const position = wegpunkt?.Point?.coordinates ? pointToLatLng(wegpunkt.Point) : null;
-    if (!position || !_validPosition(position)) return;
-    const wiederholt = halte.some((h) => greatCircleDistance(h.position, position) <= ARRIVAL_RADIUS_M);
-    halte.push({ nummer: i + 1, wegpunkt, position, wiederholt });
+    return position && _validPosition(position) ? [{ nummer: i + 1, wegpunkt, position }] : [];
   });
-  return halte;
+  // Earlier stops nearby are looked up in a grid: a tour of thousands of stops takes no pairwise pass.
+  const earlier = createNearbyIndex<true>(ARRIVAL_RADIUS_M, placed.reduce((most, h) => Math.max(most, Math.abs(h.position[0])), 0));
+  return placed.map((halt) => {
+    const wiederholt = earlier.near(halt.position).length > 0;
+    earlier.add(halt.position, true);
+    return { ...halt, wiederholt };
+  });
 }
 
 /** The next stop: the lowest-numbered one not visited yet; undefined when all are visited. */
