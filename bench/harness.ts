@@ -54,8 +54,8 @@ function ownTimes(profile: CpuProfile, top: number, fromMs: number): string[] {
 /**
  * Starts a CPU profile of the page's main thread when BENCH_PROFILE names a folder; the returned
  * stop writes it there as `<name>.cpuprofile` (DevTools opens it) and prints the functions with the
- * most time of their own from the page time `from` on (the whole profile without it). Without
- * BENCH_PROFILE both do nothing.
+ * most time of their own from the page time `from` on (the whole profile without it); with
+ * BENCH_TRACE=1 also a Chromium trace (`<name>.trace.json`). Without BENCH_PROFILE both do nothing.
  */
 export async function profileCpu(page: Page, name: string): Promise<(from?: number) => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
@@ -64,7 +64,11 @@ export async function profileCpu(page: Page, name: string): Promise<(from?: numb
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const startedAt = await page.evaluate(() => performance.now());
   await cdp.send('Profiler.start');
+  const browser = page.context().browser();
+  const tracing = browser && process.env.BENCH_TRACE === '1';
+  if (tracing) await browser.startTracing(page, { path: join(PROFILE_DIR, `${name}.trace.json`), categories: ['devtools.timeline', 'blink', 'v8'] });
   return async (from = startedAt) => {
+    if (tracing) await browser.stopTracing();
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.detach();
     mkdirSync(PROFILE_DIR, { recursive: true });
