@@ -2,7 +2,8 @@
  * Main map at 50,000 objects: the built app in headless Chromium against the demo service, and a
  * plain Leaflet.markercluster build with one sub-group per category as the peer, in the same run,
  * at full speed and with the CPU slowed down 4× (a slow phone). Prints medians of several runs;
- * asserts nothing.  Run: npx tsx bench/map.ts
+ * asserts nothing. With BENCH_PROFILE=folder it makes slowed-down app runs only and keeps the first
+ * one's CPU profile, from the tap on "Karte" until the clusters are drawn.  Run: npx tsx bench/map.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { VISIBLE_LIST_LIMIT } from '../src/map/hauptkarte/visibleList';
-import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -63,18 +64,20 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function appRun(browser: Browser, appUrl: string, slowdown: number): Promise<Figures> {
+async function appRun(browser: Browser, appUrl: string, slowdown: number, profiled = false): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: CENTRE, permissions: ['geolocation'] });
   const page = await context.newPage();
   await throttleCpu(page, slowdown);
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript(probeScript);
   await page.goto(`${appUrl}/`);
+  const profile = profiled ? await profileCpu(page, `map-${slowdown}x`) : undefined;
   await page.getByRole('button', { name: 'Karte' }).click();
   await page.waitForFunction(() => (window as unknown as PageWindow).__probe.clusters !== undefined, null, { timeout: 60_000 });
   const answered = await page.evaluate(() => (window as unknown as PageWindow).__probe.answered());
   const drawn = await page.evaluate(() => (window as unknown as PageWindow).__probe.clusters!);
   await page.waitForTimeout(300);
+  await profile?.(answered);
   const block = await page.evaluate(([a, b]) => (window as unknown as PageWindow).__probe.longestBlock(a, b), [answered, drawn + 200]);
   const heap = await heapMb(page);
 
@@ -172,6 +175,14 @@ await withTeardown(async (atEnd) => {
   atEnd(() => server.close());
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
   atEnd(() => browser.close());
+  if (process.env.BENCH_PROFILE) {
+    // The app alone, slowed down: the first run profiled, the figures of every run.
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await appRun(browser, server.url, SLOW_PHONE, i === 0));
+    const of = (key: keyof Figures) => runs.map((f) => f[key].toFixed(0)).join(', ');
+    console.log(`app at ${SLOW_PHONE}×: answer → clusters ${of('answerToClusters')} ms, longest block ${of('longestBlock')} ms`);
+    return;
+  }
   const figures = new Map<number, { app: Figures[]; peer: Figures[] }>();
   for (const slowdown of [1, SLOW_PHONE]) {
     const runs = { app: [] as Figures[], peer: [] as Figures[] };

@@ -1,8 +1,9 @@
 /**
  * Search with a long answer: the built app in headless Chromium against the demo service, asking
  * for 2,000 results (a deployment may raise the limit of 100), at full speed and with the CPU
- * slowed down 4× (a slow phone). Prints medians of several runs;
- * asserts nothing.  Run: npx tsx bench/search.ts
+ * slowed down 4× (a slow phone). Prints medians of several runs; asserts nothing. With
+ * BENCH_PROFILE=folder it makes slowed-down runs only and keeps the first one's CPU profile of the
+ * search, from the tap until the list is drawn.  Run: npx tsx bench/search.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,7 @@ import { startDemoService } from '../demo-service/server';
 import { buildAppForDemo } from './appBuild';
 import { serveStatic } from './map/staticServer';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 
 const RESULTS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -37,7 +38,7 @@ type ProbeWindow = Window & {
 /** The probe of the map benchmark: taps an element and waits for the next frame. */
 const probeScript = { path: join(root, 'bench/map/probe.js') };
 
-async function run(browser: Browser, appUrl: string, slowdown: number): Promise<Figures> {
+async function run(browser: Browser, appUrl: string, slowdown: number, profiled = false): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page: Page = await context.newPage();
   await throttleCpu(page, slowdown);
@@ -57,6 +58,7 @@ async function run(browser: Browser, appUrl: string, slowdown: number): Promise<
 
   // The search button to the list drawn (its first rows: the list builds only the rows in view); the
   // figure runs from the end of the answer.
+  const profile = profiled ? await profileCpu(page, `search-${slowdown}x`) : undefined;
   const answerToList = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -72,6 +74,7 @@ async function run(browser: Browser, appUrl: string, slowdown: number): Promise<
         (document.querySelector('.such-form__button') as HTMLElement).click();
       }),
   );
+  await profile?.(await page.evaluate(() => (performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/rest/sucheV2')).pop() as PerformanceResourceTiming).responseEnd));
   const shown = Number(await page.locator('.suche-page__badge').textContent());
   await page.waitForTimeout(400);
 
@@ -115,6 +118,12 @@ await withTeardown(async (atEnd) => {
   atEnd(() => server.close());
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
   atEnd(() => browser.close());
+  if (process.env.BENCH_PROFILE) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url, SLOW_PHONE, i === 0));
+    console.log(`at ${SLOW_PHONE}×: search answer → list drawn ${runs.map((f) => f.answerToList.toFixed(0)).join(', ')} ms`);
+    return;
+  }
   const figures = new Map<number, Figures[]>();
   for (const slowdown of [1, SLOW_PHONE]) {
     figures.set(slowdown, []);

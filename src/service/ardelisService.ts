@@ -27,7 +27,7 @@ import {
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
-  shortNames,
+  shortenNames,
   type Decoder,
 } from './validate';
 
@@ -132,7 +132,7 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
         let body: unknown;
         try {
           // Names of any length stay short enough to draw.
-          body = JSON.parse(text, shortNames);
+          body = shortenNames(JSON.parse(text));
         } catch {
           throw new ServiceRequestError(url, 'answer is not JSON');
         }

@@ -7,7 +7,7 @@ import {
   decodeListen,
   decodeMessages,
   shortName,
-  shortNames,
+  shortenNames,
   decodePlaces,
   decodeRoute,
   decodeSearchAnswer,
@@ -98,12 +98,25 @@ describe('search answer', () => {
   });
 });
 
-describe('shortNames', () => {
-  it('cuts names and captions of an answer as it is read, and nothing else', () => {
+describe('shortenNames', () => {
+  it('cuts names and captions of an answer at any depth, and nothing else', () => {
     const long = 'x'.repeat(1_000_000);
-    const read = JSON.parse(JSON.stringify({ Name: long, Dokumente: [{ Ueberschrift: long, Copyright: long }] }), shortNames);
-    expect([read.Name.length, read.Dokumente[0].Ueberschrift.length, read.Dokumente[0].Copyright.length]).toEqual([1000, 1000, 1_000_000]);
+    const read = shortenNames(
+      JSON.parse(JSON.stringify({ Name: long, Dokumente: [{ Ueberschrift: long, Copyright: long }], Routen: [[{ Wegpunkte: [{ Name: long }] }]] })),
+    ) as { Name: string; Dokumente: { Ueberschrift: string; Copyright: string }[]; Routen: { Wegpunkte: { Name: string }[] }[][] };
+    expect([read.Name.length, read.Dokumente[0].Ueberschrift.length, read.Dokumente[0].Copyright.length, read.Routen[0][0].Wegpunkte[0].Name.length]).toEqual([
+      1000, 1000, 1_000_000, 1000,
+    ]);
     expect(read.Dokumente[0].Ueberschrift.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    ['a bare string', 'x'.repeat(2000)],
+    ['a number', 5],
+    ['null', null],
+    ['a list of strings', ['x'.repeat(2000)]],
+  ])('leaves %s as it is', (_case, answer) => {
+    expect(shortenNames(structuredClone(answer))).toEqual(answer);
   });
 });
 

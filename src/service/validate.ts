@@ -37,9 +37,27 @@ export function shortName(name: string): string {
 /** Members whose texts are shown whole in a line or a caption, and so are cut like names. */
 const SHORTENED_MEMBERS = new Set(['Name', 'Ueberschrift']);
 
-/** A reviver for JSON.parse that shortens every `Name` and every caption (`Ueberschrift`) of an answer. */
-export function shortNames(key: string, value: unknown): unknown {
-  return SHORTENED_MEMBERS.has(key) && typeof value === 'string' ? shortName(value) : value;
+/**
+ * Shortens every `Name` and every caption (`Ueberschrift`) of a parsed answer, at any depth, in
+ * place, and returns the answer. A walk after parsing: a reviver would call back for every member.
+ */
+export function shortenNames(answer: unknown): unknown {
+  const open: unknown[] = [answer];
+  while (open.length > 0) {
+    const value = open.pop();
+    if (typeof value !== 'object' || value === null) continue;
+    if (Array.isArray(value)) {
+      for (const element of value) if (typeof element === 'object' && element !== null) open.push(element);
+      continue;
+    }
+    const fields = value as Record<string, unknown>;
+    for (const key in fields) {
+      const member = fields[key];
+      if (typeof member === 'object' && member !== null) open.push(member);
+      else if (typeof member === 'string' && member.length > MAX_NAME_CHARS && SHORTENED_MEMBERS.has(key)) fields[key] = shortName(member);
+    }
+  }
+  return answer;
 }
 
 /** Turns an answer into its record, or undefined when it is not one. */
