@@ -1,4 +1,5 @@
 import type { OfflineStorePort } from './ports';
+import { lazyDatabase } from './indexedDbStore';
 
 const DATABASE = 'ardelis-offline';
 const STORE = 'texte';
@@ -12,17 +13,7 @@ function _done<T>(request: IDBRequest<T>): Promise<T> {
 
 /** Offline texts in the browser's IndexedDB, which holds far more than localStorage. */
 export function createBrowserOfflineStore(indexedDb: IDBFactory = indexedDB): OfflineStorePort {
-  let database: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDb.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
-        database = null;
-        reject(request.error ?? new Error('IndexedDB not available'));
-      };
-    }));
+  const open = lazyDatabase(indexedDb, DATABASE, STORE);
   const store = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE);
 
   return {

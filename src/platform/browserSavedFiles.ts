@@ -1,21 +1,12 @@
 import { isStorageFull, StorageFullError, type SavedFilesPort } from './ports';
+import { lazyDatabase } from './indexedDbStore';
 
 const DATABASE = 'ardelis-unterwegs';
 const STORE = 'dateien';
 
 /** The files saved for the road as blobs in IndexedDB, which keeps them on disk beside the page. */
 export function createBrowserSavedFiles(indexedDb: IDBFactory = indexedDB): SavedFilesPort {
-  let database: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDb.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
-        database = null;
-        reject(request.error ?? new Error('IndexedDB not available'));
-      };
-    }));
+  const open = lazyDatabase(indexedDb, DATABASE, STORE);
 
   /** Runs one request in its own transaction; resolves when the transaction has committed. */
   async function run<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
