@@ -6,17 +6,12 @@
  * shown whole).
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/bbcode-page.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
+import type { Browser } from 'playwright-core';
 import { denseBbcode } from './bbcode-corpus';
-import { buildAppForDemo } from './appBuild';
-import { serveStatic } from './map/staticServer';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { median, withTeardown } from './harness';
+import { serveAppForDemo } from './appBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZE = 10e6;
@@ -61,15 +56,7 @@ async function run(browser: Browser, appUrl: string, shortened: boolean): Promis
 }
 
 await withTeardown(async (atEnd) => {
-  const demo = await startDemoService({ port: 0, messages: 0, test: true });
-  atEnd(() => demo.close());
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-bbcode-'));
-  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
-  buildAppForDemo(demo.port, outDir);
-  const server = await serveStatic({ '/': outDir });
-  atEnd(() => server.close());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-  atEnd(() => browser.close());
+  const { demo, server, browser } = await serveAppForDemo(atEnd, 'bbcode', { messages: 0, test: true });
   console.log(`\n10 MB texts in the object view, medians of ${RUNS} runs (390 × 844, headless Chromium)`);
   for (const { label, override, shortened } of CASES) {
     const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides: { 'OBJ-00001': override } }) });

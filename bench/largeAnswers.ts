@@ -13,18 +13,13 @@
  * hit is left out). Prints medians of several runs; asserts nothing.
  * Run: npx tsx bench/largeAnswers.ts (BENCH_RUNS sets the runs, 0 skips the browser)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
+import type { Browser, Page } from 'playwright-core';
 import { decodeSearchAnswer } from '../src/service/validate';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { buildAppForDemo } from './appBuild';
 import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
-import { serveStatic } from './map/staticServer';
+import { serveAppForDemo } from './appBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MANY = 5_000;
@@ -189,17 +184,9 @@ async function main(): Promise<void> {
   searchDecode();
   if (RUNS === 0) return;
   await withTeardown(async (atEnd) => {
-    const demo = await startDemoService({ port: 0, messages: 0, test: true });
-    atEnd(() => demo.close());
-    const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-large-'));
-    atEnd(() => rmSync(outDir, { recursive: true, force: true }));
+    const { demo, server, browser } = await serveAppForDemo(atEnd, 'large', { messages: 0, test: true });
     const settings = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides: await overrides(demo.url) }) });
     if (!settings.ok) throw new Error(`settings: ${settings.status}`);
-    buildAppForDemo(demo.port, outDir);
-    const server = await serveStatic({ '/': outDir });
-    atEnd(() => server.close());
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-    atEnd(() => browser.close());
 
     const m = (xs: number[]) => `${median(xs).toFixed(0)} ms`.padStart(10);
     for (const slowdown of [1, SLOW_PHONE]) {

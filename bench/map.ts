@@ -5,17 +5,12 @@
  * asserts nothing. With BENCH_PROFILE=folder it makes slowed-down app runs only and keeps the first
  * one's CPU profile, from the tap on "Karte" until the clusters are drawn.  Run: npx tsx bench/map.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
-import { buildAppForDemo } from './appBuild';
-import { serveStatic } from './map/staticServer';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Browser, Page } from 'playwright-core';
 import { VISIBLE_LIST_LIMIT } from '../src/map/hauptkarte/visibleList';
 import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { serveAppForDemo } from './appBuild';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -161,20 +156,11 @@ function printSlowPhone(app: Figures[], peer: Figures[], appFull: Figures[]): vo
 }
 
 await withTeardown(async (atEnd) => {
-  const demo = await startDemoService({ port: 0, objects: OBJECTS, messages: 0 });
-  atEnd(() => demo.close());
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-map-'));
-  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
-  buildAppForDemo(demo.port, outDir);
-  const server = await serveStatic({
+  const { demo, server, browser } = await serveAppForDemo(atEnd, 'map', { objects: OBJECTS, messages: 0 }, {
     '/leaflet/': join(root, 'node_modules/leaflet/dist'),
     '/markercluster/': dirname(fileURLToPath(import.meta.resolve('leaflet.markercluster'))),
     '/bench/': join(root, 'bench/map'),
-    '/': outDir,
   });
-  atEnd(() => server.close());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-  atEnd(() => browser.close());
   if (process.env.BENCH_PROFILE) {
     // The app alone, slowed down: the first run profiled, the figures of every run.
     const runs: Figures[] = [];

@@ -8,16 +8,11 @@
  * Each run in a fresh browser context, so nothing is stored before. Prints medians of several runs;
  * asserts nothing.  Run: npx tsx bench/savedTour.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
-import { buildAppForDemo } from './appBuild';
-import { serveStatic } from './map/staticServer';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Browser } from 'playwright-core';
 import { median, withTeardown } from './harness';
+import { serveAppForDemo } from './appBuild';
 import type { GeoJsonObject } from '../src/service/records';
 import { greatCircleDistance } from '../src/util/geo';
 import { geoJsonLines } from '../src/util/tileCoverage';
@@ -91,15 +86,7 @@ async function saveRun(browser: Browser, appUrl: string, tourId: string): Promis
 }
 
 await withTeardown(async (atEnd) => {
-  const demo = await startDemoService({ port: 0, messages: 0, test: true });
-  atEnd(() => demo.close());
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-saved-tour-'));
-  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
-  buildAppForDemo(demo.port, outDir);
-  const server = await serveStatic({ '/': outDir });
-  atEnd(() => server.close());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-  atEnd(() => browser.close());
+  const { demo, server, browser } = await serveAppForDemo(atEnd, 'saved-tour', { messages: 0, test: true });
   const tour = await largestTour(demo.url);
 
   const runs: Run[] = [];

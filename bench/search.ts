@@ -5,16 +5,11 @@
  * BENCH_PROFILE=folder it makes slowed-down runs only and keeps the first one's CPU profile of the
  * search, from the tap until the list is drawn.  Run: npx tsx bench/search.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
-import { buildAppForDemo } from './appBuild';
-import { serveStatic } from './map/staticServer';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Browser, Page } from 'playwright-core';
 import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { serveAppForDemo } from './appBuild';
 
 const RESULTS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -109,15 +104,7 @@ const ROWS: [keyof Figures, string, number, number | undefined][] = [
 ];
 
 await withTeardown(async (atEnd) => {
-  const demo = await startDemoService({ port: 0, objects: RESULTS + 1000, messages: 0 });
-  atEnd(() => demo.close());
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-search-'));
-  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
-  buildAppForDemo(demo.port, outDir);
-  const server = await serveStatic({ '/bench/': join(root, 'bench/map'), '/': outDir });
-  atEnd(() => server.close());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-  atEnd(() => browser.close());
+  const { server, browser } = await serveAppForDemo(atEnd, 'search', { objects: RESULTS + 1000, messages: 0 }, { '/bench/': join(root, 'bench/map') });
   if (process.env.BENCH_PROFILE) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url, SLOW_PHONE, i === 0));

@@ -9,18 +9,13 @@
  * The first two also with the CPU slowed down 4× (a slow phone).
  * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/views.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDemoService } from '../demo-service/server';
+import type { Browser, Page } from 'playwright-core';
 import { fixtureIds } from '../demo-service/dataset';
 import { denseBbcode } from './bbcode-corpus';
-import { buildAppForDemo } from './appBuild';
-import { serveStatic } from './map/staticServer';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { serveAppForDemo } from './appBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DESCRIPTION_CHARS = 200_000;
@@ -157,19 +152,11 @@ async function largePictures(serviceUrl: string): Promise<WireDokument[]> {
 }
 
 await withTeardown(async (atEnd) => {
-  const demo = await startDemoService({ port: 0, messages: 0, test: true });
-  atEnd(() => demo.close());
-  const outDir = mkdtempSync(join(tmpdir(), 'ardelis-bench-views-'));
-  atEnd(() => rmSync(outDir, { recursive: true, force: true }));
+  const { demo, server, browser } = await serveAppForDemo(atEnd, 'views', { messages: 0, test: true });
   const override = async (objectOverrides: Record<string, Record<string, unknown>>) => {
     const response = await fetch(`${demo.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ objectOverrides }) });
     if (!response.ok) throw new Error(`settings: ${response.status}`);
   };
-  buildAppForDemo(demo.port, outDir);
-  const server = await serveStatic({ '/': outDir });
-  atEnd(() => server.close());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-  atEnd(() => browser.close());
   const largest = await largestFixture(demo.url);
   const pictures = await largePictures(demo.url);
 
