@@ -312,6 +312,47 @@ test('a theme switched off in "Themen" leaves the list and lowers both badges', 
   await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(first.Name);
 });
 
+test('a long answer is drawn a page at a time; the count is whole, the last row is reached, removed and named for screen readers', async ({ page, demo }) => {
+  const LONG = 600;
+  await page.route(/\/api\/rest\/sucheV2\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { Objekte: Record<string, unknown>[] };
+    const objekte = Array.from({ length: LONG }, (_, n) => ({ ...answer.Objekte[0], Id: `LANG-${n + 1}`, Name: `Treffer ${n + 1}` }));
+    await route.fulfill({ json: { ...answer, Objekte: objekte } });
+  });
+  const { Routen } = await searchKoeln(page, demo);
+  const total = LONG + Routen.length;
+  const objekte = rows(page, 'objekt');
+  await expect(objekte.first().locator('.ergebnis-row__name')).toHaveText('Treffer 1');
+  await expect(titleBadge(page)).toHaveText(String(total));
+  expect(await objekte.count()).toBeLessThan(LONG / 2);
+
+  await page.locator('.ergebnis-liste__scroller').evaluate(async (scroller, wanted) => {
+    const drawn = () => scroller.querySelectorAll('.ergebnis-row--objekt').length;
+    while (drawn() < wanted) {
+      const before = drawn();
+      scroller.scrollTop = scroller.scrollHeight;
+      while (drawn() === before) await new Promise((frame) => requestAnimationFrame(frame));
+    }
+  }, LONG);
+  await expect(objekte).toHaveCount(LONG);
+  await expect(page.getByRole('button', { name: `Treffer ${LONG}`, exact: true })).toBeInViewport();
+
+  await editButton(page).click();
+  await objekte.last().getByRole('button', { name: `Entfernen: Treffer ${LONG}` }).click();
+  await expect(objekte).toHaveCount(LONG - 1);
+  await expect(objekte.last().locator('.ergebnis-row__name')).toHaveText(`Treffer ${LONG - 1}`);
+  await expect(titleBadge(page)).toHaveText(String(total - 1));
+
+  await page.getByRole('button', { name: 'Alle entfernen' }).click();
+  await expect(page.locator('.ergebnis-row')).toHaveCount(0);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+
+  // A new answer starts again with its first page, at its top.
+  await runSearch(page);
+  await expect(objekte.first()).toBeInViewport();
+  expect(await objekte.count()).toBeLessThan(LONG / 2);
+});
+
 test('the pin of a single object offers its coordinate and does not open it', async ({ page, demo }) => {
   await searchKoeln(page, demo);
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
