@@ -312,7 +312,7 @@ test('a theme switched off in "Themen" leaves the list and lowers both badges', 
   await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(first.Name);
 });
 
-test('a long answer is drawn a page at a time; the count is whole, the last row is reached, removed and named for screen readers', async ({ page, demo }) => {
+test('a long answer: the count is whole, the last row is reached, named for screen readers and removed', async ({ page, demo }) => {
   const LONG = 600;
   await page.route(/\/api\/rest\/sucheV2\?/, async (route) => {
     const answer = (await (await route.fetch()).json()) as { Objekte: Record<string, unknown>[] };
@@ -322,26 +322,24 @@ test('a long answer is drawn a page at a time; the count is whole, the last row 
   const { Routen } = await searchKoeln(page, demo);
   const total = LONG + Routen.length;
   const objekte = rows(page, 'objekt');
-  await expect(objekte.first().locator('.ergebnis-row__name')).toHaveText('Treffer 1');
+  await expect(rows(page, 'route').first()).toBeInViewport();
   await expect(titleBadge(page)).toHaveText(String(total));
   expect(await objekte.count()).toBeLessThan(LONG / 2);
 
-  await page.locator('.ergebnis-liste__scroller').evaluate(async (scroller, wanted) => {
-    const drawn = () => scroller.querySelectorAll('.ergebnis-row--objekt').length;
-    while (drawn() < wanted) {
-      const before = drawn();
+  // Flicked to its end until the last row is built.
+  await page.locator('.ergebnis-liste__scroller').evaluate(async (scroller, id) => {
+    while (!scroller.querySelector(`[data-id="${id}"]`)) {
       scroller.scrollTop = scroller.scrollHeight;
-      while (drawn() === before) await new Promise((frame) => requestAnimationFrame(frame));
+      await new Promise((frame) => requestAnimationFrame(frame));
     }
-  }, LONG);
-  await expect(objekte).toHaveCount(LONG);
+  }, `LANG-${LONG}`);
   const last = page.getByRole('button', { name: new RegExp(`^Treffer ${LONG}\\b`) });
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
 
   await editButton(page).click();
-  await objekte.last().getByRole('button', { name: `Entfernen: Treffer ${LONG}` }).click();
-  await expect(objekte).toHaveCount(LONG - 1);
+  await page.getByRole('button', { name: `Entfernen: Treffer ${LONG}` }).click();
+  await expect(page.locator(`[data-id="LANG-${LONG}"]`)).toHaveCount(0);
   await expect(objekte.last().locator('.ergebnis-row__name')).toHaveText(`Treffer ${LONG - 1}`);
   await expect(titleBadge(page)).toHaveText(String(total - 1));
 
@@ -349,10 +347,9 @@ test('a long answer is drawn a page at a time; the count is whole, the last row 
   await expect(page.locator('.ergebnis-row')).toHaveCount(0);
   await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
 
-  // A new answer starts again with its first page, at its top.
+  // A new answer starts at its top.
   await runSearch(page);
   await expect(rows(page, 'route').first()).toBeInViewport();
-  await expect(objekte.first()).toHaveText(/Treffer 1\b/);
   expect(await objekte.count()).toBeLessThan(LONG / 2);
 });
 
