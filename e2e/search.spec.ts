@@ -312,6 +312,47 @@ test('a theme switched off in "Themen" leaves the list and lowers both badges', 
   await expect(rows(page, 'objekt').first().locator('.ergebnis-row__name')).toHaveText(first.Name);
 });
 
+test('a long answer: the count is whole, the last row is reached, named for screen readers and removed', async ({ page, demo }) => {
+  const LONG = 600;
+  await page.route(/\/api\/rest\/sucheV2\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { Objekte: Record<string, unknown>[] };
+    const objekte = Array.from({ length: LONG }, (_, n) => ({ ...answer.Objekte[0], Id: `LANG-${n + 1}`, Name: `Treffer ${n + 1}` }));
+    await route.fulfill({ json: { ...answer, Objekte: objekte } });
+  });
+  const { Routen } = await searchKoeln(page, demo);
+  const total = LONG + Routen.length;
+  const objekte = rows(page, 'objekt');
+  await expect(rows(page, 'route').first()).toBeInViewport();
+  await expect(titleBadge(page)).toHaveText(String(total));
+  expect(await objekte.count()).toBeLessThan(LONG / 2);
+
+  // Flicked to its end until the last row is built.
+  await page.locator('.ergebnis-liste__scroller').evaluate(async (scroller, id) => {
+    while (!scroller.querySelector(`[data-id="${id}"]`)) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((frame) => requestAnimationFrame(frame));
+    }
+  }, `LANG-${LONG}`);
+  const last = page.getByRole('button', { name: new RegExp(`^Treffer ${LONG}\\b`) });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+
+  await editButton(page).click();
+  await page.getByRole('button', { name: `Entfernen: Treffer ${LONG}` }).click();
+  await expect(page.locator(`[data-id="LANG-${LONG}"]`)).toHaveCount(0);
+  await expect(objekte.last().locator('.ergebnis-row__name')).toHaveText(`Treffer ${LONG - 1}`);
+  await expect(titleBadge(page)).toHaveText(String(total - 1));
+
+  await page.getByRole('button', { name: 'Alle entfernen' }).click();
+  await expect(page.locator('.ergebnis-row')).toHaveCount(0);
+  await expect(page.locator('.ergebnis-liste__empty')).toHaveText('Ihre Suche lieferte keine Treffer');
+
+  // A new answer starts at its top.
+  await runSearch(page);
+  await expect(rows(page, 'route').first()).toBeInViewport();
+  expect(await objekte.count()).toBeLessThan(LONG / 2);
+});
+
 test('the pin of a single object offers its coordinate and does not open it', async ({ page, demo }) => {
   await searchKoeln(page, demo);
   await page.locator('.tab-bar').getByRole('tab', { name: 'Themen' }).click();
