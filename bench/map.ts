@@ -36,6 +36,7 @@ const probeScript = { path: join(root, 'bench/map/probe.js') };
 
 interface Probe {
   clusters?: number;
+  lastSymbol?: number;
   answered(): number;
   longestBlock(from: number, to: number): number;
   tapToFrame(selector: string): Promise<number>;
@@ -69,9 +70,10 @@ async function appRun(browser: Browser, appUrl: string, slowdown: number, profil
   const profile = profiled ? await profileCpu(page, `map-${slowdown}x`) : undefined;
   await page.getByRole('button', { name: 'Karte' }).click();
   await page.waitForFunction(() => (window as unknown as PageWindow).__probe.clusters !== undefined, null, { timeout: 60_000 });
+  // The first view is drawn when no symbol has been added to the objects' pane for a while.
+  await page.waitForFunction(() => performance.now() - (window as unknown as PageWindow).__probe.lastSymbol! > 500, null, { timeout: 60_000, polling: 100 });
   const answered = await page.evaluate(() => (window as unknown as PageWindow).__probe.answered());
-  const drawn = await page.evaluate(() => (window as unknown as PageWindow).__probe.clusters!);
-  await page.waitForTimeout(300);
+  const drawn = await page.evaluate(() => (window as unknown as PageWindow).__probe.lastSymbol!);
   await profile?.(answered);
   const block = await page.evaluate(([a, b]) => (window as unknown as PageWindow).__probe.longestBlock(a, b), [answered, drawn + 200]);
   const heap = await heapMb(page);
@@ -117,7 +119,7 @@ async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string, sl
 }
 
 const ROWS: [keyof Figures, string, string, number | undefined][] = [
-  ['answerToClusters', 'answer of GetAll → clusters drawn', 'ms', 600],
+  ['answerToClusters', 'answer of GetAll → first view drawn', 'ms', 600],
   ['longestBlock', 'longest main-thread block in that build', 'ms', 150],
   ['themeSwitch', 'one theme switched off → next frame', 'ms', undefined],
   ['visibleList', `visible list rebuilt at zoom ${LIST_ZOOM}: first rows`, 'ms', undefined],

@@ -1,7 +1,8 @@
-// Installed in the benchmark's pages before their own scripts: long tasks, gaps between frames and
-// the moment the first cluster symbol appears, plus the timed steps that bench/map.ts calls.
+// Installed in the benchmark's pages before their own scripts: long tasks, gaps between frames,
+// the moment the first cluster symbol appears and the last moment a symbol was added to the main
+// map's objects pane, plus the timed steps that bench/map.ts calls.
 (function () {
-  const probe = { longTasks: [], gaps: [], clusters: undefined };
+  const probe = { longTasks: [], gaps: [], clusters: undefined, lastSymbol: undefined };
   window.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
@@ -13,11 +14,10 @@
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('.ardelis-cluster')) {
-      probe.clusters = performance.now();
-      observer.disconnect();
-    }
+  const inObjectsPane = (node) => node.nodeType === 1 && node.parentElement?.classList.contains('leaflet-ardelisObjekte-pane');
+  new MutationObserver((records) => {
+    if (probe.clusters === undefined && document.querySelector('.ardelis-cluster')) probe.clusters = performance.now();
+    if (records.some((r) => [...r.addedNodes].some(inObjectsPane))) probe.lastSymbol = performance.now();
   }).observe(document, { childList: true, subtree: true });
 
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));

@@ -1,9 +1,11 @@
 import type { FetchFn, LogPort, NoticePort } from '../platform/ports';
 import { consoleLog } from '../platform/consoleLog';
 import { yieldToPage } from '../platform/yieldToPage';
-import { JsonArraySplitter } from './jsonArraySplitter';
+import { MapObjects } from './mapObjects';
+import { NotAListError } from './mapObjectsReader';
+import { defaultParseWorker, startMapObjectsParse } from './mapObjectsParse';
 import { watchForStall, withTimeLimit } from './requestLimit';
-import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MapFeature, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
+import type { ArdelisObjekt, CompletionItem, GeoJsonObject, ListenRecord, MessageRecord, PlaceItem, Route, SearchAnswer } from './records';
 import {
   autocompleteWasUrl,
   autocompleteWoUrl,
@@ -20,7 +22,6 @@ import {
 import {
   decodeArdelisObjekt,
   decodeCompletions,
-  decodeFeature,
   decodeGeometry,
   decodeListen,
   decodeMessages,
@@ -58,6 +59,8 @@ export interface ArdelisServiceDeps {
   /** Receives a line for each record left out of a list answer; the console by default. */
   logger?: LogPort;
   reachability?: Reachability;
+  /** Starts the worker that reads the objects list; without one the page reads it. A module worker where the page has workers by default. */
+  mapObjectsWorker?: () => Worker;
 }
 
 /**
@@ -78,7 +81,7 @@ export interface ArdelisService {
   fetchListen(): Promise<ListenRecord>;
   getListen(): Promise<ListenRecord | undefined>;
   suche(params: SucheParams): Promise<SearchAnswer | undefined>;
-  getAllFeatures(): Promise<MapFeature[] | undefined>;
+  getAllFeatures(): Promise<MapObjects | undefined>;
   getGeometry(id: string): Promise<GeoJsonObject | undefined>;
   autocompleteWas(text: string, options: AutocompleteWasOptions): Promise<CompletionItem[]>;
   autocompleteWo(text: string): Promise<PlaceItem[]>;
@@ -95,15 +98,12 @@ class ServiceRequestError extends Error {
   }
 }
 
-/** Characters of a long list parsed at once, and main-thread time spent before the page's turn. */
-const LIST_PIECE_CHARS = 256 * 1024;
-const LIST_SLICE_MS = 20;
 const DEFAULT_TIME_LIMIT_MS = 20_000;
 const DEFAULT_STALL_LIMIT_MS = 30_000;
 
 export const LOAD_FAILED_ALERT = { title: 'Fehler', message: 'Die Daten konnten nicht geladen werden!' } as const;
 
-export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog, reachability }: ArdelisServiceDeps): ArdelisService {
+export function createArdelisService({ config, fetch, notices, isIos, pause = yieldToPage, logger = consoleLog, reachability, mapObjectsWorker = defaultParseWorker() }: ArdelisServiceDeps): ArdelisService {
   const base = () => config.serviceBaseUrl;
 
   /**
@@ -144,60 +144,32 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
   }
 
   /**
-   * A long list, parsed and checked piece by piece while the answer streams in, pausing between
-   * slices, so that no single task holds the page for long. A malformed element is left out with a
-   * log line naming its position; only an answer that is not a JSON list fails.
+   * The objects list, read while the answer streams in (in a worker where one starts, else in the
+   * page between its turns). A malformed element is left out with a log line naming its position;
+   * only an answer that is not a JSON list fails.
    */
-  function _requestList<T>(url: string, decode: Decoder<T>): Promise<T[]> {
+  function _requestMapObjects(url: string): Promise<MapObjects> {
     const watch = watchForStall(url, config.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS);
-    return _observed(Promise.race([_readList(url, decode, watch.signal, () => watch.alive()), watch.stalled]).finally(() => watch.end()));
+    return _observed(Promise.race([_readMapObjects(url, watch.signal, () => watch.alive()), watch.stalled]).finally(() => watch.end()));
   }
 
-  async function _readList<T>(url: string, decode: Decoder<T>, signal: AbortSignal, alive: () => void): Promise<T[]> {
-    const response = await fetch(url, { signal });
-    alive();
-    if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
-    const splitter = new JsonArraySplitter(LIST_PIECE_CHARS);
-    const list: T[] = [];
-    let position = 0;
-    let sliceStart = performance.now();
-    const take = async (part: string) => {
-      let pieces: unknown[];
-      try {
-        pieces = splitter.push(part).map((piece) => JSON.parse(piece) as unknown);
-      } catch {
-        throw new ServiceRequestError(url, 'answer is not a JSON list');
-      }
-      for (const elements of pieces) {
-        if (!Array.isArray(elements)) throw new ServiceRequestError(url, 'answer is not a JSON list');
-        for (const element of elements) {
-          const record = decode(element);
-          if (record === undefined) logger.log(`${url}: record ${position} left out, not the expected record`);
-          else list.push(record);
-          position++;
-        }
-      }
-      if (performance.now() - sliceStart > LIST_SLICE_MS) {
-        await pause();
-        sliceStart = performance.now();
-      }
-    };
-    const decoder = new TextDecoder();
-    const reader = response.body?.getReader();
-    if (!reader) await take(await response.text());
-    for (;;) {
-      const chunk = await reader?.read();
-      if (!chunk || chunk.done) break;
-      alive();
-      await take(decoder.decode(chunk.value, { stream: true }));
-    }
-    await take(decoder.decode());
+  async function _readMapObjects(url: string, signal: AbortSignal, alive: () => void): Promise<MapObjects> {
+    // The worker starts while the request is on its way.
+    const parse = startMapObjectsParse(mapObjectsWorker, pause);
     try {
-      splitter.end();
-    } catch {
-      throw new ServiceRequestError(url, 'answer is not a JSON list');
+      const response = await fetch(url, { signal });
+      alive();
+      if (!response.ok) throw new ServiceRequestError(url, `HTTP ${response.status}`);
+      const body = response.body ?? new Blob([await response.arrayBuffer()]).stream();
+      const { columns, leftOut } = await parse.read(body, alive);
+      for (const position of leftOut) logger.log(`${url}: record ${position} left out, not the expected record`);
+      return new MapObjects(columns);
+    } catch (error) {
+      if (error instanceof NotAListError) throw new ServiceRequestError(url, 'answer is not a JSON list');
+      throw error;
+    } finally {
+      parse.cancel();
     }
-    return list;
   }
 
   /** The failure alert that is open; failures meanwhile (of the same tap, as a rule) add none. */
@@ -233,7 +205,7 @@ export function createArdelisService({ config, fetch, notices, isIos, pause = yi
     fetchListen,
     getListen: () => _wrapped(fetchListen),
     suche: (params) => _wrapped(() => _request(sucheUrl(base(), params, config.maxSearchResults), decodeSearchAnswer)),
-    getAllFeatures: () => _wrapped(() => _requestList(getAllFeaturesUrl(base()), decodeFeature)),
+    getAllFeatures: () => _wrapped(() => _requestMapObjects(getAllFeaturesUrl(base()))),
     getGeometry: (id) => _wrapped(() => _request(getGeometryUrl(base(), id), decodeGeometry)),
     autocompleteWas: (text, options) => _request(autocompleteWasUrl(base(), text, options), decodeCompletions),
     autocompleteWo: (text) => _request(autocompleteWoUrl(base(), text), decodePlaces),

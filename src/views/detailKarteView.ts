@@ -8,6 +8,7 @@ import { LocateControl } from '../map/kit/controls/locateControl';
 import { BADGE_NUMBER_COLOR, BagdeIcon, kategorieMarkerIcon } from '../map/kit/icons';
 import { kategorieSymbolUrl } from '../util/kategorienTable';
 import { namePopupContent, namePopupOptions } from '../map/kit/namePopup';
+import { MapObjects } from '../service/mapObjects';
 import type { DetailKarteView, DetailMarker, DetailMarkerIcon, ShapeStyle } from './detailKarte';
 import type { GeoJsonObject, MapFeature } from '../service/records';
 import { positionCount, shapeExtent, simplifyShape } from '../util/simplifyShape';
@@ -85,16 +86,15 @@ export function detailKarteView(map: L.Map, deps: { deployment: Deployment; devi
         for (const marker of markers) _leafletMarker(marker).addTo(map);
         return;
       }
-      // The clusterer takes point features; each stands for its marker, made when first drawn alone.
-      const byFeature = new Map<MapFeature, DetailMarker>();
-      const features = markers.map((marker, i) => {
-        const feature: MapFeature = { type: 'Feature', geometry: { type: 'Point', coordinates: [marker.position[1], marker.position[0]] }, properties: { Id: String(i), Name: marker.name } };
-        byFeature.set(feature, marker);
-        return feature;
-      });
-      const group = new KategorieGroup('', features);
+      // The clusterer takes point features, each named by its marker's place; the marker is made when first drawn alone.
+      const features = markers.map((marker, i): MapFeature => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [marker.position[1], marker.position[0]] },
+        properties: { Id: String(i), Name: marker.name },
+      }));
+      const group = new KategorieGroup('', MapObjects.of(features));
       group.shown = true;
-      const layer = new KategorieClusterLayer({ markerFor: (feature) => _leafletMarker(byFeature.get(feature)!) }).addTo(map);
+      const layer = new KategorieClusterLayer({ markerFor: (feature) => _leafletMarker(markers[Number(feature.properties.Id)]) }).addTo(map);
       void layer.addGroups([group]);
     },
     fitToShapes() {

@@ -5,16 +5,16 @@ import { useKategorieStore, watchKategorieSelection } from '../../search/kategor
 import type { KategorieEntry } from '../../util/kategorienTable';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import type { LogPort, NoticePort, PositionError } from '../../platform/ports';
-import type { GeoJsonObject, GeoPoint, MapFeature, RouteFeature, Wegpunkt } from '../../service/records';
+import { MapObjects } from '../../service/mapObjects';
+import type { GeoJsonObject, GeoPoint, RouteFeature, Wegpunkt } from '../../service/records';
 import { hauptkarteGroups } from './kategorie';
 import { onLocationError } from '../kit/locationError';
-import { positionsOf } from './positions';
 import { VISIBLE_LIST_LIMIT, visibleMarkers, type MapMarkerItem, type VisibleListGroup } from './visibleList';
 import { useHauptkarteStore } from './hauptkarteStore';
 
 /** The service operations of the main map; each resolves undefined after reporting its own failure. */
 export interface HauptkarteService {
-  getAllFeatures(): Promise<MapFeature[] | undefined>;
+  getAllFeatures(): Promise<MapObjects | undefined>;
   getGeometry(id: string): Promise<GeoJsonObject | undefined>;
 }
 
@@ -29,17 +29,16 @@ export interface HauptkarteApp {
   navigateToGeoLink(point: GeoPoint, name: string, event?: Event): void;
 }
 
-/** The features of one category entry, for building its sub-group, with their positions (`positionsOf`). */
-export interface KategorieFeatures {
+/** The objects of one category entry, for building its sub-group. */
+export interface KategorieObjekte {
   entry: KategorieEntry;
-  features: MapFeature[];
-  positions: Float64Array;
+  objects: MapObjects;
 }
 
 /** What the controller asks of a built main map view (Leaflet lives behind it). */
 export interface HauptkarteView {
   /** Builds one sub-group per entry; a group is shown when its entry is selected. */
-  setObjekte(groups: KategorieFeatures[]): void;
+  setObjekte(groups: KategorieObjekte[]): void;
   /** Shows or hides the sub-group of an entry name; false when there is none. */
   setGroupShown(name: string, shown: boolean): boolean;
   setRouteLayerShown(shown: boolean): void;
@@ -69,7 +68,7 @@ export class HauptkarteController {
   private readonly _merkliste = useMerklisteStore();
   private _view: HauptkarteView | undefined;
   /** The objects by category entry of the view built last, in table order. */
-  private _groups: KategorieFeatures[] = [];
+  private _groups: KategorieObjekte[] = [];
   /** Once objects are on the map, a change to the list checks the zoom first. */
   private _listGuarded = false;
 
@@ -150,11 +149,8 @@ export class HauptkarteController {
 
   /** Builds the sub-groups from `mapData` on a view and computes the visible list. */
   addResponseToLayer(view: HauptkarteView): void {
-    this._groups = hauptkarteGroups(this.kategorien.ardelisKategorienData, this.store.mapData ?? []).map(({ entry, features }) => ({
-      entry,
-      features: markRaw(features),
-      positions: positionsOf(features),
-    }));
+    const all = this.store.mapData ?? MapObjects.of([]);
+    this._groups = hauptkarteGroups(this.kategorien.ardelisKategorienData, all).map(({ entry, objects }) => ({ entry, objects: markRaw(objects) }));
     view.setObjekte(this._groups);
     this.setVisibleMarkers();
   }
@@ -165,7 +161,7 @@ export class HauptkarteController {
    */
   setVisibleMarkers(): void {
     const { store } = this;
-    const groups: VisibleListGroup[] = this._groups.map(({ entry, features, positions }) => ({ shown: entry.isSelected, features, positions }));
+    const groups: VisibleListGroup[] = this._groups.map(({ entry, objects }) => ({ shown: entry.isSelected, objects }));
     store.setMapMarkers(visibleMarkers(groups, store.bounds, store.center));
   }
 

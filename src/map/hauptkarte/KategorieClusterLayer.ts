@@ -1,12 +1,15 @@
 import * as L from 'leaflet';
+import type { MapObjects } from '../../service/mapObjects';
 import type { MapFeature } from '../../service/records';
 import { mergeByGrid, type ViewItem } from './clusterMerge';
 import { CLUSTER_RADIUS_PX, MAX_CLUSTER_ZOOM, type BBox, type IndexItem } from './clusterIndexes';
 import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
-import { positionsOf } from './positions';
 import { STAR_HTML } from '../kit/icons';
+import { yieldToPage } from '../../platform/yieldToPage';
 
 const CLUSTER_ICON_SIZE = 40;
+/** Main-thread time spent putting symbols on the map before the page gets its turn. */
+const DRAW_SLICE_MS = 30;
 
 /** The objects of one theme with their own clustering index; shown or hidden as a whole. */
 export class KategorieGroup {
@@ -18,14 +21,15 @@ export class KategorieGroup {
 
   constructor(
     readonly name: string,
-    readonly features: readonly MapFeature[],
-    /** The objects' positions, for building the index. */
-    readonly positions: Float64Array = positionsOf(features),
+    readonly objects: MapObjects,
   ) {}
 
   /** The positions in the list of the objects with these identifiers that the group holds. */
   positionsOfIds(ids: readonly string[]): number[] {
-    if (!this._byId) this._byId = new Map(this.features.map((f, i) => [f.properties.Id, i]));
+    if (!this._byId) {
+      this._byId = new Map();
+      for (let i = 0; i < this.objects.length; i++) this._byId.set(this.objects.idAt(i), i);
+    }
     const byId = this._byId;
     return ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
   }
@@ -56,7 +60,8 @@ export class KategorieClusterLayer extends L.Layer {
   private readonly _markers = new Map<MapFeature, L.Marker>();
   /** The markers drawn with a star. */
   private readonly _starredMarkers = new WeakSet<L.Marker>();
-  private _shownMarkers = new Set<L.Marker>();
+  /** The single objects' markers on the layer. */
+  private readonly _shownMarkers = new Set<L.Marker>();
   private _clusterMarkers: L.Marker[] = [];
   /** Counts the redraws asked for; an answer for an older one is dropped. */
   private _drawing = 0;
@@ -74,7 +79,7 @@ export class KategorieClusterLayer extends L.Layer {
     this._groups.push(...groups);
     await Promise.all(
       groups.map(async (group, i) => {
-        await this._indexes.request({ op: 'load', group: first + i, coordinates: group.positions });
+        await this._indexes.request({ op: 'load', group: first + i, coordinates: group.objects.positions });
         group.loaded = true;
       }),
     );
@@ -126,7 +131,7 @@ export class KategorieClusterLayer extends L.Layer {
     const answers = await this._indexes.request({ op: 'clusters', groups: shown.map(({ i }) => i), bbox, zoom, marked });
     if (drawing !== this._drawing || this._map !== map) return;
     const items = shown.flatMap(({ group, i }, k) => answers[k].map((item) => this._viewItem(map, zoom, group, i, item)));
-    this._draw(map, zoom, zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX));
+    await this._draw(map, zoom, zoom > MAX_CLUSTER_ZOOM ? items : mergeByGrid(items, CLUSTER_RADIUS_PX), drawing);
   }
 
   private _viewItem(map: L.Map, zoom: number, group: KategorieGroup, groupNumber: number, item: IndexItem): ViewItem<MapFeature> {
@@ -135,16 +140,34 @@ export class KategorieClusterLayer extends L.Layer {
     if (clusterId !== undefined) {
       return { x: p.x, y: p.y, lat, lng, count, marked, expansionZoom: () => this._indexes.request({ op: 'expansionZoom', group: groupNumber, clusterId }) };
     }
-    return { x: p.x, y: p.y, lat, lng, count: 1, marked, point: group.features[item.index!], expansionZoom: () => Promise.resolve(zoom + 1) };
+    return { x: p.x, y: p.y, lat, lng, count: 1, marked, point: group.objects.at(item.index!), expansionZoom: () => Promise.resolve(zoom + 1) };
   }
 
-  private _draw(map: L.Map, zoom: number, merged: ReturnType<typeof mergeByGrid<MapFeature>>): void {
+  /**
+   * Puts the drawing's symbols on the map, those inside the view first, then those in its margin,
+   * giving the page its turn between slices; stops early once a newer drawing has begun.
+   */
+  private async _draw(map: L.Map, zoom: number, merged: ReturnType<typeof mergeByGrid<MapFeature>>, drawing: number): Promise<void> {
+    const view = map.getBounds();
+    const inView = merged.filter((item) => view.contains([item.lat, item.lng]));
+    const inMargin = merged.filter((item) => !view.contains([item.lat, item.lng]));
     const nextShown = new Set<L.Marker>();
     for (const m of this._clusterMarkers) this._drawn.removeLayer(m);
     this._clusterMarkers = [];
-    for (const item of merged) {
+    let sliceStart = performance.now();
+    for (const item of [...inView, ...inMargin]) {
+      if (performance.now() - sliceStart > DRAW_SLICE_MS) {
+        await yieldToPage();
+        if (drawing !== this._drawing || this._map !== map) return;
+        sliceStart = performance.now();
+      }
       if (item.point && item.count === 1) {
-        nextShown.add(this._markerOf(item.point, item.marked === true));
+        const marker = this._markerOf(item.point, item.marked === true);
+        nextShown.add(marker);
+        if (!this._shownMarkers.has(marker)) {
+          this._shownMarkers.add(marker);
+          this._drawn.addLayer(marker);
+        }
         continue;
       }
       const cluster = L.marker([item.lat, item.lng], { icon: clusterIcon(item.count, item.marked === true), keyboard: false, pane: this.options.pane });
@@ -155,9 +178,11 @@ export class KategorieClusterLayer extends L.Layer {
       this._clusterMarkers.push(cluster);
       this._drawn.addLayer(cluster);
     }
-    for (const marker of this._shownMarkers) if (!nextShown.has(marker)) this._drawn.removeLayer(marker);
-    for (const marker of nextShown) if (!this._shownMarkers.has(marker)) this._drawn.addLayer(marker);
-    this._shownMarkers = nextShown;
+    for (const marker of this._shownMarkers) {
+      if (nextShown.has(marker)) continue;
+      this._drawn.removeLayer(marker);
+      this._shownMarkers.delete(marker);
+    }
   }
 
   private _markerOf(feature: MapFeature, starred: boolean): L.Marker {

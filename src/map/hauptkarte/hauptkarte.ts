@@ -12,7 +12,7 @@ import { LocateControl } from '../kit/controls/locateControl';
 import { kategorieIcons } from '../kit/icons';
 import { hauptkarteKategorie } from './kategorie';
 import { BLANK_SYMBOL, KATEGORIE_SYMBOL_FOLDER } from '../../util/kategorienTable';
-import type { HauptkarteView, HauptkarteController, KategorieFeatures } from './HauptkarteController';
+import type { HauptkarteView, HauptkarteController, KategorieObjekte } from './HauptkarteController';
 import { namePopupContent, namePopupOptions } from '../kit/namePopup';
 import { createClusterIndexPort } from './clusterIndexPort';
 import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
@@ -116,9 +116,9 @@ export function buildHauptkarte(map: L.Map, deps: HauptkarteDeps): () => void {
     get alive() {
       return alive;
     },
-    setObjekte(groups: KategorieFeatures[]) {
-      const kategorieGroups = groups.map(({ entry, features, positions }) => {
-        const group = new KategorieGroup(entry.name, features, positions);
+    setObjekte(groups: KategorieObjekte[]) {
+      const kategorieGroups = groups.map(({ entry, objects }) => {
+        const group = new KategorieGroup(entry.name, objects);
         group.shown = entry.isSelected;
         subLayers.set(entry.name, group);
         return group;

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
-import { markRaw, reactive } from 'vue';
-import type { MapFeature, RouteFeature } from '../../service/records';
+import { markRaw, reactive, type Raw } from 'vue';
+import type { MapObjects } from '../../service/mapObjects';
+import type { RouteFeature } from '../../service/records';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
 import { readonlyState } from '../../util/readonlyState';
 import type { MapMarkerItem } from './visibleList';
@@ -11,7 +12,7 @@ export interface HauptkarteState {
   bounds: LatLngBoundsRecord | null;
   firstVisit: boolean;
   /** Every object of the service, once the first visit's request has answered. */
-  mapData: readonly MapFeature[] | null;
+  mapData: Raw<MapObjects> | null;
   listeDisabled: boolean;
   /** The objects in view whose theme is selected, nearest first. */
   mapMarkers: readonly MapMarkerItem[];
@@ -32,7 +33,7 @@ export const useHauptkarteStore = defineStore('hauptkarte', () => {
     mapRoutes: [],
   });
   /** The first visit's request of all objects while it runs. */
-  let mapDataRequest: Promise<readonly MapFeature[] | undefined> | null = null;
+  let mapDataRequest: Promise<MapObjects | undefined> | null = null;
 
   return {
     ...readonlyState(state),
@@ -60,7 +61,7 @@ export const useHauptkarteStore = defineStore('hauptkarte', () => {
      * Starts the one request of all objects (the first visit) and keeps its answer; every later call
      * while it runs, or after it answered, gets the same promise.
      */
-    loadMapData(request: () => Promise<readonly MapFeature[] | undefined>): Promise<readonly MapFeature[] | undefined> {
+    loadMapData(request: () => Promise<MapObjects | undefined>): Promise<MapObjects | undefined> {
       state.firstVisit = false;
       return (mapDataRequest ??= request().then((features) => {
         if (features) state.mapData = markRaw(features);
@@ -73,7 +74,7 @@ export const useHauptkarteStore = defineStore('hauptkarte', () => {
       }));
     },
     /** The running first request, or null when none runs. */
-    pendingMapData(): Promise<readonly MapFeature[] | undefined> | null {
+    pendingMapData(): Promise<MapObjects | undefined> | null {
       return state.mapData ? null : mapDataRequest;
     },
   };

@@ -1,3 +1,4 @@
+import type { MapObjects } from '../../service/mapObjects';
 import { BLANK_SYMBOL, type KategorieEntry } from '../../util/kategorienTable';
 
 /** How many entries of the category table the main map groups by: the ten themes and "Sonstige". */
@@ -16,14 +17,11 @@ function hauptkarteGroupEntries(table: readonly KategorieEntry[]): KategorieEntr
   return table.length === 0 ? [ALL_OBJEKTE_ENTRY] : table.slice(0, MAIN_MAP_GROUP_COUNT);
 }
 
-/** The features of each group entry: by theme, or all in the one group of an empty table. */
-export function hauptkarteGroups<T extends { properties?: { Kategorie?: number | null } | null }>(
-  table: readonly KategorieEntry[],
-  features: readonly T[],
-): { entry: KategorieEntry; features: T[] }[] {
+/** The objects of each group entry: by theme, or all in the one group of an empty table. */
+export function hauptkarteGroups(table: readonly KategorieEntry[], objects: MapObjects): { entry: KategorieEntry; objects: MapObjects }[] {
   const entries = hauptkarteGroupEntries(table);
-  if (table.length === 0) return [{ entry: entries[0], features: [...features] }];
-  const byId = new Map<number, T[]>(entries.map((e) => [e.id, []]));
-  for (const feature of features) byId.get(hauptkarteKategorie(feature.properties?.Kategorie))?.push(feature);
-  return entries.map((entry) => ({ entry, features: byId.get(entry.id)! }));
+  if (table.length === 0) return [{ entry: entries[0], objects }];
+  const partOfId = new Map(entries.map((e, part) => [e.id, part]));
+  const parts = objects.split(entries.length, (kategorie) => partOfId.get(hauptkarteKategorie(kategorie)) ?? -1);
+  return entries.map((entry, part) => ({ entry, objects: parts[part] }));
 }

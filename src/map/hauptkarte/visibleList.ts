@@ -1,3 +1,4 @@
+import type { MapObjects } from '../../service/mapObjects';
 import type { MapFeature } from '../../service/records';
 import { distanceFrom, type LatLngBoundsRecord, type LatLngTuple } from '../../util/geo';
 
@@ -8,11 +9,10 @@ export interface MapMarkerItem {
   distance: number;
 }
 
-/** The features of one theme group, their positions (see `positionsOf`) and whether the theme is shown. */
+/** The objects of one theme group and whether the theme is shown. */
 export interface VisibleListGroup {
   shown: boolean;
-  features: readonly MapFeature[];
-  positions: Float64Array;
+  objects: MapObjects;
 }
 
 /** How many objects the list page shows. */
@@ -31,25 +31,28 @@ export function visibleMarkers(
   if (!bounds) return [];
   const { south, west, north, east } = bounds;
   const distance = distanceFrom(center);
-  const inside: MapFeature[] = [];
+  /** Per object inside: its group's objects and its place there; records are made only for those listed. */
+  const insideOf: MapObjects[] = [];
+  const insideAt: number[] = [];
   const distances: number[] = [];
   for (const group of groups) {
     if (!group.shown) continue;
-    // The flat positions spare a visit to every feature's record.
-    const { features, positions } = group;
-    for (let i = 0; i < features.length; i++) {
+    const { objects } = group;
+    const { positions } = objects;
+    for (let i = 0, n = objects.length; i < n; i++) {
       const lng = positions[2 * i];
       const lat = positions[2 * i + 1];
       if (lat < south || lat > north || lng < west || lng > east) continue;
-      inside.push(features[i]);
+      insideOf.push(objects);
+      insideAt.push(i);
       distances.push(distance(lat, lng));
     }
   }
   // Only the nearest `limit` need ordering: a numeric sort of the bare distances gives the cut-off.
-  const cutOff = inside.length > limit ? Float64Array.from(distances).sort()[limit - 1] : Infinity;
+  const cutOff = distances.length > limit ? Float64Array.from(distances).sort()[limit - 1] : Infinity;
   const items: MapMarkerItem[] = [];
-  inside.forEach((feature, i) => {
-    if (distances[i] <= cutOff) items.push({ feature, distance: distances[i] });
+  distances.forEach((d, k) => {
+    if (d <= cutOff) items.push({ feature: insideOf[k].at(insideAt[k]), distance: d });
   });
   return items.sort((a, b) => a.distance - b.distance).slice(0, limit);
 }
