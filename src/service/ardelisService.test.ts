@@ -76,7 +76,7 @@ describe('ardelisService against the demo service', () => {
     ['suche by distance', () => service.suche({ suchText: '', distanz: 1000, position: KOELN }), `/api/rest/sucheV2?SuchText=&typ=2&filter=false&MaxResults=100&Distanz=1000&Geometrie=${encodeURIComponent('{"type":"Point","coordinates":[6.9722,50.936]}')}`, (a: { Objekte: unknown[] }) => {
       expect(a.Objekte.length).toBeGreaterThan(0);
     }],
-    ['getAllFeatures', () => service.getAllFeatures(), '/api/rest/GetAll', (a: { properties: { Id: string } }[]) => expect(a.length).toBeGreaterThan(100)],
+    ['getAllFeatures', () => service.getAllFeatures(), '/api/rest/GetAll', (a: { length: number }) => expect(a.length).toBeGreaterThan(100)],
     ['getGeometry', () => service.getGeometry('OBJ-00001'), '/api/rest/GetGeometry?extId=OBJ-00001', (a: { type: string }) => expect(typeof a.type).toBe('string')],
     ['autocompleteWas with tours, no theme', () => service.autocompleteWas('Ki', { routenVisible: true, noKategorieSelected: true }), '/api/AutoComplete/ArdelisObjekte?searchText=Ki&typ=3&filter=false', (a: { Name: string }[]) => expect(a.length).toBeGreaterThan(0)],
     ['autocompleteWo', () => service.autocompleteWo('Kö'), '/api/AutoComplete/Verwaltungsgrenzen?searchText=K%C3%B6', (a: { Name: string; Art: string }[]) => {
@@ -187,7 +187,7 @@ describe('ardelisService against the demo service', () => {
     features[3] = null;
     features[5990] = { ...feature(5990), properties: { Name: 'ohne Kennung' } };
     const answer = await serviceWith(async () => new Response(JSON.stringify(features))).getAllFeatures();
-    expect(answer).toEqual(features.filter((_, i) => i !== 3 && i !== 5990));
+    expect([...(answer ?? [])]).toEqual(features.filter((_, i) => i !== 3 && i !== 5990));
     expect(notices.alerts()).toEqual([]);
     expect(logger.lines.map((l) => String(l[0]).match(/record (\d+) left out/)?.[1])).toEqual(['3', '5990']);
   });
@@ -206,7 +206,7 @@ describe('ardelisService against the demo service', () => {
   it('a long name in the objects list is kept to 1,000 characters', async () => {
     const features = [{ type: 'Feature', geometry: { type: 'Point', coordinates: [7, 50] }, properties: { Id: 'OBJ-1', Name: 'x'.repeat(3000) } }];
     const answer = await serviceWith(async () => new Response(JSON.stringify(features))).getAllFeatures();
-    expect(answer?.[0].properties.Name).toBe(`${'x'.repeat(999)}…`);
+    expect(answer?.at(0).properties.Name).toBe(`${'x'.repeat(999)}…`);
   });
 
   it('an object record without documents shows as one with an empty list', async () => {
@@ -303,7 +303,7 @@ describe('limits and reachability', () => {
       return new Response(body);
     };
     const slow = limited(trickling(6, false));
-    expect((await slow.service.getAllFeatures())?.map((f) => f.properties.Id)).toEqual(['OBJ-1']);
+    expect([...((await slow.service.getAllFeatures()) ?? [])].map((f) => f.properties.Id)).toEqual(['OBJ-1']);
     expect(slow.outcomes).toEqual(['reached']);
     expect(notices.calls).toEqual([]);
 

@@ -5,9 +5,10 @@ import { createMemoryStorage, createRecordedNotices, createRecordingLogger, type
 import { createMerklisteService, type MerklisteService } from '../../merkliste/merklisteService';
 import { useMerklisteStore } from '../../merkliste/merklisteStore';
 import { useKategorieStore, type KategorieStore } from '../../search/kategorieStore';
+import { MapObjects } from '../../service/mapObjects';
 import type { GeoJsonObject, MapFeature } from '../../service/records';
 import type { LatLngBoundsRecord, LatLngTuple } from '../../util/geo';
-import { HauptkarteController, type HauptkarteService, type HauptkarteView, type KategorieFeatures } from './HauptkarteController';
+import { HauptkarteController, type HauptkarteService, type HauptkarteView, type KategorieObjekte } from './HauptkarteController';
 import { useHauptkarteStore, type HauptkarteStore } from './hauptkarteStore';
 
 const feature = (id: string, lng: number, lat: number, kategorie?: number | null): MapFeature => ({
@@ -20,15 +21,15 @@ const themes = ['Burgen', 'Kirchen', 'Gärten', 'Mühlen', 'Brücken', 'Denkmäl
 
 /** A main map view that records what the controller asks of it. */
 function fakeView() {
-  const groups = new Map<string, { shown: boolean; features: MapFeature[] }>();
+  const groups = new Map<string, { shown: boolean; objects: MapObjects }>();
   const calls: string[] = [];
   const view: HauptkarteView & { alive: boolean; groups: typeof groups; calls: string[]; geometry?: GeoJsonObject } = {
     alive: true,
     groups,
     calls,
-    setObjekte(list: KategorieFeatures[]) {
+    setObjekte(list: KategorieObjekte[]) {
       calls.push('setObjekte');
-      for (const { entry, features } of list) groups.set(entry.name, { shown: entry.isSelected, features });
+      for (const { entry, objects } of list) groups.set(entry.name, { shown: entry.isSelected, objects });
     },
     setGroupShown(name, shown) {
       const g = groups.get(name);
@@ -73,7 +74,7 @@ describe('HauptkarteController', () => {
 
   /** A main map whose first visit is over: the objects arrived and the view was left at `center`. */
   async function visited(data: MapFeature[], center: LatLngTuple = [50.936, 6.9722], zoom = 15, bounds: LatLngBoundsRecord | null = null) {
-    await store.loadMapData(async () => data);
+    await store.loadMapData(async () => MapObjects.of(data));
     if (bounds) store.setView(center, zoom, bounds);
     else store.setStartView(center, zoom);
   }
@@ -98,7 +99,7 @@ describe('HauptkarteController', () => {
 
   describe('stars of the favorites', () => {
     it('a change of the favorites draws the view again until the view is gone; the list asks each row', async () => {
-      service.getAllFeatures.mockResolvedValue([]);
+      service.getAllFeatures.mockResolvedValue(MapObjects.of([]));
       const ctrl = controller();
       const view = fakeView();
       const dispose = ctrl.mapInitialized(view);
@@ -121,7 +122,7 @@ describe('HauptkarteController', () => {
 
   describe('first visit', () => {
     it('locates at once, clears firstVisit before the answer and builds the answer with the list guard', async () => {
-      const answer = deferred<MapFeature[] | undefined>();
+      const answer = deferred<MapObjects | undefined>();
       service.getAllFeatures.mockReturnValue(answer.promise);
       const ctrl = controller();
       const view = fakeView();
@@ -131,16 +132,16 @@ describe('HauptkarteController', () => {
       expect(store.firstVisit).toBe(false);
       expect(notices.loadingShown()).toBe(true);
 
-      answer.resolve([feature('OBJ-1', 6.97, 50.93, 1)]);
+      answer.resolve(MapObjects.of([feature('OBJ-1', 6.97, 50.93, 1)]));
       await tick();
       expect(notices.loadingShown()).toBe(false);
       expect(store.mapData).toHaveLength(1);
-      expect(view.groups.get('Burgen')!.features.map((f) => f.properties.Id)).toEqual(['OBJ-1']);
+      expect([...view.groups.get('Burgen')!.objects].map((f) => f.properties.Id)).toEqual(['OBJ-1']);
       expect(listRefused(ctrl)).toBe(true);
     });
 
     it('builds the answer into the main map view that exists when it arrives', async () => {
-      const answer = deferred<MapFeature[] | undefined>();
+      const answer = deferred<MapObjects | undefined>();
       service.getAllFeatures.mockReturnValue(answer.promise);
       const firstView = fakeView();
       const disposeFirst = controller().mapInitialized(firstView);
@@ -152,21 +153,21 @@ describe('HauptkarteController', () => {
       later.mapInitialized(laterView);
       expect(service.getAllFeatures).toHaveBeenCalledTimes(1);
 
-      answer.resolve([feature('OBJ-1', 6.97, 50.93, 2)]);
+      answer.resolve(MapObjects.of([feature('OBJ-1', 6.97, 50.93, 2)]));
       await tick();
       expect(firstView.groups.size).toBe(0);
-      expect(laterView.groups.get('Kirchen')!.features).toHaveLength(1);
+      expect(laterView.groups.get('Kirchen')!.objects).toHaveLength(1);
     });
 
     it('builds a view made after the answer arrived once, from the stored data', async () => {
-      service.getAllFeatures.mockResolvedValue([feature('OBJ-1', 6.97, 50.93, 1)]);
+      service.getAllFeatures.mockResolvedValue(MapObjects.of([feature('OBJ-1', 6.97, 50.93, 1)]));
       controller().mapInitialized(fakeView());
       await tick();
       const view = fakeView();
       controller().mapInitialized(view);
       await tick();
       expect(view.calls.filter((c) => c === 'setObjekte')).toHaveLength(1);
-      expect(view.groups.get('Burgen')!.features).toHaveLength(1);
+      expect(view.groups.get('Burgen')!.objects).toHaveLength(1);
     });
 
     it('keeps mapData empty and installs no guard when the request fails', async () => {
@@ -201,8 +202,8 @@ describe('HauptkarteController', () => {
     ]);
     const view = fakeView();
     controller().mapInitialized(view);
-    expect(view.groups.get('Sonstige')!.features.map((f) => f.properties.Id)).toEqual(['A', 'B', 'C', 'D']);
-    expect(view.groups.get('Bahn')!.features.map((f) => f.properties.Id)).toEqual(['E']);
+    expect([...view.groups.get('Sonstige')!.objects].map((f) => f.properties.Id)).toEqual(['A', 'B', 'C', 'D']);
+    expect([...view.groups.get('Bahn')!.objects].map((f) => f.properties.Id)).toEqual(['E']);
   });
 
   describe('visible list', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
+import { MapObjects } from '../../service/mapObjects';
 import type { MapFeature } from '../../service/records';
 import { KategorieClusterLayer, KategorieGroup } from './KategorieClusterLayer';
 import { createLocalClusterIndexPort, type ClusterIndexPort } from './clusterIndexPort';
@@ -30,7 +31,7 @@ const feature = (id: string, lng: number, lat: number): MapFeature => ({
 
 /** Objects on a small grid around a point, about `step` degrees apart. */
 const grid = (prefix: string, n: number, lng: number, lat: number, step = 0.0004) =>
-  Array.from({ length: n }, (_, i) => feature(`${prefix}${i}`, lng + (i % 5) * step, lat + Math.floor(i / 5) * step));
+  MapObjects.of(Array.from({ length: n }, (_, i) => feature(`${prefix}${i}`, lng + (i % 5) * step, lat + Math.floor(i / 5) * step)));
 
 describe('KategorieClusterLayer', () => {
   let map: L.Map;
@@ -76,7 +77,7 @@ describe('KategorieClusterLayer', () => {
 
   it('stars the clusters and markers holding a favorite at each drawing, without new markers', async () => {
     const burgen = new KategorieGroup('Burgen', grid('a', 30, 6.97, 50.935));
-    const alone = new KategorieGroup('Kirchen', [feature('k0', 6.9722, 50.936)]);
+    const alone = new KategorieGroup('Kirchen', MapObjects.of([feature('k0', 6.9722, 50.936)]));
     const layer = await setUp([burgen, alone], 10);
     const starredClusters = () => [...document.querySelectorAll('.ardelis-cluster--starred')].map((c) => Number(c.textContent));
     expect(starredClusters()).toEqual([]);

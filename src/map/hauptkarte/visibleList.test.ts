@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapFeature } from '../../service/records';
-import { positionsOf } from './positions';
+import { MapObjects } from '../../service/mapObjects';
 import { visibleMarkers } from './visibleList';
 
 const at = (id: string, lng: number): MapFeature => ({
@@ -17,8 +17,8 @@ describe('visibleMarkers', () => {
     const hidden = [at('h0', 7.0)];
     const ids = visibleMarkers(
       [
-        { shown: true, features: shown, positions: positionsOf(shown) },
-        { shown: false, features: hidden, positions: positionsOf(hidden) },
+        { shown: true, objects: MapObjects.of(shown) },
+        { shown: false, objects: MapObjects.of(hidden) },
       ],
       bounds,
       [50, 7],
