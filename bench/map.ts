@@ -11,6 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 import { VISIBLE_LIST_LIMIT } from '../src/map/hauptkarte/visibleList';
 import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 import { serveAppForDemo } from './appBuild';
+import { launchPipeChromium, type PipeChromium } from './pipeChromium';
+import { readFileSync } from 'node:fs';
 
 const OBJECTS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -101,6 +103,38 @@ async function appRun(browser: Browser, appUrl: string, slowdown: number, profil
   return { answerToClusters: drawn - answered, longestBlock: block, themeSwitch, visibleList: list.first, visibleListAll: list.all, tours, heapMb: heap };
 }
 
+/**
+ * The first figures again, in a Chromium driven without DevTools' Network domain (which a Playwright
+ * page always has on, and which decodes the whole answer on the page's thread for its own records).
+ */
+async function appRunWithoutNetworkDomain(chromium: PipeChromium, appUrl: string, slowdown: number): Promise<Pick<Figures, 'answerToClusters' | 'longestBlock'>> {
+  const page = await chromium.newPage({ width: 390, height: 844 });
+  try {
+    await page.send('Emulation.setGeolocationOverride', { ...CENTRE, accuracy: 10 });
+    const origin = new URL(appUrl).origin;
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: readFileSync(probeScript.path, 'utf8') });
+    if (slowdown !== 1) await page.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.send('Browser.grantPermissions', { permissions: ['geolocation'], origin, browserContextId: page.browserContextId });
+    await page.send('Page.navigate', { url: `${appUrl}/` });
+    const karte = `[...document.querySelectorAll('button, ion-button, ion-tab-button, [role=button]')].find((b) => b.textContent.trim() === 'Karte' && b.getClientRects().length > 0)`;
+    await page.waitFor(karte);
+    // A tap before the start screen has settled may go unheard: tapped again until the map opens.
+    for (let tries = 0; ; tries++) {
+      await page.tap(karte);
+      const opened = await page.waitFor("document.querySelector('.leaflet-container')", 5_000).then(() => true, () => false);
+      if (opened) break;
+      if (tries === 2) throw new Error('the map did not open');
+    }
+    await page.waitFor('window.__probe.clusters !== undefined');
+    await page.waitFor('performance.now() - window.__probe.lastSymbol > 500');
+    const [answered, drawn] = await page.evaluate<[number, number]>('[window.__probe.answered(), window.__probe.lastSymbol]');
+    const block = await page.evaluate<number>(`window.__probe.longestBlock(${answered}, ${drawn + 200})`);
+    return { answerToClusters: drawn - answered, longestBlock: block };
+  } finally {
+    await page.close();
+  }
+}
+
 async function peerRun(browser: Browser, pageUrl: string, serviceUrl: string, slowdown: number): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -157,6 +191,17 @@ function printSlowPhone(app: Figures[], peer: Figures[], appFull: Figures[]): vo
   }
 }
 
+function printWithoutNetworkDomain(runs: Map<number, Pick<Figures, 'answerToClusters' | 'longestBlock'>[]>): void {
+  console.log(`\nthe app's first two figures in a Chromium without DevTools' Network domain (driven over its DevTools pipe), medians of ${RUNS} runs`);
+  console.log(`${'figure'.padEnd(44)} ${'1×'.padStart(9)} ${`${SLOW_PHONE}×`.padStart(9)} ${'target'.padStart(9)}`);
+  for (const [key, label, unit, target] of ROWS.filter(([key]) => key === 'answerToClusters' || key === 'longestBlock')) {
+    const at = (slowdown: number) => cell(median(runs.get(slowdown)!.map((f) => f[key as 'answerToClusters' | 'longestBlock'])), unit);
+    console.log(`${label.padEnd(44)} ${at(1).padStart(9)} ${at(SLOW_PHONE).padStart(9)} ${`≤ ${target} ${unit}`.padStart(9)}`);
+  }
+  console.log("(with the Network domain on, as in every Playwright page, DevTools decodes the whole answer on the page's thread");
+  console.log(' for its own records: one task of 150–300 ms at 4× that a phone without DevTools attached does not have)');
+}
+
 await withTeardown(async (atEnd) => {
   const { demo, server, browser } = await serveAppForDemo(atEnd, 'map', { objects: OBJECTS, messages: 0 }, {
     '/leaflet/': join(root, 'node_modules/leaflet/dist'),
@@ -181,6 +226,15 @@ await withTeardown(async (atEnd) => {
       process.stdout.write(`${slowdown}× run ${i + 1}/${RUNS} done\n`);
     }
   }
+  const chromium = await launchPipeChromium();
+  atEnd(() => chromium.close());
+  const withoutNetworkDomain = new Map<number, Pick<Figures, 'answerToClusters' | 'longestBlock'>[]>();
+  for (const slowdown of [1, SLOW_PHONE]) {
+    const runs: Pick<Figures, 'answerToClusters' | 'longestBlock'>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await appRunWithoutNetworkDomain(chromium, server.url, slowdown));
+    withoutNetworkDomain.set(slowdown, runs);
+    process.stdout.write(`${slowdown}× runs without the Network domain done\n`);
+  }
   const full = figures.get(1)!;
   const slow = figures.get(SLOW_PHONE)!;
   printFullSpeed(full.app, full.peer);
@@ -192,4 +246,5 @@ await withTeardown(async (atEnd) => {
   console.log(" The heap is the page's own; the app's clustering workers keep their indexes in heaps of their own.)");
   printSlowPhone(slow.app, slow.peer, full.app);
   console.log('(the slowdown applies to the page\'s main thread; the clustering workers run at full speed)');
+  printWithoutNetworkDomain(withoutNetworkDomain);
 });
