@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MapObjects } from './mapObjects';
 import type { MapFeature } from './records';
 
-const feature = (Id: string, properties: Partial<MapFeature['properties']> = {}, coordinates = [7, 50]): MapFeature => ({
+const feature = (Id: string, properties: Partial<MapFeature['properties']> = {}, coordinates: [number, number] = [7, 50]): MapFeature => ({
   type: 'Feature',
   geometry: { type: 'Point', coordinates },
   properties: { Id, Name: `Objekt ${Id} – Straße`, ...properties },
@@ -15,6 +15,7 @@ describe('MapObjects', () => {
     ['an empty token and theme 0', feature('C', { ImageToken: '', Kategorie: 0 })],
     ['null for both', feature('D', { ImageToken: null, Kategorie: null })],
     ['an empty name', { ...feature('E'), properties: { Id: 'E', Name: '' } }],
+    ['a token of 200,000 characters', feature('F', { ImageToken: 'ẞ'.repeat(200_000) })],
   ])('gives back each record as it came: %s', (_case, record) => {
     const objects = MapObjects.of([feature('before', { ImageToken: 'x' }), record, feature('after', { Kategorie: 9 }, [6.5, 51.25])]);
     expect(objects.at(1)).toEqual(record);

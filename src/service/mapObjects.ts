@@ -1,8 +1,8 @@
 import type { MapFeature } from './records';
 
 /**
- * Every object of the objects list in columns: typed arrays and one text, cheap to hand from a
- * worker to the page (the arrays move, the text is copied once).
+ * Every object of the objects list in columns: typed arrays only, which move from a worker to the
+ * page without a copy.
  */
 export interface MapObjectColumns {
   /** [longitude, latitude] pairs, in list order. */
@@ -13,9 +13,14 @@ export interface MapObjectColumns {
   flags: Uint8Array;
   /** Per object four offsets into `text`: where its Id, Name and ImageToken begin, and where its ImageToken ends. */
   offsets: Uint32Array;
-  /** Every Id, Name and ImageToken, one after another. */
-  text: string;
+  /** Every Id, Name and ImageToken, one after another, as UTF-16 code units. */
+  text: Uint16Array;
 }
+
+
+/** Texts up to this length are read as arguments of one call. */
+const SHORT_TEXT = 4096;
+const utf16 = new TextDecoder('utf-16le');
 
 const FLAG_TOKEN = 1;
 const FLAG_TOKEN_NULL = 2;
@@ -49,12 +54,15 @@ export class MapObjectColumnsBuilder {
   }
 
   columns(): MapObjectColumns {
+    const text = new Uint16Array(this._length);
+    let at = 0;
+    for (const part of this._texts) for (let k = 0; k < part.length; k++) text[at++] = part.charCodeAt(k);
     return {
       positions: Float64Array.from(this._positions),
       kategorien: Float64Array.from(this._kategorien),
       flags: Uint8Array.from(this._flags),
       offsets: Uint32Array.from(this._offsets),
-      text: this._texts.join(''),
+      text,
     };
   }
 }
@@ -89,8 +97,7 @@ export class MapObjects implements Iterable<MapFeature> {
   }
 
   idAt(i: number): string {
-    const { offsets, text } = this._columns;
-    return text.slice(offsets[4 * i], offsets[4 * i + 1]);
+    return this._text(4 * i);
   }
 
   /** The Kategorie of the object at `i`: null when it has none. */
@@ -107,10 +114,14 @@ export class MapObjects implements Iterable<MapFeature> {
     const { positions, kategorien, flags, offsets, text } = this._columns;
     const partOfObject = new Int32Array(n);
     const sizes = new Uint32Array(count);
+    // Neighbours mostly share their theme: the last answer is kept.
+    let lastKategorie: number | null | undefined;
+    let lastPart = -1;
     for (let i = 0; i < n; i++) {
-      const part = partOf(this.kategorieAt(i));
-      partOfObject[i] = part;
-      if (part >= 0) sizes[part]++;
+      const kategorie = this.kategorieAt(i);
+      if (kategorie !== lastKategorie) lastPart = partOf((lastKategorie = kategorie));
+      partOfObject[i] = lastPart;
+      if (lastPart >= 0) sizes[lastPart]++;
     }
     const parts = Array.from(sizes, (size): MapObjectColumns => ({
       positions: new Float64Array(2 * size),
@@ -145,13 +156,21 @@ export class MapObjects implements Iterable<MapFeature> {
   }
 
   private _record(i: number): MapFeature {
-    const { positions, flags, offsets, text } = this._columns;
-    const properties: MapFeature['properties'] = { Id: this.idAt(i), Name: text.slice(offsets[4 * i + 1], offsets[4 * i + 2]) };
+    const { positions, flags } = this._columns;
+    const properties: MapFeature['properties'] = { Id: this._text(4 * i), Name: this._text(4 * i + 1) };
     const f = flags[i];
-    if (f & FLAG_TOKEN) properties.ImageToken = text.slice(offsets[4 * i + 2], offsets[4 * i + 3]);
+    if (f & FLAG_TOKEN) properties.ImageToken = this._text(4 * i + 2);
     else if (f & FLAG_TOKEN_NULL) properties.ImageToken = null;
     if (f & FLAG_KATEGORIE) properties.Kategorie = this._columns.kategorien[i];
     else if (f & FLAG_KATEGORIE_NULL) properties.Kategorie = null;
     return { type: 'Feature', geometry: { type: 'Point', coordinates: [positions[2 * i], positions[2 * i + 1]] }, properties };
+  }
+
+  /** The text from the offset at `k` to the next one. */
+  private _text(k: number): string {
+    const { offsets, text } = this._columns;
+    const units = text.subarray(offsets[k], offsets[k + 1]);
+    // For short texts (most) far cheaper than a decoder; a long one would exceed the arguments' limit.
+    return units.length <= SHORT_TEXT ? String.fromCharCode.apply(null, units as unknown as number[]) : utf16.decode(units);
   }
 }

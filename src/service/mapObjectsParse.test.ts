@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MapObjects, type MapObjectColumns } from './mapObjects';
 import { NotAListError } from './mapObjectsReader';
 import { localMapObjectsParse, workerMapObjectsParse } from './mapObjectsParse';
 import { serveMapObjectsParse, type ParseWorkerScope } from './mapObjectsParseWorker';
@@ -54,7 +55,7 @@ function fakeWorker({ broken = false, refusesBodies = false } = {}) {
 }
 
 const noPause = () => Promise.resolve();
-const ids = (columns: { offsets: Uint32Array; text: string }) => Array.from({ length: columns.offsets.length / 4 }, (_, i) => columns.text.slice(columns.offsets[4 * i], columns.offsets[4 * i + 1]));
+const ids = (columns: MapObjectColumns) => [...new MapObjects(columns)].map((f) => f.properties.Id);
 
 describe('reading the objects list', () => {
   it('in a worker: the body goes there, the objects come back, the stall watch hears of arriving bytes', async () => {

@@ -37,8 +37,8 @@ export function serveMapObjectsParse(scope: ParseWorkerScope): void {
       }
       reader.push(decoder.decode());
       const read = reader.end();
-      const { positions, kategorien, flags, offsets } = read.columns;
-      scope.postMessage({ read }, [positions.buffer, kategorien.buffer, flags.buffer, offsets.buffer]);
+      const { positions, kategorien, flags, offsets, text } = read.columns;
+      scope.postMessage({ read }, [positions.buffer, kategorien.buffer, flags.buffer, offsets.buffer, text.buffer]);
     } catch (error) {
       void bytes.cancel().catch(() => undefined);
       scope.postMessage({ error: error instanceof NotAListError ? 'not a list' : 'broken' }, []);
