@@ -2,12 +2,11 @@ import { reactive, shallowReactive } from 'vue';
 import type { FetchFn, LogPort, NoticePort, OfflineStorePort } from '../platform/ports';
 import type { ArdelisObjekt, Dokument, Route } from '../service/records';
 import { bytesToBase64 } from '../platform/base64';
-import { LOAD_FAILED_ALERT } from '../service/ardelisService';
+import type { RecordOf } from '../service/recordStore';
+import { fetchRecord, openOnlineElseStored, type OfflineKind, type RecordFetcher } from './onlineElseStored';
 import { decodeArdelisObjekt, decodeRoute } from '../service/validate';
 import { ergebnislisteImageUrl, logoUrl, merklisteThumbnailUrl, pictureUrl } from '../service/urls';
 
-export type OfflineKind = 'objekt' | 'route';
-type RecordOf<K extends OfflineKind> = K extends 'objekt' ? ArdelisObjekt : Route;
 
 /** One favorite's copy: its record, when it was taken, and its small pictures as data URLs. */
 interface OfflineEntry {
@@ -24,7 +23,7 @@ export interface OfflineCacheDeps {
   logger: LogPort;
   config: { serviceBaseUrl: string; offlineCacheLimit: number };
   /** The service's record requests that reject on any failure instead of telling the user. */
-  service: { fetchArdelisBase(id: string): Promise<ArdelisObjekt>; fetchRoute(id: string): Promise<Route> };
+  service: RecordFetcher;
   now?: () => Date;
   /** A picture kept elsewhere on the device (a tour saved for the road), as an address to show, or undefined. */
   savedPicture?: (url: string) => string | undefined;
@@ -184,7 +183,7 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
     /** Takes the copy of a new favorite from the service; false when the service or the store failed. */
     async keep(kind: OfflineKind, id: string, imageToken?: string | null): Promise<boolean> {
       try {
-        const record = kind === 'objekt' ? await deps.service.fetchArdelisBase(id) : await deps.service.fetchRoute(id);
+        const record = await fetchRecord(deps.service, kind, id);
         return await put(kind, record, imageToken);
       } catch (e) {
         deps.logger.log('offline copy not taken', id, e);
@@ -208,23 +207,14 @@ export function createOfflineCache(deps: OfflineCacheDeps) {
      * A favorite's record, opened: from the service, whose answer renews the copy; when the service
      * fails, the copy, marked as shown offline. Without a copy the usual alert, and no answer.
      */
-    async open<K extends OfflineKind>(kind: K, id: string, imageToken?: string | null): Promise<RecordOf<K> | undefined> {
-      try {
-        const record = (kind === 'objekt' ? await deps.service.fetchArdelisBase(id) : await deps.service.fetchRoute(id)) as RecordOf<K>;
-        delete shownOffline[id];
-        void put(kind, record, imageToken);
-        return record;
-      } catch (e) {
-        const copy = await read(kind, id);
-        if (!copy) {
-          deps.logger.log('no offline copy', id, e);
-          void deps.notices.alert({ ...LOAD_FAILED_ALERT }).catch(() => undefined);
-          return undefined;
-        }
-        for (const [url, data] of Object.entries(copy.pictures)) pictures.set(url, data);
-        shownOffline[id] = copy.savedAt;
-        return copy.record;
-      }
+    open<K extends OfflineKind>(kind: K, id: string, imageToken?: string | null): Promise<RecordOf<K> | undefined> {
+      return openOnlineElseStored(kind, id, {
+        ...deps,
+        shownOffline,
+        readStored: () => read(kind, id),
+        answered: (record) => void put(kind, record, imageToken),
+        storedShown: (copy) => Object.entries(copy.pictures).forEach(([url, data]) => pictures.set(url, data)),
+      });
     },
 
     /** The copy of one small picture kept with a favorite's record, or null. */

@@ -3,12 +3,13 @@ import type { FetchFn, LogPort, NoticePort, SavedFilesPort } from '../platform/p
 import { yieldToPage } from '../platform/yieldToPage';
 import type { Deployment } from '../config/deployment';
 import type { ArdelisObjekt, Route } from '../service/records';
-import { LOAD_FAILED_ALERT } from '../service/ardelisService';
 import { decodeArdelisObjekt, decodeRoute } from '../service/validate';
 import { pictureUrl } from '../service/urls';
 import { pointToLatLng } from '../util/geo';
 import { geoJsonLines, tilesAlong, tileUrl, type TileCoord } from '../util/tileCoverage';
-import { smallPictureUrls, type OfflineKind } from './offlineCache';
+import { smallPictureUrls } from './offlineCache';
+import type { RecordOf } from '../service/recordStore';
+import { openOnlineElseStored, type OfflineKind, type RecordFetcher } from './onlineElseStored';
 
 /** The street tiles saved with a tour: zoom 13 to 17, about 250 m either side of its line and around its waypoints. */
 const SAVED_TILES = { minZoom: 13, maxZoom: 17, radiusMetres: 250 } as const;
@@ -69,7 +70,7 @@ export interface SavedToursDeps {
   logger: LogPort;
   notices: Pick<NoticePort, 'alert'>;
   /** The service's record requests that reject on any failure instead of telling the user. */
-  service: { fetchArdelisBase(id: string): Promise<ArdelisObjekt>; fetchRoute(id: string): Promise<Route> };
+  service: RecordFetcher;
   config: { serviceBaseUrl: string; deployment: Pick<Deployment, 'streetTileUrl' | 'streetStyleId' | 'mapAccessToken' | 'offlineTiles'> };
   /** Whether the map asks for tiles of double resolution ("@2x"), as it does on a sharp screen. */
   retina: boolean;
@@ -374,23 +375,12 @@ export function createSavedTours(deps: SavedToursDeps) {
      * answers (a tour whose record changed is saved again), else the stored one, marked as shown
      * offline. Undefined for a record that no saved tour holds: the caller asks elsewhere.
      */
-    async open<K extends OfflineKind>(kind: K, id: string): Promise<(K extends 'objekt' ? ArdelisObjekt : Route) | undefined> {
-      type R = K extends 'objekt' ? ArdelisObjekt : Route;
-      try {
-        const record = (kind === 'objekt' ? await deps.service.fetchArdelisBase(id) : await deps.service.fetchRoute(id)) as R;
-        delete deps.shownOffline[id];
-        if (kind === 'route') void _refreshIfChanged(record as Route);
-        return record;
-      } catch (e) {
-        const stored = await _storedRecord(kind, id);
-        if (!stored) {
-          deps.logger.log('no saved record', id, e);
-          void deps.notices.alert({ ...LOAD_FAILED_ALERT }).catch(() => undefined);
-          return undefined;
-        }
-        deps.shownOffline[id] = stored.savedAt;
-        return stored.record as R;
-      }
+    open<K extends OfflineKind>(kind: K, id: string): Promise<RecordOf<K> | undefined> {
+      return openOnlineElseStored(kind, id, {
+        ...deps,
+        readStored: async () => (await _storedRecord(kind, id)) as { record: RecordOf<K>; savedAt: string } | null,
+        answered: (record) => void (kind === 'route' && _refreshIfChanged(record as Route)),
+      });
     },
 
     /** True when a saved tour holds this record (the tour, or an object that is one of its waypoints). */
