@@ -3,7 +3,8 @@
  * (gzip, as a web server would) and prints the entry chunk's gzip size, the JavaScript fetched before
  * the first screen shows, and Lighthouse's mobile scores and metrics (its slow-phone model: 4× CPU
  * slowdown, a slow network) on the start page, the main map, an object opened by deep link and the
- * search screen, as medians of several runs (BENCH_RUNS, 3; 0 skips Lighthouse). Asserts nothing.
+ * search screen, as medians of several runs (BENCH_RUNS, 3; 0 skips Lighthouse). BENCH_AUDIT names
+ * the screens to audit (e.g. `suche,objekt`; all without it). Asserts nothing.
  * Run: npx tsx bench/startup.ts
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -139,12 +140,14 @@ async function openObjektLink(page: Page, appUrl: string): Promise<void> {
 }
 
 type Audited = 'start' | 'map' | 'objekt' | 'suche';
-const AUDITED: [Audited, string][] = [
+const SCREENS: [Audited, string][] = [
   ['start', 'start page'],
   ['map', 'main map'],
   ['objekt', 'object link'],
   ['suche', 'search screen'],
 ];
+const chosen = process.env.BENCH_AUDIT?.split(',');
+const AUDITED = SCREENS.filter(([name]) => !chosen || chosen.includes(name));
 
 async function lighthouseRuns(appUrl: string): Promise<Record<Audited, Result[]>> {
   const browser = await puppeteer.launch({
@@ -162,11 +165,14 @@ async function lighthouseRuns(appUrl: string): Promise<Record<Audited, Result[]>
       if (!run) throw new Error('Lighthouse returned no result');
       return run.lhr;
     };
+    const requestors: Record<Audited, (page: Page) => string | (() => Promise<void>)> = {
+      start: () => appUrl,
+      map: (page) => () => openFromStart(page, appUrl, 'Karte', '.ardelis-cluster'),
+      objekt: (page) => () => openObjektLink(page, appUrl),
+      suche: (page) => () => openFromStart(page, appUrl, 'Suche', '.such-form'),
+    };
     for (let i = 0; i < RUNS; i++) {
-      runs.start.push(await audit(() => appUrl));
-      runs.map.push(await audit((page) => () => openFromStart(page, appUrl, 'Karte', '.ardelis-cluster')));
-      runs.objekt.push(await audit((page) => () => openObjektLink(page, appUrl)));
-      runs.suche.push(await audit((page) => () => openFromStart(page, appUrl, 'Suche', '.such-form')));
+      for (const [name] of AUDITED) runs[name].push(await audit(requestors[name]));
       process.stdout.write(`Lighthouse run ${i + 1}/${RUNS} done\n`);
     }
   } finally {
@@ -205,7 +211,7 @@ await withTeardown(async (atEnd) => {
   }
   if (!audited) return;
 
-  console.log(`\nLighthouse ${audited.start[0].lighthouseVersion}, mobile preset (4× CPU slowdown, slow 4G, simulated), medians of ${RUNS} runs`);
+  console.log(`\nLighthouse ${audited[AUDITED[0][0]][0].lighthouseVersion}, mobile preset (4× CPU slowdown, slow 4G, simulated), medians of ${RUNS} runs`);
   console.log(`${''.padEnd(28)} ${AUDITED.map(([, label]) => label.padStart(14)).join(' ')}`);
   const rows: [string, string, string][] = [
     ...CATEGORIES.map((c) => [c, c, ''] as [string, string, string]),

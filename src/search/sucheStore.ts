@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, reactive, watch } from 'vue';
+import { computed, markRaw, reactive, watch } from 'vue';
 import type { ObjektItem, RouteItem } from '../service/records';
 import type { LatLngTuple } from '../util/geo';
 import { readonlyState } from '../util/readonlyState';
@@ -68,10 +68,14 @@ export const useSucheStore = defineStore('suche', () => {
       state.ergebnisKarte.center = [...center];
       state.ergebnisKarte.zoomLevel = zoomLevel;
     },
-    /** The answer of a search: new results, out of edit mode, and the result map fits them next time. */
+    /**
+     * The answer of a search: new results, out of edit mode, and the result map fits them next time.
+     * Results are never changed in place, so they stay out of reactivity: the lists are watched, not
+     * each of their thousands of records.
+     */
     searchAnswered(objekte: ObjektItem[], routen: RouteItem[]): void {
-      state.ergebnisliste = objekte;
-      state.ergebnisrouten = routen;
+      state.ergebnisliste = objekte.map(markRaw);
+      state.ergebnisrouten = routen.map(markRaw);
       state.searchExecuted = true;
       state.searchFailed = false;
       state.isErgebnislisteEditMode = false;
