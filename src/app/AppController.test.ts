@@ -286,6 +286,15 @@ describe('deep links', () => {
     expect(app.state.externalUrl).toBeNull();
   });
 
+  it('starts loading the page code of a link that arrives during start-up', async () => {
+    const loads: string[] = [];
+    const { app, platform } = setUp(fakeService({ messages: [{ Title: 'Hinweis', Message: 'x' }] }), (p) => (p.notices.holdAlerts = true), undefined, (name) => loads.push(name));
+    for (const url of ['ardelis://objekt/OBJ-1', 'ardelis://tour/ROU-2', 'ardelis://karte']) platform.device.emitAppUrl(url);
+    await flush();
+    expect(app.state.ardelisAppStarted).toBe(false);
+    expect(loads).toEqual(['objektansicht', 'routenansicht']);
+  });
+
   it('defers a link by one turn even after start-up', async () => {
     const { app, service } = setUp();
     await app.startup;

@@ -428,8 +428,14 @@ export class AppController {
   handleOpenURL(url: string): Promise<void> {
     return Promise.resolve().then(async () => {
       this.state.setExternalUrl(null);
-      if (this.state.ardelisAppStarted) await this.showObjectFromUrlHandler(url);
-      else this.state.setExternalUrl(url);
+      if (this.state.ardelisAppStarted) {
+        await this.showObjectFromUrlHandler(url);
+        return;
+      }
+      this.state.setExternalUrl(url);
+      // The page's code loads while start-up runs.
+      const target = deepLinkTarget(url);
+      if (target) this._loadPageCode(target.kind === 'objekt' ? 'objektansicht' : 'routenansicht');
     });
   }
 
