@@ -67,6 +67,8 @@ async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdow
     // The first visit opens a blank page first, so that its profile starts before the app does.
     if (n === 0 && profiled[n]) await page.goto('about:blank');
     const profile = profiled[n] ? await profileCpu(page, profiled[n]) : undefined;
+    const origin = () => page.evaluate(() => performance.timeOrigin);
+    const profileOrigin = await origin();
     const before = await page.evaluate(() => (window as unknown as ProbeWindow).__drawn?.length ?? 0);
     await page.goto(`${appUrl}/#objekt/${id}`);
     const wanted = [PAGE_DRAWN, TEXT_DRAWN];
@@ -92,7 +94,8 @@ async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdow
         },
         [before, id, wanted] as const,
       );
-    await profile?.(visit.answered);
+    // A new document counts its time from its own start; the profile's start is in the blank page's time.
+    await profile?.(visit.answered + (await origin()) - profileOrigin);
     visits.push(visit);
   }
   await page.context().close();
