@@ -7,14 +7,16 @@
  * - the longest main-thread block (long task or gap between frames) while swiping through 20 large
  *   pictures (1024 × 768) in the picture screen.
  * The first two also with the CPU slowed down 4× (a slow phone).
- * Prints medians of several runs; asserts nothing.  Run: npx tsx bench/views.ts
+ * Prints medians of several runs; asserts nothing. With BENCH_PROFILE=folder it makes slowed-down
+ * visits only and keeps the first run's CPU profiles of the first and the later view of the largest
+ * object, from the page's opening until it is drawn.  Run: npx tsx bench/views.ts
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { fixtureIds } from '../demo-service/dataset';
 import { denseBbcode } from './bbcode-corpus';
-import { median, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
+import { median, profileCpu, SLOW_PHONE, throttleCpu, withTeardown } from './harness';
 import { serveAppForDemo } from './appBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -55,12 +57,18 @@ interface Visit {
 
 /**
  * Opens the objects one after another by deep link in one page: the first visit loads and runs the
- * view's code for the first time, the later ones find it loaded.
+ * view's code for the first time, the later ones find it loaded. The visits named in `profiled` (by
+ * index) are profiled from their opening, their hot spots counted from the answer on.
  */
-async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdown = 1): Promise<Visit[]> {
+async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdown = 1, profiled: Record<number, string> = {}): Promise<Visit[]> {
   const page = await newPage(browser, slowdown);
   const visits: Visit[] = [];
-  for (const id of ids) {
+  for (const [n, id] of ids.entries()) {
+    // The first visit opens a blank page first, so that its profile starts before the app does.
+    if (n === 0 && profiled[n]) await page.goto('about:blank');
+    const profile = profiled[n] ? await profileCpu(page, profiled[n]) : undefined;
+    const origin = () => page.evaluate(() => performance.timeOrigin);
+    const profileOrigin = await origin();
     const before = await page.evaluate(() => (window as unknown as ProbeWindow).__drawn?.length ?? 0);
     await page.goto(`${appUrl}/#objekt/${id}`);
     const wanted = [PAGE_DRAWN, TEXT_DRAWN];
@@ -73,8 +81,7 @@ async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdow
       { timeout: 60_000 },
     );
     await page.waitForTimeout(200);
-    visits.push(
-      await page.evaluate(
+    const visit = await page.evaluate(
         ([from, objektId, selectors]) => {
           // The service is another origin: of its timing only the start and the end are known.
           const answers = performance.getEntriesByType('resource').filter((r) => r.name.includes(`/api/rest/details/${objektId as string}?`));
@@ -83,11 +90,13 @@ async function visitRun(browser: Browser, appUrl: string, ids: string[], slowdow
           const drawn = w.__drawn.slice(from as number);
           const [pageAt, textAt] = (selectors as string[]).map((selector) => drawn.find(([t]) => t === selector)![1]);
           const end = Math.max(pageAt, textAt);
-          return { page: pageAt - answered, text: textAt - answered, block: w.__probe.longestBlock(answered, end) };
+          return { page: pageAt - answered, text: textAt - answered, block: w.__probe.longestBlock(answered, end), answered };
         },
         [before, id, wanted] as const,
-      ),
-    );
+      );
+    // A new document counts its time from its own start; the profile's start is in the blank page's time.
+    await profile?.(visit.answered + (await origin()) - profileOrigin);
+    visits.push(visit);
   }
   await page.context().close();
   return visits;
@@ -167,13 +176,25 @@ await withTeardown(async (atEnd) => {
   const twin = 'OBJ-00004';
   const largestRecord = (await (await fetch(`${demo.url}/api/rest/details/${largest.id}?appVersion=1`)).json()) as Record<string, unknown>;
   const description = denseBbcode(DESCRIPTION_CHARS);
+  const ids = [largest.id, firstLong, twin, laterLong];
+  if (process.env.BENCH_PROFILE) {
+    // Slowed down only: the first run's first and later view of the largest object profiled.
+    const runs: Visit[][] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description }, [twin]: { ...largestRecord, Id: twin } });
+      runs.push(await visitRun(browser, server.url, ids, SLOW_PHONE, i === 0 ? { 0: `objekt-first-${SLOW_PHONE}x`, 2: `objekt-later-${SLOW_PHONE}x` } : {}));
+    }
+    const of = (n: number, key: keyof Visit) => runs.map((v) => v[n][key].toFixed(0)).join(', ');
+    console.log(`at ${SLOW_PHONE}×: first view drawn ${of(0, 'page')} ms (longest block ${of(0, 'block')} ms), later view ${of(2, 'page')} ms (${of(2, 'block')} ms)`);
+    return;
+  }
   const visits: Visit[][] = [];
   const slowVisits: Visit[][] = [];
   const swipes: { block: number; longTasks: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     await override({ [firstLong]: { Beschreibung: description }, [laterLong]: { Beschreibung: description }, [twin]: { ...largestRecord, Id: twin } });
-    visits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong]));
-    slowVisits.push(await visitRun(browser, server.url, [largest.id, firstLong, twin, laterLong], SLOW_PHONE));
+    visits.push(await visitRun(browser, server.url, ids));
+    slowVisits.push(await visitRun(browser, server.url, ids, SLOW_PHONE));
     await override({ [largest.id]: { Dokumente: pictures } });
     swipes.push(await swipeRun(browser, server.url, largest.id));
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`);

@@ -15,7 +15,7 @@ import { LISTEN_STORAGE_KEY } from './app/lastListen';
 import { UNTERWEGS_BILDER_STORAGE_KEY } from './merkliste/unterwegsBilderLimit';
 import { createPinia, setActivePinia } from 'pinia';
 import { appControllerKey, overlayContentsKey, pageTablesKey, screenStackKey } from './ui/injection';
-import { pages, tabPages, unknownPage } from './pages';
+import { loadPageCode, pages, tabPages, unknownPage } from './pages';
 import { overlayContents } from './overlays';
 
 import '@ionic/vue/css/core.css';
@@ -53,6 +53,7 @@ const app = createAppController(platform, {
   connectivity,
   // As the map's tile layers decide between "@2x" tiles and plain ones.
   retinaTiles: window.devicePixelRatio > 1,
+  loadPageCode,
   loadMessageBody: async () => {
     const [{ safeShownTextLater }, { SHORTENED_NOTE }] = await Promise.all([import('./bbcode/sanitize'), import('./bbcode/shownText')]);
     return async (message) => {

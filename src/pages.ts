@@ -13,7 +13,8 @@ function withProps(load: () => Promise<{ default: Component }>, props: Record<st
 /** The result map, the "Karte" tab inside the search screen. */
 const ergebnisKarte = defineAsyncComponent(() => import('./map/ergebniskarte/ErgebniskartePage.vue'));
 
-const detailPage = defineAsyncComponent(() => import('./views/DetailPage.vue'));
+const loadDetailPage = () => import('./views/DetailPage.vue');
+const detailPage = defineAsyncComponent(loadDetailPage);
 
 /**
  * Page components of the screen stack by page name. Each receives the page's `options` (its
@@ -32,6 +33,17 @@ export const pages: Record<PageName, Component> = {
   routeOderObjekt: defineAsyncComponent(() => import('./views/RouteOderObjektPage.vue')),
   bilderCarousel: defineAsyncComponent(() => import('./views/BilderCarouselPage.vue')),
 };
+
+/** The code of the pages that open with a record; loaded beside the record's request (see loadPageCode). */
+const recordPageCode: Partial<Record<PageName, () => Promise<unknown>>> = {
+  objektansicht: loadDetailPage,
+  routenansicht: loadDetailPage,
+};
+
+/** Starts loading a page's code ahead of its push; a page of the start bundle needs none. */
+export function loadPageCode(name: PageName): void {
+  void recordPageCode[name]?.();
+}
 
 /** The pages of the tabs of `main`; the "Themen" tab has none. */
 export const tabPages: Record<Exclude<MainTabId, 'themen'>, Component> = {

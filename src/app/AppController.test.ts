@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { ArdelisObjekt, ListenRecord, MessageRecord, Route } from '../service/records';
+import type { PageName } from '../platform/pageParams';
 import { createAppConfig } from '../config/appconfig';
 import { deployment } from '../config/deployment';
 import { useKategorieStore } from '../search/kategorieStore';
@@ -63,6 +64,7 @@ function setUp(
   service = fakeService(),
   configure: (p: TestPlatform) => void = () => {},
   loadMessageBody?: () => Promise<MessageRenderer>,
+  loadPageCode?: (name: PageName) => void,
 ) {
   const platform = createTestPlatform();
   configure(platform);
@@ -72,6 +74,7 @@ function setUp(
     // The service with a root of its own, so that the test sees this root arrive in the favorites store.
     createMerkliste: (storage, notices) => ({ ...createMerklisteService(storage, notices), rootFolder: { isDir: true, name: 'root', children: [] } }),
     loadMessageBody,
+    loadPageCode,
   });
   return { app, platform, service };
 }
@@ -283,6 +286,15 @@ describe('deep links', () => {
     expect(app.state.externalUrl).toBeNull();
   });
 
+  it('starts loading the page code of a link that arrives during start-up', async () => {
+    const loads: string[] = [];
+    const { app, platform } = setUp(fakeService({ messages: [{ Title: 'Hinweis', Message: 'x' }] }), (p) => (p.notices.holdAlerts = true), undefined, (name) => loads.push(name));
+    for (const url of ['ardelis://objekt/OBJ-1', 'ardelis://tour/ROU-2', 'ardelis://karte']) platform.device.emitAppUrl(url);
+    await flush();
+    expect(app.state.ardelisAppStarted).toBe(false);
+    expect(loads).toEqual(['objektansicht', 'routenansicht']);
+  });
+
   it('defers a link by one turn even after start-up', async () => {
     const { app, service } = setUp();
     await app.startup;
@@ -332,6 +344,20 @@ describe('opening objects and tours', () => {
     expect(platform.notices.calls).toEqual([]);
     expect(platform.screens.pages().slice(1)).toEqual(['A', 'B', 'A'].map((id) => expect.objectContaining({ name: page, options: { id } })));
     expect([kept(app, kind, 'A'), kept(app, kind, 'B')]).toEqual(kind === 'objekt' ? ['Objekt A', 'Objekt B'] : ['Tour A', 'Tour B']);
+  });
+
+  it.each([
+    ['showObject', 'getArdelisBase', 'objektansicht'],
+    ['showRoute', 'getRoute', 'routenansicht'],
+  ] as const)('%s starts loading the page code beside the request, and not again for a kept record', async (op, request, page) => {
+    const loads: string[] = [];
+    const { app, service } = setUp(fakeService(), () => {}, undefined, (name) => loads.push(`${name} with ${service.calls.length} requests`));
+    await app.startup;
+    service.calls.length = 0;
+    await app[op]('A');
+    await app[op]('A');
+    expect(loads).toEqual([`${page} with 0 requests`]);
+    expect(service.calls).toEqual([`${request} A`]);
   });
 
   it('pushes nothing when the record does not come, and keeps the records it has', async () => {

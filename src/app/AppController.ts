@@ -36,6 +36,11 @@ export interface AppControllerDeps {
    * messages request, so that the rich-text code can arrive while the request runs.
    */
   loadMessageBody?: () => Promise<MessageRenderer>;
+  /**
+   * Starts loading a page's code; called beside the request of the record the page will show, so
+   * that the code arrives while the request runs.
+   */
+  loadPageCode?: (name: PageName) => void;
   /** The reachability the service client reports to; one on the platform's network by default. */
   connectivity?: Connectivity;
   /** Whether the map shows tiles of double resolution, which a tour saved for the road then keeps. */
@@ -99,12 +104,14 @@ export class AppController {
   private readonly _missed = { messages: false, listen: false };
   private _catchingUp: Promise<void> | null = null;
   private readonly _loadMessageBody: () => Promise<MessageRenderer>;
+  private readonly _loadPageCode: (name: PageName) => void;
 
   constructor(platform: Platform, deps: AppControllerDeps) {
     this.platform = platform;
     this.service = deps.service;
     this.appconfig = deps.config;
     this._loadMessageBody = deps.loadMessageBody ?? (async () => plainMessage);
+    this._loadPageCode = deps.loadPageCode ?? (() => {});
     this.state = useAppStore();
     useSucheStore().setStartView(deps.config.mapCenter, deps.config.mapZoomLevel);
     useHauptkarteStore().setStartView(deps.config.mapCenter, deps.config.mapZoomLevel);
@@ -320,11 +327,13 @@ export class AppController {
 
   /** Loads an object into the record store behind the loading layer; undefined when none came. */
   _loadArdelisObjekt(id: string): Promise<ArdelisObjekt | undefined> {
+    this._loadPageCode('objektansicht');
     return this._withLoading(() => this.records.objekt(id));
   }
 
   /** Loads a tour into the record store behind the loading layer; undefined when none came. */
   _loadRouteObjekt(id: string): Promise<Route | undefined> {
+    this._loadPageCode('routenansicht');
     return this._withLoading(() => this.records.route(id));
   }
 
@@ -419,8 +428,14 @@ export class AppController {
   handleOpenURL(url: string): Promise<void> {
     return Promise.resolve().then(async () => {
       this.state.setExternalUrl(null);
-      if (this.state.ardelisAppStarted) await this.showObjectFromUrlHandler(url);
-      else this.state.setExternalUrl(url);
+      if (this.state.ardelisAppStarted) {
+        await this.showObjectFromUrlHandler(url);
+        return;
+      }
+      this.state.setExternalUrl(url);
+      // The page's code loads while start-up runs.
+      const target = deepLinkTarget(url);
+      if (target) this._loadPageCode(target.kind === 'objekt' ? 'objektansicht' : 'routenansicht');
     });
   }
 

@@ -39,6 +39,8 @@ function _purifier(): DOMPurify {
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && !ALIGNMENT_STYLE.test(data.attrValue)) data.keepAttr = false;
   });
+  // Read once: a configuration handed to each call is read again by each call.
+  instance.setConfig(CONFIG);
   purifier = instance;
   return instance;
 }
@@ -49,7 +51,7 @@ function _purifier(): DOMPurify {
  * allowed schemes or "#anchor".
  */
 export function sanitizeHtml(html: string): string {
-  return _purifier().sanitize(html, CONFIG);
+  return _purifier().sanitize(html);
 }
 
 /**

@@ -24,7 +24,7 @@ function nextTask(): Promise<void> {
 }
 
 /** Resolves in a task after the next frame (or after the wait limit, should no frame come). */
-function afterNextFrame(): Promise<void> {
+export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
     requestAnimationFrame(() => {
