@@ -32,8 +32,8 @@ async function expectClearOfSystemBars(page: Page, locator: Locator) {
   expect(b.y + b.height, 'above the gesture bar').toBeLessThanOrEqual(height - INSETS.bottom);
 }
 
-/** The title's text stands whole in the middle of its toolbar (within a pixel or two), clear of its buttons. */
-async function expectCentredTitle(toolbar: Locator) {
+/** Where a toolbar's title text is drawn, its toolbar, and its visible buttons. */
+async function titleLayout(toolbar: Locator) {
   const bar = await box(toolbar);
   const buttons = await toolbar.locator('ion-buttons > *').evaluateAll((els) =>
     els.filter((e) => e.getClientRects().length > 0).map((e) => {
@@ -52,7 +52,17 @@ async function expectCentredTitle(toolbar: Locator) {
     const r = range.getBoundingClientRect();
     return { x: r.x, width: r.width, title: content.trim() };
   });
-  expect(Math.abs(text.x + text.width / 2 - (bar.x + bar.width / 2)), `"${text.title}" in the centre`).toBeLessThanOrEqual(2);
+  return { offCentre: Math.abs(text.x + text.width / 2 - (bar.x + bar.width / 2)), text, buttons };
+}
+
+/**
+ * The title's text comes to stand whole in the middle of its toolbar (within a pixel or two), clear
+ * of its buttons; measured again while the toolbar is still settling (its buttons being drawn).
+ */
+async function expectCentredTitle(toolbar: Locator) {
+  const title = await toolbar.locator('ion-title').innerText();
+  await expect.poll(async () => (await titleLayout(toolbar)).offCentre, { message: `"${title.trim()}" in the centre` }).toBeLessThanOrEqual(2);
+  const { text, buttons } = await titleLayout(toolbar);
   for (const button of buttons) {
     expect(text.x + text.width <= button.left || text.x >= button.right, `"${text.title}" clear of the buttons`).toBe(true);
   }
